@@ -1,0 +1,14 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e', '<rootDir>/dist-android'],
+  moduleNameMapper: {
+    '^\\./bindings$': '<rootDir>/src/platform/fake/index.tsx',
+  },
+  transformIgnorePatterns: [
+    // These ship untranspiled sources or ES modules only.
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-firebase|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-svg|@noble|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
+  ],
+};

@@ -1,0 +1,21 @@
+import { parseSettings } from './app.config';
+import { fake } from './src/platform/fake';
+
+// The bundle carries the settings in the app config; tests get the development defaults.
+jest.mock('expo-constants', () => {
+  const { parseSettings: parse } = jest.requireActual<typeof import('./app.config')>('./app.config');
+  const constants = { expoConfig: { name: 'Quelvo', version: '1.0.0', extra: { settings: parse({}), hasFirebase: false } } };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
+
+beforeEach(() => {
+  fake.reset();
+});
+
+export { parseSettings };

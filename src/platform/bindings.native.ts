@@ -1,0 +1,131 @@
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import * as Application from 'expo-application';
+import * as ExpoClipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as StoreReview from 'expo-store-review';
+import { Platform as RNPlatform } from 'react-native';
+import { createMMKV } from 'react-native-mmkv';
+import { OneSignal } from 'react-native-onesignal';
+import { PlayInstallReferrer } from 'react-native-play-install-referrer';
+
+import { ads } from './native/ads';
+import { crash } from './native/crash';
+import { PdfView } from './native/pdfview';
+import { WebView } from './native/webview';
+import type { GoogleAccount, Platform } from './types';
+
+function googleAccount(user: { email: string; name: string | null } | undefined): GoogleAccount | null {
+  return user ? { email: user.email, displayName: user.name } : null;
+}
+
+export function createPlatform(): Platform {
+  // MMKV keeps values in memory-mapped files: no per-value size limit, unlike SharedPreferences.
+  const storage = createMMKV({ id: 'preferences' });
+  const googleListeners = new Set<(account: GoogleAccount | null) => void>();
+  const emitGoogle = (account: GoogleAccount | null) => googleListeners.forEach((l) => l(account));
+
+  return {
+    crash,
+    tracking: {
+      async getStatus() {
+        // The tracking prompt exists only on iOS.
+        if (RNPlatform.OS !== 'ios') return 'not-supported';
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const tt = require('expo-tracking-transparency') as typeof import('expo-tracking-transparency');
+        const { status } = await tt.getTrackingPermissionsAsync();
+        return status === 'undetermined' ? 'not-determined' : status === 'granted' ? 'authorized' : 'denied';
+      },
+    },
+    ads,
+    push: {
+      initialize: (appId) => OneSignal.initialize(appId),
+      requestPermission: (fallback) => OneSignal.Notifications.requestPermission(fallback),
+      async getSubscriptionId() {
+        return (await OneSignal.User.pushSubscription.getIdAsync()) ?? null;
+      },
+    },
+    preferences: {
+      async getString(key) {
+        return storage.getString(key) ?? null;
+      },
+      async setString(key, value) {
+        storage.set(key, value);
+        return true;
+      },
+      async remove(key) {
+        storage.remove(key);
+        return true;
+      },
+    },
+    review: {
+      isAvailable: () => StoreReview.isAvailableAsync(),
+      request: () => StoreReview.requestReview(),
+    },
+    orientation: {
+      lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+    },
+    installReferrer: {
+      getReferrer: () =>
+        new Promise((resolve, reject) =>
+          PlayInstallReferrer.getInstallReferrerInfo((info, error) => {
+            if (error) reject(new Error(error.message));
+            else resolve(info?.installReferrer || null);
+          }),
+        ),
+    },
+    packageInfo: {
+      async get() {
+        return {
+          applicationId: Application.applicationId ?? '',
+          versionName: Application.nativeApplicationVersion ?? '',
+        };
+      },
+    },
+    links: {
+      getInitialLink: () => Linking.getInitialURL(),
+      subscribe(onLink) {
+        const sub = Linking.addEventListener('url', ({ url }) => onLink(url));
+        return () => sub.remove();
+      },
+    },
+    browser: {
+      async open(url) {
+        if (!(await Linking.canOpenURL(url))) return false;
+        await Linking.openURL(url);
+        return true;
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        await ExpoClipboard.setStringAsync(text);
+      },
+    },
+    google: {
+      configure: ({ scopes }) => GoogleSignin.configure({ scopes, offlineAccess: false }),
+      async signInSilently() {
+        try {
+          const res = await GoogleSignin.signInSilently();
+          const account = res.type === 'success' ? googleAccount(res.data.user) : null;
+          if (account) emitGoogle(account);
+          return account;
+        } catch {
+          return null;
+        }
+      },
+      async signIn() {
+        await GoogleSignin.hasPlayServices();
+        const res = await GoogleSignin.signIn();
+        const account = res.type === 'success' ? googleAccount(res.data.user) : null;
+        if (account) emitGoogle(account);
+        return account;
+      },
+      onCurrentUserChanged(listener) {
+        googleListeners.add(listener);
+        return () => googleListeners.delete(listener);
+      },
+    },
+    WebView,
+    PdfView,
+  };
+}

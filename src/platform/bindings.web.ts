@@ -1,0 +1,107 @@
+import Constants from 'expo-constants';
+
+import { settings } from '../settings';
+import { consoleCrash } from './console_crash';
+import type { GoogleAccount, Platform } from './types';
+import { ads } from './web/ads';
+import { PdfView } from './web/pdfview';
+import { LINK_EVENT, webSwitches } from './web/switches';
+import { WebView } from './web/webview';
+
+/** Browser stand-ins, scripted by the page's query string (see README). */
+export function createPlatform(): Platform {
+  const googleListeners = new Set<(account: GoogleAccount | null) => void>();
+  const google = (): GoogleAccount | null => webSwitches.google;
+  const emitGoogle = (account: GoogleAccount | null) => googleListeners.forEach((l) => l(account));
+
+  return {
+    crash: {
+      ...consoleCrash,
+      async recordError(error, options) {
+        await consoleCrash.recordError(error, options);
+        const err = error instanceof Error ? { name: error.name, message: error.message, stack: options.withStack ? error.stack : undefined } : { message: String(error) };
+        // Best effort: the local backend keeps crash reports for inspection.
+        fetch(`${settings.backendBaseUrl}/dev/crash`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ fatal: options.fatal, error: err }),
+        }).catch(() => undefined);
+      },
+    },
+    tracking: { getStatus: async () => 'not-supported' },
+    ads,
+    push: {
+      initialize: () => undefined,
+      requestPermission: async () => webSwitches.push !== null,
+      getSubscriptionId: async () => webSwitches.push,
+    },
+    preferences: {
+      async getString(key) {
+        return window.localStorage.getItem(key);
+      },
+      async setString(key, value) {
+        try {
+          window.localStorage.setItem(key, value);
+          return true;
+        } catch {
+          return false; // quota exceeded
+        }
+      },
+      async remove(key) {
+        window.localStorage.removeItem(key);
+        return true;
+      },
+    },
+    review: {
+      isAvailable: async () => false, // there is no store review in a browser
+      request: async () => undefined,
+    },
+    orientation: { lockPortrait: async () => undefined },
+    installReferrer: { getReferrer: async () => webSwitches.referrer },
+    packageInfo: {
+      get: async () => ({ applicationId: settings.androidPackage, versionName: Constants.expoConfig?.version ?? '' }),
+    },
+    links: {
+      getInitialLink: async () => webSwitches.link,
+      subscribe(onLink) {
+        const handler = (event: Event) => {
+          const detail = (event as CustomEvent<unknown>).detail;
+          if (typeof detail === 'string') onLink(detail);
+        };
+        window.addEventListener(LINK_EVENT, handler);
+        return () => window.removeEventListener(LINK_EVENT, handler);
+      },
+    },
+    browser: {
+      async open(url) {
+        const opened = window.open(url, '_blank');
+        if (opened) opened.opener = null;
+        return opened !== null;
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        await navigator.clipboard.writeText(text);
+      },
+    },
+    google: {
+      configure: () => undefined,
+      async signInSilently() {
+        const account = google();
+        if (account) emitGoogle(account);
+        return account;
+      },
+      async signIn() {
+        const account = google();
+        if (account) emitGoogle(account);
+        return account;
+      },
+      onCurrentUserChanged(listener) {
+        googleListeners.add(listener);
+        return () => googleListeners.delete(listener);
+      },
+    },
+    WebView,
+    PdfView,
+  };
+}

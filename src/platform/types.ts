@@ -1,0 +1,166 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Every outside service the app uses, behind interfaces of our own (native, web, fake). */
+
+export interface CrashReporting {
+  /** Firebase core start-up (the default app, platform configuration). */
+  initializeApp(): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  isEnabled(): boolean;
+  recordError(error: unknown, options: { fatal: boolean; withStack: boolean }): Promise<void>;
+  setCustomKey(key: string, value: string): Promise<void>;
+  /** Installs the global hooks for uncaught errors; the handler decides how to record them. */
+  installGlobalHandler(handler: (error: unknown, isFatal: boolean) => void): void;
+}
+
+export type TrackingStatus = 'not-supported' | 'not-determined' | 'restricted' | 'denied' | 'authorized';
+
+export interface Tracking {
+  getStatus(): Promise<TrackingStatus>;
+}
+
+export interface AdError {
+  code: number;
+  message: string;
+}
+
+export interface FullScreenCallbacks {
+  onShowed?: () => void;
+  onImpression?: () => void;
+  onDismissed?: () => void;
+  onFailedToShow?: (error: AdError) => void;
+}
+
+/** A loaded interstitial or app-open ad. */
+export interface FullScreenAd {
+  readonly kind: 'interstitial' | 'app-open';
+  setCallbacks(callbacks: FullScreenCallbacks): void;
+  show(): void;
+  /** Releasing twice does no harm. */
+  dispose(): void;
+}
+
+export interface LoadCallbacks<T> {
+  onLoaded: (ad: T) => void;
+  onFailed: (error: AdError) => void;
+}
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+export interface BannerViewProps {
+  unitId: string;
+  size: AdSize;
+  onLoaded?: () => void;
+  onFailed?: (error: AdError) => void;
+  onOpened?: () => void;
+  onClosed?: () => void;
+}
+
+export interface Ads {
+  initialize(): Promise<void>;
+  /** Anchored adaptive size for portrait at this width, or null when the service has none. */
+  anchoredAdaptiveSize(width: number): Promise<AdSize | null>;
+  loadInterstitial(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
+  loadAppOpen(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
+  /** A banner loads when mounted and is released when unmounted. */
+  BannerView: ComponentType<BannerViewProps>;
+}
+
+export interface Push {
+  initialize(appId: string): void;
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The current push subscription id, or null when there is none. */
+  getSubscriptionId(): Promise<string | null>;
+}
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface Review {
+  isAvailable(): Promise<boolean>;
+  request(): Promise<void>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export interface InstallReferrer {
+  /** The install-referrer text of this installation, or null when there is none. */
+  getReferrer(): Promise<string | null>;
+}
+
+export interface PackageInfo {
+  get(): Promise<{ applicationId: string; versionName: string }>;
+}
+
+export interface DeepLinks {
+  getInitialLink(): Promise<string | null>;
+  /** Returns the unsubscribe function. */
+  subscribe(onLink: (url: string) => void): () => void;
+}
+
+export interface Browser {
+  /** Opens the address outside the app; false when the system could not open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+}
+
+export interface GoogleSignIn {
+  configure(options: { scopes: string[] }): void;
+  /** The account used before on this device, or null; errors are swallowed. */
+  signInSilently(): Promise<GoogleAccount | null>;
+  /** Opens the account chooser; null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+  onCurrentUserChanged(listener: (account: GoogleAccount | null) => void): () => void;
+}
+
+export interface WebViewProps {
+  url: string;
+  /** Named JavaScript channels: the page calls window.<name>.postMessage(text). */
+  channels?: Record<string, (message: string) => void>;
+  /** Only pages of this origin may post on the channels. */
+  channelOrigin?: string;
+  onProgress?: (percent: number) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Changing it reloads the page even when the address is the same. */
+  reloadKey?: number;
+}
+
+export interface PdfViewProps {
+  data: Uint8Array;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface Platform {
+  crash: CrashReporting;
+  tracking: Tracking;
+  ads: Ads;
+  push: Push;
+  preferences: Preferences;
+  review: Review;
+  orientation: Orientation;
+  installReferrer: InstallReferrer;
+  packageInfo: PackageInfo;
+  links: DeepLinks;
+  browser: Browser;
+  clipboard: Clipboard;
+  google: GoogleSignIn;
+  WebView: ComponentType<WebViewProps>;
+  PdfView: ComponentType<PdfViewProps>;
+}

@@ -1,0 +1,45 @@
+import { createElement, useCallback, useRef } from 'react';
+import { View } from 'react-native';
+
+import { isSameOrigin } from '../origin';
+import type { WebViewProps } from '../types';
+
+/**
+ * An iframe. Named channels are defined on the page's window once it has loaded, and only when
+ * the page belongs to the allowed origin (a cross-origin page can't be reached anyway).
+ */
+export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
+  const channelsRef = useRef(channels);
+  channelsRef.current = channels;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  const onLoad = useCallback(() => {
+    onProgress?.(100);
+    const win = frameRef.current?.contentWindow as (Window & Record<string, unknown>) | null | undefined;
+    const names = Object.keys(channelsRef.current ?? {});
+    if (!win || names.length === 0) return;
+    let href: string;
+    try {
+      href = win.location.href;
+    } catch {
+      return; // cross-origin page
+    }
+    if (channelOrigin && !isSameOrigin(href, channelOrigin)) return;
+    for (const name of names) {
+      win[name] = { postMessage: (message: unknown) => channelsRef.current?.[name]?.(String(message)) };
+    }
+  }, [channelOrigin, onProgress]);
+
+  return (
+    <View style={style}>
+      {createElement('iframe', {
+        key: reloadKey,
+        ref: frameRef,
+        src: url,
+        title: url,
+        onLoad,
+        style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,46 @@
+import { ctr } from '@noble/ciphers/aes.js';
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Standard Base64 (with "=" padding) to bytes; throws on anything that is not well-formed. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/\s+/g, '');
+  if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) {
+    throw new Error('FormatException: Invalid Base64 text');
+  }
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+/** UTF-8 text to standard Base64. */
+export function utf8ToBase64(text: string): string {
+  return bytesToBase64(utf8.encode(text));
+}
+
+/**
+ * AES-256-CTR with a 128-bit big-endian counter (NIST SP 800-38A). Encrypting and decrypting
+ * are the same operation; the output has exactly the input's length.
+ */
+export function aes256Ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8Array): Uint8Array {
+  if (key.length !== 32) throw new Error(`AES-256 key must be 32 bytes, got ${key.length}`);
+  if (counterBlock.length !== 16) throw new Error(`Counter block must be 16 bytes, got ${counterBlock.length}`);
+  return ctr(key, counterBlock).decrypt(data);
+}
+
+/**
+ * Decrypts an encrypted backend answer: Base64 ciphertext, key and initial counter given as
+ * ASCII texts. Returns the decoded JSON value; throws when any step fails.
+ */
+export function decryptBody(base64Text: string, key: string, iv: string): unknown {
+  const plain = aes256Ctr(utf8.encode(key), utf8.encode(iv), base64ToBytes(base64Text));
+  return JSON.parse(strictUtf8.decode(plain));
+}

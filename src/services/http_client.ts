@@ -1,0 +1,188 @@
+import { platform } from '../platform';
+import { settings } from '../settings';
+import { decryptBody } from './cipher';
+import { debugText } from './debug_text';
+
+export type Headers = Record<string, string[]>;
+
+/** The uniform result of a request; transport failures never surface as exceptions. */
+export class BackendResponse {
+  constructor(
+    readonly success: boolean,
+    readonly statusCode: number,
+    readonly headers: Headers,
+    readonly body: unknown,
+  ) {}
+
+  toString(): string {
+    return `BackendResponse {success: ${this.success}, statusCode: ${this.statusCode}, headers: ${debugText(this.headers)}, body: ${debugText(this.body)}}`;
+  }
+}
+
+/** A failure of the HTTP layer itself: no answer, a time-out, or a status outside 200–299. */
+class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly userMessage: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+const MSG_OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
+const MSG_TIMEOUT = 'O servidor demorou demais para responder. Tente novamente em instantes.';
+const msgStatus = (status: number) => `O servidor não conseguiu atender o pedido agora (erro ${status}). Tente novamente em instantes.`;
+
+interface RawAnswer {
+  status: number;
+  headers: Headers;
+  response: Response;
+  /** Reads the body under the request's time-out; a broken or stalled body is a transport failure. */
+  read<T>(how: (r: Response) => Promise<T>): Promise<T>;
+}
+
+function headersOf(response: Response): Headers {
+  const out: Headers = {};
+  response.headers.forEach((value, name) => {
+    out[name.toLowerCase()] = [value];
+  });
+  return out;
+}
+
+/** Form-urlencoded body: field=value pairs joined by "&", each part percent-encoded. */
+export function formEncode(body: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(body)) params.append(k, v === null || v === undefined ? '' : String(v));
+  return params.toString();
+}
+
+export class BackendClient {
+  constructor(readonly logRequests = false) {}
+
+  async get(url: string): Promise<BackendResponse> {
+    try {
+      const raw = await this.send('GET', url);
+      if (raw.headers['content-encrypted']?.length === 1 && raw.headers['content-encrypted'][0] === 'true') {
+        return await this.decrypted(raw);
+      }
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, await this.decode(url, raw));
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      await this.report(error, url, 'null');
+      return failureEnvelope(error);
+    }
+  }
+
+  async post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<BackendResponse> {
+    try {
+      const raw = await this.send('POST', url, { headers, body: formEncode(body) });
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, await this.decode(url, raw));
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      await this.report(error, url, debugText(headers), debugText(body));
+      return failureEnvelope(error);
+    }
+  }
+
+  async getBytes(url: string): Promise<Uint8Array | null> {
+    try {
+      const raw = await this.send('GET', url);
+      return new Uint8Array(await raw.read((r) => r.arrayBuffer()));
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      await this.report(error, url, 'null');
+      return null;
+    }
+  }
+
+  /**
+   * One request under one time-out, which covers the answer's body too: the timer stops only
+   * when the body has been read (see read()).
+   */
+  private async send(method: string, url: string, init: { headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+    const started = Date.now();
+    this.log(() => `--> ${method} ${url}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${init.body}` : ''}`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
+    } catch (error) {
+      clearTimeout(timer);
+      throw this.failure(method, url, error, controller.signal);
+    }
+    this.log(() => `<-- ${response.status} ${method} ${url} (${Date.now() - started} ms)`);
+    if (response.status < 200 || response.status > 299) {
+      clearTimeout(timer);
+      response.body?.cancel().catch(() => undefined);
+      throw new TransportError(`Bad response: status ${response.status}`, msgStatus(response.status));
+    }
+    const read = async <T>(how: (r: Response) => Promise<T>): Promise<T> => {
+      try {
+        return await how(response);
+      } catch (error) {
+        throw this.failure(method, url, error, controller.signal);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    return { status: response.status, headers: headersOf(response), response, read };
+  }
+
+  private failure(method: string, url: string, error: unknown, signal: AbortSignal): TransportError {
+    const timedOut = signal.aborted;
+    const message = timedOut ? `Request timed out after ${settings.requestTimeoutMs} ms` : `Connection failed: ${(error as Error)?.message ?? error}`;
+    this.log(() => `<-- FAILED ${method} ${url}: ${message}`);
+    return new TransportError(message, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
+  }
+
+  /** JSON value for a JSON content type, else the text. */
+  private async decode(url: string, raw: RawAnswer): Promise<unknown> {
+    const text = await raw.read((r) => r.text());
+    this.log(() => `    ${text.length > 2000 ? `${text.slice(0, 2000)}…` : text}`);
+    const type = raw.headers['content-type']?.[0] ?? '';
+    if (!/[/+]json\b/i.test(type)) return text;
+    if (text === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, msgStatus(raw.status));
+    }
+  }
+
+  private async decrypted(raw: RawAnswer): Promise<BackendResponse> {
+    const text = await raw.read((r) => r.text());
+    try {
+      const type = raw.headers['content-type']?.[0] ?? '';
+      const cipherText = /[/+]json\b/i.test(type) ? JSON.parse(text) : text;
+      if (typeof cipherText !== 'string') throw new TypeError(`expected the Base64 text, got ${typeof cipherText}`);
+      const body = decryptBody(cipherText, settings.responseKey, settings.responseIv);
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, body);
+    } catch (error) {
+      return decryptFailure(error);
+    }
+  }
+
+  private async report(error: TransportError, url: string, headers: string, body?: string): Promise<void> {
+    const crash = platform.crash;
+    if (!crash.isEnabled()) return;
+    await crash.recordError(error, { fatal: false, withStack: false });
+    await crash.setCustomKey('url', url);
+    await crash.setCustomKey('headers', headers);
+    if (body !== undefined) await crash.setCustomKey('body', body);
+  }
+
+  private log(line: () => string): void {
+    if (this.logRequests && __DEV__) console.log(line());
+  }
+}
+
+function failureEnvelope(error: TransportError): BackendResponse {
+  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage });
+}
+
+function decryptFailure(error: unknown): BackendResponse {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new BackendResponse(false, 0, {}, `Error Decrypt: ${text}`);
+}

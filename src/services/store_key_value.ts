@@ -1,0 +1,27 @@
+import { platform } from '../platform';
+
+/** Every key the app keeps on the device. */
+export const StoreKeys = {
+  appData: 'app_data',
+  appInstalacao: 'app_instalacao',
+  installReferrer: 'install_referrer',
+  appUltimaAvaliacao: 'app_ultima_avaliacao',
+  openUriInicial: 'open_uri_inicial',
+  historicoCpf: 'historico_cpf',
+  userEmail: 'user_email',
+} as const;
+
+/** String preferences; stateless, so callers create one where they need it. */
+export class StoreKeyValue {
+  getData(key: string): Promise<string | null> {
+    return platform.preferences.getString(key);
+  }
+
+  saveData(key: string, value: string): Promise<boolean> {
+    return platform.preferences.setString(key, value);
+  }
+
+  deleteData(key: string): Promise<boolean> {
+    return platform.preferences.remove(key);
+  }
+}
