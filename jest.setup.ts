@@ -14,7 +14,17 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 
+const nodeFetch = (globalThis as unknown as { __nodeFetch: Pick<typeof globalThis, 'fetch' | 'Response' | 'Headers' | 'Request'> }).__nodeFetch;
+function useNodeFetch() {
+  for (const [name, value] of Object.entries(nodeFetch)) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}
+useNodeFetch();
+
 beforeEach(() => {
+  // again here: importing react-native re-installs its lazy fetch polyfill
+  useNodeFetch();
   fake.reset();
 });
 

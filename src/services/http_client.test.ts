@@ -1,0 +1,161 @@
+import { createCipheriv } from 'node:crypto';
+import { createServer } from 'node:net';
+
+import { fake } from '../platform/fake';
+import { settings } from '../settings';
+import { startServer } from '../test/http_server';
+import { BackendClient } from './http_client';
+
+function encrypt(text: string | Buffer): string {
+  const c = createCipheriv('aes-256-ctr', Buffer.from(settings.responseKey), Buffer.from(settings.responseIv));
+  return Buffer.concat([c.update(text), c.final()]).toString('base64');
+}
+
+type Reply = { status?: number; type?: string; headers?: Record<string, string>; body?: string | Buffer; hang?: boolean };
+let reply: Reply = {};
+let received: { method?: string; url?: string; headers?: Record<string, unknown>; body?: string } = {};
+let srv: Awaited<ReturnType<typeof startServer>>;
+
+beforeAll(async () => {
+  srv = await startServer((req, res, body) => {
+    received = { method: req.method, url: req.url, headers: req.headers, body };
+    if (reply.hang) return; // never answers
+    res.writeHead(reply.status ?? 200, { 'content-type': reply.type ?? 'application/json; charset=utf-8', ...reply.headers });
+    res.end(reply.body ?? '');
+  });
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  reply = {};
+  fake.crash.enabled = true;
+});
+
+describe('BackendClient.get', () => {
+  it.each<[string, Reply, { success: boolean; statusCode: number; body: unknown }]>([
+    ['200 JSON', { body: '{"erro":0,"msg":{"a":1}}' }, { success: true, statusCode: 200, body: { erro: 0, msg: { a: 1 } } }],
+    ['200 text', { type: 'text/html', body: '<p>oi</p>' }, { success: true, statusCode: 200, body: '<p>oi</p>' }],
+    ['201 is an answer but not a success', { status: 201, body: '{"id":7}' }, { success: false, statusCode: 201, body: { id: 7 } }],
+    ['content-encrypted false is taken as plain', { headers: { 'content-encrypted': 'false' }, body: '"abc"' }, { success: true, statusCode: 200, body: 'abc' }],
+    [
+      'encrypted text body',
+      { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('{"erro":0,"msg":{"nome":"MARIA JOSÉ"}}') },
+      { success: true, statusCode: 200, body: { erro: 0, msg: { nome: 'MARIA JOSÉ' } } },
+    ],
+    [
+      'encrypted JSON string body holding an array',
+      { headers: { 'content-encrypted': 'true' }, body: JSON.stringify(encrypt('[1,2]')) },
+      { success: true, statusCode: 200, body: [1, 2] },
+    ],
+  ])('%s', async (_name, r, expected) => {
+    reply = r;
+    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    expect({ success: res.success, statusCode: res.statusCode, body: res.body }).toEqual(expected);
+    expect(fake.crash.errors).toHaveLength(0);
+  });
+
+  it.each<[string, Reply]>([
+    ['broken Base64', { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: '@@@' }],
+    ['plaintext not UTF-8', { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt(Buffer.from([0xff, 0xfe, 0x80])) }],
+    ['plaintext not JSON', { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('Erro interno') }],
+    ['body not text', { headers: { 'content-encrypted': 'true' }, body: '{"a":1}' }],
+  ])('a failed decryption gives "Error Decrypt: …" and no crash report: %s', async (_name, r) => {
+    reply = r;
+    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    expect(res.success).toBe(false);
+    expect(res.statusCode).toBe(0);
+    expect(res.headers).toEqual({});
+    expect(res.body).toEqual(expect.stringMatching(/^Error Decrypt: /));
+    expect(fake.crash.errors).toHaveLength(0);
+  });
+
+  it.each([404, 500])('status %i is a transport failure, reported with url and headers', async (status) => {
+    reply = { status, body: '{"erro":1}' };
+    const url = `${srv.url}/falha?x=1`;
+    const res = await new BackendClient(false).get(url);
+    expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringContaining(`${status}`) } });
+    expect(fake.crash.errors).toEqual([{ error: expect.any(Error), fatal: false, withStack: false }]);
+    expect(fake.crash.keys).toEqual([
+      ['url', url],
+      ['headers', 'null'],
+    ]);
+    expect(fake.calls.filter((c) => c.startsWith('crash.'))).toEqual(['crash.recordError', 'crash.setCustomKey', 'crash.setCustomKey']);
+  });
+
+  it('says nothing to the crash reporter while reporting is off', async () => {
+    fake.crash.enabled = false;
+    reply = { status: 500 };
+    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    expect(res.body).toMatchObject({ erro: 1 });
+    expect(fake.crash.errors).toHaveLength(0);
+  });
+});
+
+describe('transport failures', () => {
+  async function closedPort(): Promise<string> {
+    const s = createServer();
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const { port } = s.address() as { port: number };
+    await new Promise<void>((r) => s.close(() => r()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  it('a refused connection is an envelope with a Portuguese message', async () => {
+    const res = await new BackendClient(false).get(`${await closedPort()}/x`);
+    expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringMatching(/conectar ao servidor/) } });
+  });
+
+  it('getBytes of a refused connection is null with url and headers "null" recorded', async () => {
+    const url = `${await closedPort()}/api/pay/acesso?id=1`;
+    expect(await new BackendClient(false).getBytes(url)).toBeNull();
+    expect(fake.crash.keys).toEqual([
+      ['url', url],
+      ['headers', 'null'],
+    ]);
+  });
+
+  it('a request that never answers times out as a transport failure', async () => {
+    reply = { hang: true };
+    const original = settings.requestTimeoutMs;
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = 300;
+    try {
+      const started = Date.now();
+      const res = await new BackendClient(false).get(`${srv.url}/lento`);
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(res.body).toMatchObject({ erro: 1, msg: expect.stringMatching(/demorou demais/) });
+      expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/lento`]);
+    } finally {
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = original;
+    }
+  });
+});
+
+describe('BackendClient.post', () => {
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+  it('sends a form body and never decrypts the answer', async () => {
+    reply = { headers: { 'content-encrypted': 'true' }, body: '{"erro":0,"payload":{"id":"9"}}' };
+    const res = await new BackendClient(true).post(`${srv.url}/api/pay/cliente`, { email: 'ana+1@exemplo.com.br', nome: 'Ana & Zé', vazio: null }, headers);
+    expect(res.body).toEqual({ erro: 0, payload: { id: '9' } });
+    expect(received.method).toBe('POST');
+    expect(received.headers?.['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(received.body))).toEqual({ email: 'ana+1@exemplo.com.br', nome: 'Ana & Zé', vazio: '' });
+  });
+
+  it('records url, headers and body in that order on failure', async () => {
+    reply = { status: 500 };
+    const url = `${srv.url}/api/pay/comprar`;
+    await new BackendClient(false).post(url, { pix: '1', id_user: '42' }, headers);
+    expect(fake.crash.keys).toEqual([
+      ['url', url],
+      ['headers', '{Content-Type: application/x-www-form-urlencoded}'],
+      ['body', '{pix: 1, id_user: 42}'],
+    ]);
+  });
+});
+
+describe('BackendClient.getBytes', () => {
+  it('returns the raw bytes', async () => {
+    reply = { type: 'application/pdf', body: Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]) };
+    expect(Array.from((await new BackendClient(false).getBytes(`${srv.url}/a.pdf`))!)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
+  });
+});
