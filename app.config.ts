@@ -83,11 +83,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'quelvo',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
     scheme: 'quelvo',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     android: {
       package: settings.androidPackage,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4CAF50' },
       ...(hasFirebase ? { googleServicesFile: googleServices } : {}),
       intentFilters: [
         {
@@ -98,7 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Quelvo', lang: 'pt-BR', themeColor: '#4CAF50' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Quelvo', lang: 'pt-BR', themeColor: '#4CAF50' },
     plugins,
     extra: { settings, hasFirebase },
   };

@@ -15,16 +15,16 @@ jest.mock('react-native-webview', () => {
 });
 
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Pick<typeof globalThis, 'fetch' | 'Response' | 'Headers' | 'Request'> }).__nodeFetch;
-function useNodeFetch() {
+function installNodeFetch() {
   for (const [name, value] of Object.entries(nodeFetch)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
-useNodeFetch();
+installNodeFetch();
 
 beforeEach(() => {
   // again here: importing react-native re-installs its lazy fetch polyfill
-  useNodeFetch();
+  installNodeFetch();
   fake.reset();
 });
 

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { isSameOrigin } from '../origin';
@@ -10,7 +10,9 @@ import type { WebViewProps } from '../types';
  */
 export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
   const channelsRef = useRef(channels);
-  channelsRef.current = channels;
+  useEffect(() => {
+    channelsRef.current = channels;
+  }, [channels]);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   const onLoad = useCallback(() => {

@@ -1,0 +1,39 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Outside services are reached only through src/platform/.
+const SDKS = [
+  '@react-native-firebase/*',
+  '@react-native-google-signin/*',
+  'react-native-google-mobile-ads',
+  'react-native-onesignal',
+  'react-native-play-install-referrer',
+  'react-native-mmkv',
+  'react-native-webview',
+  'react-native-pdf',
+  'react-native-blob-util',
+  'pdfjs-dist',
+  'expo-application',
+  'expo-clipboard',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-store-review',
+  'expo-tracking-transparency',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-android/*', 'android/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: SDKS, message: 'Outside services go through src/platform/.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,110 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppData } from './app_state';
+import type { AppData } from './models/app_data';
+import { ParamKeyValue } from './models/params';
+import { navigatorKey, replaceRoute } from './navigation';
+import { platform } from './platform';
+import { INITIAL_ROUTE, routes, type RootStackParamList, type RouteName } from './routes';
+import { backend } from './services/backend';
+import { BackendClient } from './services/http_client';
+import { StoreKeys, StoreKeyValue } from './services/store_key_value';
+import { appTheme, FONT_FILES } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Once per process, even if the root is built again. */
+let initialLinkHandled = false;
+
+/** Remote configuration: "pay_android" decides whether the store is offered. */
+export async function configApp(appData: AppData): Promise<void> {
+  const res = await new BackendClient(false).get(backend.config());
+  if (!res.success) return;
+  const pay = (res.body as { pay_android?: unknown } | null)?.pay_android;
+  // Anything but a boolean leaves the store as it was.
+  if (typeof pay === 'boolean') appData.changeShowPay(pay);
+}
+
+/** Parks the link that opened the app for the start screen. */
+export async function _DeepLinkInicial(isMounted: () => boolean): Promise<void> {
+  if (initialLinkHandled) return;
+  initialLinkHandled = true;
+  let link: string | null;
+  try {
+    link = await platform.links.getInitialLink();
+  } catch (error) {
+    if (error instanceof URIError) return; // a malformed link is ignored
+    throw error;
+  }
+  if (link && isMounted()) void new StoreKeyValue().saveData(StoreKeys.openUriInicial, link);
+}
+
+/** Links that arrive while the app runs replace the current screen with the news preview. */
+export function _DeepLinkRodando(isMounted: () => boolean): () => void {
+  return platform.links.subscribe((link) => {
+    if (!isMounted() || !navigatorKey.isReady()) return;
+    replaceRoute('/pagina_pre_noticia', new ParamKeyValue('url', link));
+  });
+}
+
+/** Only for tests: a new process. */
+export function resetInitialLinkForTests(): void {
+  initialLinkHandled = false;
+}
+
+export function MyApp() {
+  const appData = useAppData();
+  useSyncExternalStore(appData.subscribe, appData.getVersion);
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+
+  useEffect(() => {
+    let mounted = true;
+    const isMounted = () => mounted;
+    void configApp(appData);
+    void _DeepLinkInicial(isMounted);
+    const unsubscribe = _DeepLinkRodando(isMounted);
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [appData]);
+
+  const theme = appTheme(appData.dark);
+  const navTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      dark: theme.dark,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.text,
+        border: theme.colors.disabled,
+        notification: theme.colors.notification,
+      },
+    }),
+    [theme],
+  );
+
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Quelvo' }}>
+          <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }}>
+            {(Object.keys(routes) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={routes[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

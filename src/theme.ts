@@ -1,0 +1,43 @@
+import { configureFonts, MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+export const PRIMARY = '#4CAF50';
+
+/** Nunito for every text style; the font files are loaded by the root before the first frame. */
+export const FONT_FILES = {
+  Nunito_400Regular: require('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf'),
+  Nunito_300Light: require('@expo-google-fonts/nunito/300Light/Nunito_300Light.ttf'),
+  Nunito_200ExtraLight: require('@expo-google-fonts/nunito/200ExtraLight/Nunito_200ExtraLight.ttf'),
+  Nunito_500Medium: require('@expo-google-fonts/nunito/500Medium/Nunito_500Medium.ttf'),
+  Nunito_600SemiBold: require('@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf'),
+  Nunito_700Bold: require('@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf'),
+  Nunito_400Regular_Italic: require('@expo-google-fonts/nunito/400Regular_Italic/Nunito_400Regular_Italic.ttf'),
+};
+
+const nunito = {
+  regular: { fontFamily: 'Nunito_400Regular', fontWeight: 'normal' as const },
+  medium: { fontFamily: 'Nunito_500Medium', fontWeight: 'normal' as const },
+  light: { fontFamily: 'Nunito_300Light', fontWeight: 'normal' as const },
+  thin: { fontFamily: 'Nunito_200ExtraLight', fontWeight: 'normal' as const },
+};
+
+const fonts = configureFonts({ isV3: false, config: { web: nunito, android: nunito, ios: nunito, default: nunito } });
+
+/** Material Design 2 with the green swatch; dark when the stored state says so. */
+export function appTheme(dark: boolean): MD2Theme {
+  const base = dark ? MD2DarkTheme : MD2LightTheme;
+  return {
+    ...base,
+    dark,
+    fonts,
+    animation: { ...base.animation, scale: 1 },
+    colors: { ...base.colors, primary: PRIMARY, accent: dark ? '#81C784' : '#388E3C' },
+  };
+}
+
+/** Weight-specific Nunito faces: fontWeight alone doesn't switch faces on Android. */
+export const FONT = {
+  regular: 'Nunito_400Regular',
+  italic: 'Nunito_400Regular_Italic',
+  semiBold: 'Nunito_600SemiBold',
+  bold: 'Nunito_700Bold',
+} as const;
