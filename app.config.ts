@@ -85,7 +85,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     scheme: 'quelvo',
-    userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     android: {
       package: settings.androidPackage,
