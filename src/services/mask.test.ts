@@ -1,0 +1,125 @@
+import * as fc from 'fast-check';
+
+import {
+  applyMask,
+  DIGIT_FILTERS,
+  formatPlaca,
+  MASK_CEP,
+  MASK_CNPJ,
+  MASK_CPF,
+  MASK_DATE,
+  MASK_PHONE,
+  MASK_PLACA,
+  type MaskFilters,
+  PLACA_FILTERS,
+} from './mask';
+import { isValidPlaca } from './validators';
+
+describe('applyMask', () => {
+  it.each([
+    ['', ''],
+    ['1', '1'],
+    ['123', '123'],
+    ['1234', '123.4'],
+    ['12345678909', '123.456.789-09'],
+    ['123456789091', '123.456.789-09'],
+    ['123.456.789-09', '123.456.789-09'],
+    ['123.456.789-091', '123.456.789-09'],
+    ['abc', ''],
+    ['1a2b3c4', '123.4'],
+    ['123.4x', '123.4'],
+    ['1 2 3 4', '123.4'],
+    ['١٢٣', ''],
+  ])('CPF: %j → %j', (text, expected) => {
+    expect(applyMask(text, MASK_CPF)).toBe(expected);
+  });
+
+  it.each([
+    [MASK_PHONE, '11987654321', '(11) 9 8765-4321'],
+    [MASK_PHONE, '1', '(1'],
+    [MASK_PHONE, '119876', '(11) 9 876'],
+    [MASK_PHONE, '(11) 9 8765-43210', '(11) 9 8765-4321'],
+    [MASK_CEP, '01310100', '01310-100'],
+    [MASK_CEP, '013101', '01310-1'],
+    [MASK_DATE, '31022001', '31/02/2001'],
+    [MASK_DATE, '3102', '31/02'],
+    [MASK_CNPJ, '11222333000181', '11.222.333/0001-81'],
+    ['###.###', '12345678', '123.456'],
+    ['###########', '123.456.789-01', '12345678901'],
+  ])('%s: %j → %j', (mask, text, expected) => {
+    expect(applyMask(text, mask)).toBe(expected);
+  });
+
+  it('keeps a literal that the user typed, so one backspace removes one character', () => {
+    expect(applyMask('123.', MASK_CPF)).toBe('123.');
+    expect(applyMask('(11) ', MASK_PHONE)).toBe('(11) ');
+  });
+
+  it.each([MASK_CPF, MASK_PHONE, MASK_DATE, MASK_CEP, MASK_CNPJ])(
+    '%s: repeated backspace from a full field empties it one character at a time',
+    (mask) => {
+      let text = applyMask('9'.repeat(20), mask);
+      expect(text).toHaveLength(mask.length);
+      for (let left = mask.length - 1; left >= 0; left--) {
+        text = applyMask(text.slice(0, -1), mask);
+        expect(text).toHaveLength(left);
+      }
+    },
+  );
+
+  it('closes the gap when a digit inside the text is deleted', () => {
+    expect(applyMask('123.56.789-09', MASK_CPF)).toBe('123.567.890-9');
+  });
+
+  it('does not take a literal digit of the mask for an input digit', () => {
+    // numero1 masks may hold any literal, digits included
+    expect(applyMask('12345', '9###-9#')).toBe('9123-94');
+    expect(applyMask('9123-94', '9###-9#')).toBe('9123-94');
+  });
+
+  const masks: [string, MaskFilters][] = [
+    [MASK_CPF, DIGIT_FILTERS],
+    [MASK_PHONE, DIGIT_FILTERS],
+    [MASK_CNPJ, DIGIT_FILTERS],
+    [MASK_PLACA, PLACA_FILTERS],
+  ];
+
+  it.each(masks)('%s: output follows the mask and formatting it again changes nothing', (mask, filters) => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...'0123456789aZ .-()/# '), maxLength: 30 }), (text) => {
+        const out = applyMask(text, mask, filters);
+        expect(out.length).toBeLessThanOrEqual(mask.length);
+        [...out].forEach((c, i) => {
+          const filter = filters[mask[i]];
+          if (filter) expect(c).toMatch(filter);
+          else expect(c).toBe(mask[i]);
+        });
+        expect(applyMask(out, mask, filters)).toBe(out);
+      }),
+    );
+  });
+
+  it('tolerates a filter written with the global flag', () => {
+    expect(applyMask('12345', '##-###', { '#': /[0-9]/g })).toBe('12-345');
+  });
+});
+
+describe('formatPlaca', () => {
+  it.each([
+    ['abc1d23', 'ABC 1D23'],
+    ['abc1234', 'ABC 1234'],
+    ['ABC 1D23', 'ABC 1D23'],
+    ['abc', 'ABC'],
+    ['abcd1', 'ABC 1'],
+    ['abc1dd23', 'ABC 1D23'],
+    ['1abc-1234', 'ABC 1234'],
+    ['çab1c', 'ABC'],
+  ])('%j → %j', (text, expected) => {
+    expect(formatPlaca(text)).toBe(expected);
+  });
+
+  it('produces plates that the plate rule accepts once complete', () => {
+    expect(isValidPlaca(formatPlaca('xyz9a99'))).toBe(true);
+    expect(isValidPlaca(formatPlaca('xyz9a9'))).toBe(false);
+  });
+});
