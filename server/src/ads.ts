@@ -1,0 +1,60 @@
+// House ads for the web build's ad stand-in: the app's own store and newsletter, drawn at
+// whatever size the placement asks for.
+
+export function clampSize(raw: string | undefined, fallback: number): number {
+  const n = raw !== undefined && /^\d{1,5}$/.test(raw) ? Number(raw) : fallback;
+  return Math.min(1200, Math.max(32, n));
+}
+
+const GREEN = '#4CAF50';
+const DARK = '#2E7D32';
+const PALE = '#E8F5E9';
+
+export function bannerSvg(w: number, h: number): string {
+  const font = Math.max(8, Math.min(h * 0.3, w / 18));
+  const small = Math.max(7, font * 0.6);
+  const tall = h >= font * 3.2;
+  const cx = w / 2;
+  const headline = tall
+    ? `<text x="${cx}" y="${h / 2 - font * 0.2}" font-size="${font}" font-weight="700" fill="${DARK}" text-anchor="middle">Consulta CPF Completa</text>
+<text x="${cx}" y="${h / 2 + font * 1.1}" font-size="${small}" fill="${DARK}" text-anchor="middle">Relatório detalhado na loja do app</text>`
+    : `<text x="${cx}" y="${h / 2 + font * 0.35}" font-size="${font}" font-weight="700" fill="${DARK}" text-anchor="middle">Consulta CPF Completa na loja do app</text>`;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Anúncio: Consulta CPF Completa">
+<rect width="${w}" height="${h}" fill="${PALE}"/>
+<rect x="0.5" y="0.5" width="${w - 1}" height="${h - 1}" fill="none" stroke="${GREEN}"/>
+<rect width="${Math.max(6, w * 0.02)}" height="${h}" fill="${GREEN}"/>
+<g font-family="Nunito, Arial, sans-serif">
+${headline}
+${h >= 120 ? cta(cx, h / 2 + font * 2.2, Math.min(w * 0.6, 200), Math.min(40, h * 0.16)) : ''}
+<text x="${w - 4}" y="${small + 2}" font-size="${small}" fill="${DARK}" text-anchor="end" opacity="0.8">Anúncio</text>
+</g>
+</svg>`;
+}
+
+function cta(cx: number, top: number, width: number, height: number): string {
+  return `<rect x="${cx - width / 2}" y="${top}" width="${width}" height="${height}" rx="${height / 2}" fill="${GREEN}"/>
+<text x="${cx}" y="${top + height * 0.65}" font-size="${height * 0.42}" font-weight="700" fill="#FFFFFF" text-anchor="middle">Ver na loja</text>`;
+}
+
+export function fullscreenSvg(): string {
+  const w = 360;
+  const h = 640;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Anúncio: Destaques sobre CPF por e-mail">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DARK}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#bg)"/>
+<g font-family="Nunito, Arial, sans-serif" fill="#FFFFFF" text-anchor="middle">
+<text x="${w - 16}" y="28" font-size="14" text-anchor="end" opacity="0.85">Anúncio</text>
+<circle cx="180" cy="200" r="70" fill="#FFFFFF" opacity="0.15"/>
+<rect x="130" y="165" width="100" height="70" rx="8" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+<path d="M130 170 L180 210 L230 170" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+<text x="180" y="330" font-size="28" font-weight="700">Destaques sobre CPF</text>
+<text x="180" y="366" font-size="28" font-weight="700">no seu e-mail</text>
+<text x="180" y="410" font-size="16" opacity="0.9">Novidades da Receita, restituição</text>
+<text x="180" y="432" font-size="16" opacity="0.9">e dicas para manter o CPF regular.</text>
+<rect x="60" y="490" width="240" height="52" rx="26" fill="#FFFFFF"/>
+<text x="180" y="523" font-size="18" font-weight="700" fill="${DARK}">Quero Receber Grátis</text>
+</g>
+</svg>`;
+}

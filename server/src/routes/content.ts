@@ -1,0 +1,70 @@
+// The outside sites: news posts (WordPress REST), the newsletter form (Mautic), and the web
+// build's house ads and crash reports.
+import type { FastifyInstance } from 'fastify';
+import { bannerSvg, clampSize, fullscreenSvg } from '../ads';
+import { origin, type Ctx } from '../context';
+import { findPost, findPostBySlug, renderContent, wordpressPost } from '../fixtures/posts';
+import { simplePage } from '../pages';
+import { escapeHtml, text } from '../util';
+import { isValidEmail } from '../validators';
+
+const NEWSLETTER_FIELDS = [
+  'email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao',
+] as const;
+
+export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
+
+  app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', async (req, reply) => {
+    const post = /^\d{1,9}$/.test(req.params.id) ? findPost(Number(req.params.id)) : undefined;
+    if (!post) {
+      return reply.code(404).send({ code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } });
+    }
+    return wordpressPost(post, origin(ctx, req));
+  });
+
+  app.get<{ Params: { slug: string } }>('/noticias/:slug', async (req, reply) => {
+    const post = findPostBySlug(req.params.slug);
+    reply.type('text/html; charset=utf-8');
+    if (!post) return reply.code(404).send(simplePage('Notícia não encontrada', '<h1>Notícia não encontrada</h1>'));
+    // Post content is our own fixture HTML; only the title is plain text.
+    return simplePage(post.title, `<h1>${escapeHtml(post.title)}</h1>${renderContent(post)}`);
+  });
+
+  app.post('/form/submit', async (req, reply) => {
+    reply.type('text/html; charset=utf-8');
+    if (text(req.query, 'formId') !== '1') {
+      return reply.code(404).send(simplePage('Formulário não encontrado', '<p>Formulário não encontrado.</p>'));
+    }
+    const fields: Record<string, string> = {};
+    for (const name of NEWSLETTER_FIELDS) fields[name] = text(req.body, `mauticform[${name}]`) ?? '';
+    if (!isValidEmail(fields['email']!.trim())) {
+      return reply.code(400).send(simplePage('E-mail inválido', '<p>Informe um e-mail válido.</p>'));
+    }
+    state.log(state.newsletter, { time: new Date().toISOString(), fields });
+    return simplePage('Inscrição recebida', '<p>Obrigado! Sua inscrição foi recebida.</p>');
+  });
+
+  app.get('/house-ads/banner.svg', async (req, reply) => {
+    const w = clampSize(text(req.query, 'w'), 320);
+    const h = clampSize(text(req.query, 'h'), 50);
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(bannerSvg(w, h));
+  });
+
+  app.get('/house-ads/fullscreen.svg', async (_req, reply) => {
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(fullscreenSvg());
+  });
+
+  app.post('/dev/crash', { bodyLimit: 64 * 1024 }, async (req, reply) => {
+    const report = req.body;
+    if (!report || typeof report !== 'object' || Array.isArray(report)) {
+      return reply.code(400).send({ erro: 1, msg: 'Relatório de falha inválido.' });
+    }
+    state.log(state.crashes, { time: new Date().toISOString(), report });
+    const r = report as Record<string, unknown>;
+    const kind = r['fatal'] === true ? 'fatal' : 'non-fatal';
+    const message = String(r['message'] ?? r['error'] ?? JSON.stringify(report)).replace(/\s+/g, ' ').slice(0, 200);
+    console.log(`[crash] ${kind}: ${message}`);
+    return { ok: true };
+  });
+}

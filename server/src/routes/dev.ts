@@ -1,0 +1,95 @@
+// Inspection API for tests and for a person poking at the app: read back what the server
+// received, reset it, change its switches and script faults. Registered only with devApi.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import type { Fault, RuntimeConfig } from '../state';
+import { text } from '../util';
+
+const bad = (msg: string) => ({ erro: 1, msg });
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const isCount = (v: unknown, max: number) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
+
+function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
+  if (!isObject(body)) return 'Expected a JSON object.';
+  const out: Partial<RuntimeConfig> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'payAndroid' || key === 'encrypt') {
+      if (typeof value !== 'boolean') return `${key} must be true or false.`;
+      out[key] = value;
+    } else if (key === 'pixReleaseMs') {
+      if (!isCount(value, 86_400_000)) return 'pixReleaseMs must be an integer from 0 to 86400000.';
+      out.pixReleaseMs = value as number;
+    } else {
+      return `Unknown setting ${key}.`;
+    }
+  }
+  return out;
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (!isObject(body)) return 'Expected a JSON object.';
+  const { path, count = 1, status, delayMs, brokenEncryption, drop } = body;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) return 'path must be a path such as /api/pay/produtos, without a query.';
+  if (path.startsWith('/__dev/')) return 'The inspection API cannot be faulted.';
+  if (!isCount(count, 1000) || count === 0) return 'count must be an integer from 1 to 1000.';
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) return 'status must be an HTTP status from 200 to 599.';
+  if (delayMs !== undefined && !isCount(delayMs, 120_000)) return 'delayMs must be an integer from 0 to 120000.';
+  if (brokenEncryption !== undefined && typeof brokenEncryption !== 'boolean') return 'brokenEncryption must be true or false.';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
+  const fault: Fault = { path, count: count as number };
+  if (status !== undefined) fault.status = status as number;
+  if (delayMs !== undefined) fault.delayMs = delayMs as number;
+  if ('body' in body) fault.body = body['body'];
+  if (brokenEncryption) fault.brokenEncryption = true;
+  if (drop) fault.drop = true;
+  return fault;
+}
+
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx;
+
+  app.get('/__dev/requests', async (req) => {
+    const path = text(req.query, 'path');
+    return path ? state.requests.filter((r) => r.path === path) : state.requests;
+  });
+
+  app.post('/__dev/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  app.get('/__dev/config', async () => state.config);
+
+  app.post('/__dev/config', async (req, reply) => {
+    const change = parseConfig(req.body);
+    if (typeof change === 'string') return reply.code(400).send(bad(change));
+    Object.assign(state.config, change);
+    return state.config;
+  });
+
+  app.post('/__dev/fault', async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return reply.code(400).send(bad(fault));
+    state.addFault(fault);
+    return { ok: true, fault };
+  });
+
+  app.post('/__dev/token', async () => ({ token: state.mintToken() }));
+
+  app.get('/__dev/crashes', async () => state.crashes);
+
+  app.get('/__dev/state', async () => ({
+    config: state.config,
+    customers: state.customers,
+    orders: state.orders.map((o) => ({ ...o, status_id: state.statusOf(o) })),
+    newsletter: state.newsletter,
+    referrers: state.referrers,
+    crashes: state.crashes,
+    faults: [...state.faults.values()].flat(),
+    outstandingTokens: state.tokens.size,
+  }));
+}

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const state = () => server.json('/__dev/state');
+const paragraphs = (html: string) => [...html.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) => m[1]!);
+
+describe('news posts', () => {
+  test('WordPress-shaped posts: 5, 13 and 1 paragraphs, inline markup and entities', async () => {
+    const cases: [number, number][] = [[1234, 5], [2002, 13], [3003, 1]];
+    for (const [id, count] of cases) {
+      const post = await server.json(`/wp-json/wp/v2/posts/${id}`);
+      assert.equal(post.id, id);
+      assert.match(post.date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      assert.equal(typeof post.title.rendered, 'string');
+      assert.equal(typeof post.featured_media, 'number');
+      assert.ok(post.link.startsWith(`${server.url}/noticias/`));
+      assert.equal(paragraphs(post.content.rendered).length, count, `post ${id}`);
+    }
+    const post = await server.json('/wp-json/wp/v2/posts/1234');
+    assert.equal(post.date, '2026-11-03T14:05:00');
+    assert.match(post.content.rendered, /<strong>lote residual<\/strong>/);
+    assert.match(post.content.rendered, /&amp;/);
+    assert.match(post.content.rendered, /<h2>/); // not every element is a paragraph
+    assert.match((await server.json('/wp-json/wp/v2/posts/3003')).link, /\?amp=1$/);
+    assert.equal((await fetch(post.link)).status, 200);
+  });
+
+  test('unknown and non-numeric ids give 404 JSON', async () => {
+    for (const id of ['9999', 'abc', '12a', '-1', '1234.0']) {
+      const res = await server.get(`/wp-json/wp/v2/posts/${id}`);
+      assert.equal(res.status, 404, id);
+      assert.equal(((await res.json()) as any).data.status, 404);
+    }
+  });
+});
+
+describe('newsletter form', () => {
+  const fields = (email: string) => new URLSearchParams({
+    'mauticform[email]': email, 'mauticform[origem]': 'example.com.br', 'mauticform[categoria]': 'Quelvo',
+    'mauticform[onesignalid]': '', 'mauticform[formId]': '1', 'mauticform[nome]': 'José da Silva',
+    'mauticform[fonte]': 'app', 'mauticform[app_package]': 'com.example.app', 'mauticform[app_versao]': '1.2.3',
+  }).toString();
+  const submit = (body: string, formId = '1') => server.get(`/form/submit?formId=${formId}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
+  });
+
+  test('records a submission with every field', async () => {
+    const res = await submit(fields('leitor@example.com'));
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+    const { newsletter } = await state();
+    assert.deepEqual(newsletter.at(-1).fields, {
+      email: 'leitor@example.com', origem: 'example.com.br', categoria: 'Quelvo', onesignalid: '', formId: '1',
+      nome: 'José da Silva', fonte: 'app', app_package: 'com.example.app', app_versao: '1.2.3',
+    });
+  });
+
+  test('a missing or invalid e-mail is refused with 400, an unknown form with 404', async () => {
+    assert.equal((await submit(fields('abc'))).status, 400);
+    assert.equal((await submit('mauticform[nome]=x')).status, 400);
+    assert.equal((await submit(fields('a@example.com'), '2')).status, 404);
+  });
+});
+
+describe('shell calls', () => {
+  test('the referrer report keeps the Base64 text as sent, "+" included, and decodes it', async () => {
+    const text = 'utm_source=~~~>ção';
+    const ref = Buffer.from(text, 'utf8').toString('base64');
+    assert.ok(ref.includes('+'), ref);
+    const res = await server.get(`/api/google_play_referrer?ref=${ref}&pkg=com.example.app&version=1.0.0`);
+    assert.equal(res.status, 200);
+    const last = (await state()).referrers.at(-1);
+    assert.deepEqual([last.ref, last.decoded, last.pkg, last.version], [ref, text, 'com.example.app', '1.0.0']);
+  });
+
+  test('remote configuration follows the payAndroid setting', async () => {
+    assert.deepEqual(await server.json('/cache/app/cpf_config.json'), { pay_android: true });
+    await server.postJson('/__dev/config', { payAndroid: false });
+    assert.deepEqual(await server.json('/cache/app/cpf_config.json'), { pay_android: false });
+    await server.get('/__dev/reset', { method: 'POST' });
+    assert.deepEqual(await server.json('/cache/app/cpf_config.json'), { pay_android: true });
+  });
+});
+
+describe('web stand-ins', () => {
+  test('house ad banners take the asked size within bounds', async () => {
+    const cases: [string, string][] = [
+      ['w=320&h=50', 'width="320" height="50"'],
+      ['w=300&h=250', 'width="300" height="250"'],
+      ['w=5&h=99999', 'width="32" height="1200"'],
+      ['w=abc', 'width="320" height="50"'],
+      ['', 'width="320" height="50"'],
+    ];
+    for (const [query, size] of cases) {
+      const res = await server.get(`/house-ads/banner.svg?${query}`);
+      assert.match(res.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+      const svg = await res.text();
+      assert.ok(svg.includes(size), `${query}: ${svg.slice(0, 200)}`);
+      assert.match(svg, /Anúncio/);
+    }
+    const full = await (await server.get('/house-ads/fullscreen.svg')).text();
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(full)!;
+    assert.ok(Number(h) > Number(w));
+  });
+
+  test('crash reports are recorded; bad or oversized ones are refused', async () => {
+    const report = { fatal: true, message: 'TypeError: x is undefined', stack: 'at y' };
+    assert.equal((await server.postJson('/dev/crash', report)).status, 200);
+    assert.deepEqual((await server.json('/__dev/crashes')).at(-1).report, report);
+    assert.equal((await server.postJson('/dev/crash', [1, 2])).status, 400);
+    assert.equal((await server.postJson('/dev/crash', { message: 'x'.repeat(70_000) })).status, 413);
+  });
+});

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { CPF_NAO_ENCONTRADO, SAMPLE_PEOPLE } from '../src/fixtures/people';
+import { isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile } from '../src/validators';
+
+test('CPF check digits and rejected sequences', () => {
+  const cases: [string, boolean][] = [
+    ['000.000.001-91', true],
+    ['00000000191', true],
+    ['000.000.001-90', false],
+    ['123.456.789-09', false], // right check digits, but on the rejected list
+    ['111.111.111-11', false],
+    ['99999999999', false],
+    ['0000000019', false], // 10 digits
+    ['000000001911', false], // 12 digits
+    ['', false],
+    ['abc.def.ghi-jk', false],
+  ];
+  for (const [cpf, expected] of cases) assert.equal(isValidCpf(cpf), expected, cpf);
+});
+
+test('every documented sample CPF has valid check digits', () => {
+  for (const cpf of [...SAMPLE_PEOPLE.map((p) => p.cpf), CPF_NAO_ENCONTRADO]) assert.ok(isValidCpf(cpf), cpf);
+});
+
+test('birth date: lenient dd/MM/yyyy between 1900 and now', () => {
+  const now = new Date(2026, 5, 15, 10, 30);
+  const cases: [string, boolean][] = [
+    ['01/01/1900', true],
+    ['31/12/1899', false],
+    ['15/06/2026', true], // today
+    ['16/06/2026', false], // tomorrow
+    ['31/02/2001', true], // rolls over to 3 March
+    ['1/1/2000', false],
+    ['01-01-2000', false],
+    ['aa/bb/cccc', false],
+    ['', false],
+  ];
+  for (const [text, expected] of cases) assert.equal(isValidBirthDate(text, now), expected, text);
+});
+
+test('e-mail, mobile phone and CEP shapes', () => {
+  const cases: [(t: string) => boolean, string, boolean][] = [
+    [isValidEmail, 'maria.silva@example.com.br', true],
+    [isValidEmail, 'a+tag@sub.example.org', true],
+    [isValidEmail, 'abc', false],
+    [isValidEmail, 'a@b', false],
+    [isValidEmail, 'a b@example.com', false],
+    [isValidEmail, 'a..b@example.com', false],
+    [isValidMobile, '(11) 9 8765-4321', true],
+    [isValidMobile, '(11) 9 8765-432', false], // ten digits
+    [isValidMobile, '11987654321', false], // not masked
+    [isValidCep, '01310-100', true],
+    [isValidCep, '01310-10', false],
+    [isValidCep, '01310100', false],
+  ];
+  for (const [rule, value, expected] of cases) assert.equal(rule(value), expected, `${rule.name}(${value})`);
+});

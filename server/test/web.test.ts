@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startServer, type TestServer } from './helpers';
+
+/** A request whose path goes out exactly as written (fetch would normalise ".."). */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET', headers: { accept: 'text/html' } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('web build', () => {
+  let root: string;
+  let server: TestServer;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'web-build-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title><div id="root"></div>');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'entry.js'), 'console.log("app")');
+    writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg/>');
+    writeFileSync(join(root, 'secret.txt'), 'SEGREDO');
+    server = await startServer({ webDist: dist });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('serves the build, and index.html for client-side routes', async () => {
+    const home = await server.get('/');
+    assert.equal(home.status, 200);
+    assert.match(await home.text(), /<div id="root">/);
+    assert.equal(await (await server.get('/_expo/static/js/entry.js')).text(), 'console.log("app")');
+    assert.equal((await server.get('/assets/logo.svg')).status, 200);
+    const route = await server.get('/consulta_fomulario?x=1', { headers: { accept: 'text/html,application/xhtml+xml' } });
+    assert.equal(route.status, 200);
+    assert.match(await route.text(), /<div id="root">/);
+  });
+
+  test('missing files and unknown API paths are 404, not the app page', async () => {
+    const cases: [string, string][] = [
+      ['/_expo/static/js/missing.js', '*/*'],
+      ['/api/nada', 'text/html'],
+      ['/wp-json/wp/v2/pages/1', 'text/html'],
+      ['/qualquer', 'application/json'],
+    ];
+    for (const [path, accept] of cases) {
+      const res = await server.get(path, { headers: { accept } });
+      assert.equal(res.status, 404, path);
+      assert.doesNotMatch(await res.text(), /<div id="root">/);
+    }
+  });
+
+  test('nothing outside the build folder can be read', async () => {
+    const paths = ['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%252e%252e/secret.txt'];
+    for (const path of paths) {
+      const res = await rawGet(server.url, path);
+      assert.doesNotMatch(res.body, /SEGREDO/, path);
+      assert.ok(res.status === 200 ? /<div id="root">/.test(res.body) : res.status >= 400, `${path} → ${res.status}`);
+    }
+  });
+});
+
+test('without a build, / says how to make one', async () => {
+  const server = await startServer({ webDist: join(tmpdir(), 'no-such-build-folder') });
+  try {
+    const res = await server.get('/');
+    assert.equal(res.status, 200);
+    assert.match(await res.text(), /npx expo export -p web/);
+    assert.equal((await server.get('/cache/app/cpf_config.json')).status, 200);
+  } finally {
+    await server.close();
+  }
+});
