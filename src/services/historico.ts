@@ -1,0 +1,52 @@
+import { format } from 'date-fns/format';
+
+import { StoreKeys, StoreKeyValue } from './store_key_value';
+
+/** One past CPF lookup, as stored under "historico_cpf" (newest first). */
+export interface RegistroHistorico {
+  id: string;
+  cpf: string;
+  nascimento: string;
+  nome: string;
+  status: string;
+  data: string;
+}
+
+/**
+ * The readable records of a stored history: the JSON objects of the list, in order. A value
+ * that is not a JSON list reads as an empty history instead of breaking the screen.
+ */
+export function parseHistorico(stored: string | null): Record<string, unknown>[] {
+  if (stored === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
+
+export async function buscaHistorico(store = new StoreKeyValue()): Promise<Record<string, unknown>[]> {
+  return parseHistorico(await store.getData(StoreKeys.historicoCpf));
+}
+
+/** Microseconds since the epoch, as decimal text. */
+function microsNow(now: Date): string {
+  return `${BigInt(now.getTime()) * 1000n}`;
+}
+
+export function novoRegistro(fields: Omit<RegistroHistorico, 'id' | 'data'>, now = new Date()): RegistroHistorico {
+  return { id: microsNow(now), ...fields, data: format(now, 'dd/MM/yyyy HH:mm:ss') };
+}
+
+/** Puts the record in front of every readable record already stored. No limit, no de-duplication. */
+export async function adicionaHistorico(record: RegistroHistorico, store = new StoreKeyValue()): Promise<void> {
+  const list = await buscaHistorico(store);
+  await store.saveData(StoreKeys.historicoCpf, JSON.stringify([record, ...list]));
+}
+
+export function limpaHistorico(store = new StoreKeyValue()): Promise<boolean> {
+  return store.deleteData(StoreKeys.historicoCpf);
+}
