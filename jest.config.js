@@ -2,9 +2,9 @@
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest.env.js',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist'],
-  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e', '<rootDir>/dist-android'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e.*', '<rootDir>/dist-android'],
   moduleNameMapper: {
     '^\\./bindings$': '<rootDir>/src/platform/fake/index.tsx',
   },

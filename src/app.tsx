@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppData } from './app_state';
+import { ScreenServicesHost } from './components/screen_services';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
 import { navigatorKey, replaceRoute } from './navigation';
@@ -97,13 +98,15 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Quelvo' }}>
-          <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }}>
-            {(Object.keys(routes) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routes[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenServicesHost>
+          <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Quelvo' }}>
+            <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }}>
+              {(Object.keys(routes) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ScreenServicesHost>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -2,7 +2,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { ParamKeyValue, ParamNoticia, ParamPdfView, ParamWebView } from './models/params';
+import { ConsultaFormulario } from './screens/consulta/formulario';
+import { ConsultaHistorico } from './screens/consulta/historico';
+import { ConsultaResultado } from './screens/consulta/resultado';
 import { EmBreve } from './screens/em_breve';
+import { Home } from './screens/home';
+import { PaginaLoading } from './screens/pagina_loading';
+import { RestituicaoFormulario } from './screens/restituicao/formulario';
+import { RestituicaoResultado } from './screens/restituicao/resultado';
+import { TituloFormulario } from './screens/titulo/formulario';
+import { TituloResultado } from './screens/titulo/resultado';
 
 /** Every route by name, with the argument its screen reads. */
 export type RootStackParamList = {
@@ -35,20 +44,20 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export const INITIAL_ROUTE: RouteName = '/loading';
 
 /** The route table; a screen that is not in the app yet opens the "Em breve" stand-in. */
-export const routes: Record<RouteName, ComponentType<ScreenProps<RouteName>>> = {
-  '/loading': EmBreve,
+export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
+  '/loading': PaginaLoading,
   '/pagina_noticia': EmBreve,
   '/pagina_pre_noticia': EmBreve,
   '/pagina_pdfview': EmBreve,
   '/pagina_webview': EmBreve,
-  '/home': EmBreve,
-  '/consulta_fomulario': EmBreve,
-  '/consulta_resultado': EmBreve,
-  '/consulta_historico': EmBreve,
-  '/restituicao_fomulario': EmBreve,
-  '/restituicao_resultado': EmBreve,
-  '/titulo_fomulario': EmBreve,
-  '/titulo_resultado': EmBreve,
+  '/home': Home,
+  '/consulta_fomulario': ConsultaFormulario,
+  '/consulta_resultado': ConsultaResultado,
+  '/consulta_historico': ConsultaHistorico,
+  '/restituicao_fomulario': RestituicaoFormulario,
+  '/restituicao_resultado': RestituicaoResultado,
+  '/titulo_fomulario': TituloFormulario,
+  '/titulo_resultado': TituloResultado,
   '/pagina_score': EmBreve,
   '/pagina_limpa_nome': EmBreve,
   '/pay_cliente': EmBreve,

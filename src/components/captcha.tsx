@@ -18,7 +18,7 @@ export function logWebViewProgress(percent: number): void {
  * Invisible captcha: the backend's page posts a token on the "messageHandler" channel. The
  * page loads again whenever reloadKey changes, so each query can carry a fresh token.
  */
-export function CaptchaCustom({ onToken, reloadKey }: { onToken: (token: string | null) => void; reloadKey: number }) {
+export function CaptchaCustom({ onToken, reloadKey }: { onToken: (token: string | null) => void; reloadKey: string | number }) {
   const onTokenRef = useRef(onToken);
   useEffect(() => {
     onTokenRef.current = onToken;

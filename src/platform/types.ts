@@ -139,7 +139,7 @@ export interface WebViewProps {
   onProgress?: (percent: number) => void;
   style?: StyleProp<ViewStyle>;
   /** Changing it reloads the page even when the address is the same. */
-  reloadKey?: number;
+  reloadKey?: string | number;
 }
 
 export interface PdfViewProps {

@@ -22,6 +22,13 @@ function installNodeFetch() {
 }
 installNodeFetch();
 
+// Icon fonts load asynchronously and are not what tests look at.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{`[${name}]`}</Text>;
+  return { __esModule: true, default: Icon };
+});
+
 beforeEach(() => {
   // again here: importing react-native re-installs its lazy fetch polyfill
   installNodeFetch();

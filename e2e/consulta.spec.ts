@@ -1,0 +1,79 @@
+import { expect, openApp, test } from './fixtures';
+import { lookupCpf, onTop, openHome } from './helpers';
+
+// Sample people of the local backend (server/README.md).
+const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985', nome: 'MARIANA COSTA OLIVEIRA' };
+const SUSPENSA = { cpf: '419.273.856-28', nascimento: '03/11/1970' };
+const NAO_ENCONTRADO = { cpf: '963.581.247-73', nascimento: '01/01/1980' };
+
+test.beforeEach(async ({ dev }) => {
+  await dev.config({ encrypt: true });
+});
+
+test('a regular CPF shows the green block, the data and the receipt QR; an irregular one the red block', async ({ page, dev }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText('Nome do Titular'))).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR Code do comprovante' })).toBeVisible();
+  const [req] = await dev.requests('/api/publico/quelvo');
+  expect(req.query).toMatchObject({ cpf: '28461593782', data: REGULAR.nascimento, id_user: 'null', one_signal: '' });
+
+  await page.getByRole('button', { name: 'Refazer Consulta do CPF' }).click();
+  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText('SUSPENSA')).first()).toBeVisible();
+});
+
+test('a refusal shows the dialog, and "OK" goes back home', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await lookupCpf(page, NAO_ENCONTRADO.cpf, NAO_ENCONTRADO.nascimento);
+  await expect(onTop(page.getByText('Erro na Consulta'))).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+  await expect(onTop(page.getByText('Erro na Consulta'))).toHaveCount(0);
+});
+
+test('a second lookup from the same form carries a fresh token; the history lists both and can be cleared', async ({ page, dev }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  await expect(onTop(page.getByText('Dados Cadastrais do CPF'))).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
+  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({ timeout: 10_000 });
+  const tokens = (await dev.requests('/api/publico/quelvo')).map((r) => r.query.token);
+  expect(tokens).toHaveLength(2);
+  expect(tokens[0]).not.toBe(tokens[1]);
+
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
+  await page.getByRole('button', { name: 'Histórico de Consultas' }).click();
+  const cards = page.getByRole('button', { name: 'Consultar Novamente' });
+  await expect(cards).toHaveCount(2);
+  await expect(onTop(page.getByText('Situação: SUSPENSA'))).toBeVisible();
+
+  await cards.nth(1).click();
+  await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toHaveValue(REGULAR.cpf);
+  await expect(page.getByRole('textbox', { name: 'Data de Nascimento' })).toHaveValue(REGULAR.nascimento);
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
+
+  await page.getByRole('button', { name: 'Limpar Histórico' }).click();
+  await expect(onTop(page.getByText('Realmente Deseja Limpar o Histórico? É irreversível.'))).toBeVisible();
+  await page.getByRole('button', { name: 'REMOVER' }).click();
+  await expect(onTop(page.getByText('Nenhum Histórico Encontrado'))).toBeVisible();
+});
+
+test('with ads on: "Só um momento!", the interstitial, then the result', async ({ page }) => {
+  await openApp(page);
+  // the app-open house ad comes first at start
+  await page.getByRole('button', { name: 'Fechar anúncio' }).click();
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  await expect(onTop(page.getByText('Só um momento!'))).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Fechar anúncio' }).click();
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
+  await expect(onTop(page.getByText('Só um momento!'))).toHaveCount(0);
+});

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const CARDS = ['Consultar CPF Grátis', 'Produtos e Serviços', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
+
+const storedState = (state: { dark?: boolean; showAds?: boolean }) => ({
+  app_data: JSON.stringify({ isLogado: false, userData: null, dark: false, showPay: true, showAds: true, ...state }),
+});
+
+const card = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+/** The house banners served by the local backend. */
+const houseAds = (page: Page) => page.locator('img[src*="/house-ads/banner.svg"]');
+const closeAd = (page: Page) => page.getByRole('button', { name: 'Fechar anúncio' });
+
+/** Milliseconds from the start screen until `then` holds. */
+async function timeFromStart(page: Page, then: () => Promise<void>): Promise<number> {
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  const t0 = Date.now();
+  await then();
+  return Date.now() - t0;
+}
+
+test('boot: the start screen, the app-open ad, then the home menu with its images and banners', async ({ page, dev, consoleErrors }) => {
+  void dev;
+  await openApp(page);
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  await expect(page.getByText('Carregando App...')).toBeVisible();
+  await closeAd(page).click();
+
+  await expect(page.getByText('App Completo')).toBeVisible();
+  for (const label of CARDS) await expect(card(page, label)).toBeVisible();
+  // every card image has really loaded
+  const images = page.locator('[role=button] img');
+  await expect(images).toHaveCount(CARDS.length);
+  await expect.poll(() => images.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(CARDS.length);
+  // the inline and the bottom banner, loaded: no placeholder left
+  await expect(houseAds(page)).toHaveCount(2);
+  await expect(page.getByText('Ad.', { exact: true })).toHaveCount(0);
+  const sizes = await houseAds(page).evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]));
+  expect(sizes[0]).toEqual([300, 250]);
+  expect(sizes[1][0]).toBe(412); // the window's width
+  expect(consoleErrors).toEqual([]);
+});
+
+test('an app-open ad that arrives after 3 s is shown at the third attempt; closing it leads home', async ({ page, dev }) => {
+  void dev;
+  await openApp(page, { query: 'ads=delay:3000' });
+  const elapsed = await timeFromStart(page, () => expect(closeAd(page)).toBeVisible({ timeout: 10_000 }));
+  expect(elapsed).toBeGreaterThan(3500); // not at 0.5 s nor 2.5 s, and not because of the 3 s delay alone
+  expect(elapsed).toBeLessThan(6500);
+  await expect(card(page, 'Consultar CPF Grátis')).toBeHidden();
+  await closeAd(page).click();
+  await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
+});
+
+test('with ads off, home comes after about 0.5 s and shows no banner', async ({ page, dev }) => {
+  void dev;
+  await openApp(page, { prefs: storedState({ showAds: false }) });
+  const elapsed = await timeFromStart(page, () => expect(card(page, 'Consultar CPF Grátis')).toBeVisible());
+  expect(elapsed).toBeLessThan(1500);
+  await page.waitForTimeout(1000);
+  await expect(closeAd(page)).toHaveCount(0);
+  await expect(houseAds(page)).toHaveCount(0);
+  await expect(page.getByText('Ad.', { exact: true })).toHaveCount(0);
+});
+
+test('"pay_android" false hides the "Produtos e Serviços" row', async ({ page, dev }) => {
+  await dev.config({ payAndroid: false });
+  await openApp(page, { prefs: storedState({ showAds: false }) });
+  await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
+  await expect(card(page, 'Restituição IRPF')).toBeVisible();
+  await expect(card(page, 'Produtos e Serviços')).toHaveCount(0);
+});
+
+test('opened from a link: after the ad, the news preview gets the link', async ({ page, dev }) => {
+  void dev;
+  await openApp(page, { query: `link=${encodeURIComponent('https://links.quelvo.localhost/localhost:18080/1')}` });
+  await closeAd(page).click();
+  await expect(page.getByText('Esta tela (/pagina_pre_noticia) estará disponível em breve.').or(page.getByText('Pré Visualização'))).toBeVisible();
+  await expect(card(page, 'Consultar CPF Grátis')).toBeHidden();
+});
+
+for (const [dark, background] of [
+  [false, 'rgb(246, 246, 246)'],
+  [true, 'rgb(18, 18, 18)'],
+] as const) {
+  test(`a stored dark ${dark} starts in the ${dark ? 'dark' : 'light'} colour scheme`, async ({ page, dev }) => {
+    void dev;
+    await openApp(page, { prefs: storedState({ dark, showAds: false }) });
+    await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
+    await expect(page.getByTestId('scaffold')).toHaveCSS('background-color', background);
+  });
+}
+
+// Each destination shows its stand-in until its screen lands, then the screen's own subtitle.
+const DESTINATIONS: [string, string, string[]][] = [
+  ['Consultar CPF Grátis', '/consulta_fomulario', ['Informe os Dados para Consulta']],
+  ['Produtos e Serviços', '/pay_produtos', ['Disponíveis para Compra', 'Para realizar compras']],
+  ['Restituição IRPF', '/restituicao_fomulario', ['Informe os Dados para Consulta']],
+  ['Situação Eleitoral', '/titulo_fomulario', ['Informe os Dados para Consulta']],
+  ['Consulta Score Grátis', '/pagina_score', ['Veja as Opções Disponíveis']],
+  ['Limpa Nome / Dívida', '/pagina_limpa_nome', ['Veja as Soluções Disponíveis']],
+];
+
+for (const [label, route, landmarks] of DESTINATIONS) {
+  test(`the card "${label}" opens ${route}`, async ({ page, dev }) => {
+    void dev;
+    await openApp(page, { prefs: storedState({ showAds: false }) });
+    await card(page, label).click();
+    let target = page.getByText(`Esta tela (${route}) estará disponível em breve.`);
+    for (const l of landmarks) target = target.or(page.getByText(l, { exact: true }));
+    await expect(target.first()).toBeVisible();
+  });
+}

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform, type AdError, type AdSize } from '../../platform';
+import { settings } from '../../settings';
+import { AdPlaceholder, BAND_GREY, loadingOutOfSight } from './ad_placeholder';
+
+interface Attempt {
+  key: number;
+  size: AdSize;
+  onLoaded: () => void;
+  onFailed: (error: AdError) => void;
+}
+
+/**
+ * Anchored adaptive banner at the bottom of a screen. Every build before an ad has loaded asks
+ * for the size again and starts a new load; a newer load replaces (and so releases) the one
+ * still under way.
+ */
+export function CustomAdBannerAdaptive() {
+  const { width } = useWindowDimensions();
+  const [attempt, setAttempt] = useState<Attempt | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const mounted = useRef(true);
+  const ownUpdate = useRef(false);
+  const nextKey = useRef(1);
+  const current = useRef<Attempt | null>(null);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // No dependency list on purpose: this runs after every build.
+  useEffect(() => {
+    if (loaded) return;
+    // A build caused by this placement's own bookkeeping is not a new build of the screen.
+    if (ownUpdate.current) {
+      ownUpdate.current = false;
+      return;
+    }
+    const update = (next: Attempt | null) => {
+      if (next === current.current) return;
+      current.current = next;
+      ownUpdate.current = true;
+      setAttempt(next);
+    };
+    void (async () => {
+      const size = await platform.ads.anchoredAdaptiveSize(Math.trunc(width));
+      if (!mounted.current) return;
+      if (!size) {
+        console.log('Unable to get height of anchored banner.');
+        return;
+      }
+      const key = nextKey.current++;
+      update({
+        key,
+        size,
+        onLoaded: () => {
+          console.log(`Anchored adaptive banner loaded (${size.width}x${size.height})`);
+          setLoaded(true);
+        },
+        onFailed: (error) => {
+          console.log(`Anchored adaptive banner failed to load: code=${error.code} message=${error.message}`);
+          if (current.current?.key === key) update(null);
+        },
+      });
+    })();
+  });
+
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
+      <View style={loaded && attempt ? attempt.size : styles.band} testID="ad-banner-adaptive">
+        {!loaded && <AdPlaceholder />}
+        {attempt && (
+          <View key={attempt.key} style={loaded ? attempt.size : [loadingOutOfSight, attempt.size]} pointerEvents={loaded ? 'auto' : 'none'}>
+            <platform.ads.BannerView
+              unitId={settings.adUnitBanner}
+              size={attempt.size}
+              onLoaded={attempt.onLoaded}
+              onFailed={attempt.onFailed}
+              onOpened={logOpened}
+              onClosed={logClosed}
+            />
+          </View>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const logOpened = () => console.log('Anchored adaptive banner opened');
+const logClosed = () => console.log('Anchored adaptive banner closed');
+
+const styles = StyleSheet.create({
+  safe: { alignItems: 'center', backgroundColor: BAND_GREY },
+  band: {
+    height: 60,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BAND_GREY,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#BDBDBD',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet } from 'react-native';
+import { Button, type ButtonProps } from 'react-native-paper';
+
+import { platform } from '../platform';
+import { FONT } from '../theme';
+import { svgIcon } from './icons';
+
+const OpenIcon = svgIcon('open-in-new');
+
+/** Opens the address outside the app (browser or the app that owns the link). */
+export async function _launchInBrowser(address: string): Promise<void> {
+  if (!(await platform.browser.open(address))) throw new Error('Could not launch ' + address);
+}
+
+/**
+ * `_launchInBrowser` for event handlers. A rejection there never reaches the runtime's global
+ * handler on Android, so the failure is recorded here exactly as that handler records it.
+ */
+export function openAddress(address: string): void {
+  _launchInBrowser(address).catch((error: unknown) => {
+    void platform.crash.recordError(error, { fatal: true, withStack: true });
+  });
+}
+
+export interface BotaoURLProps {
+  /** Opened outside the app when there is no callback. */
+  url?: string;
+  onPress?: () => void;
+  label: string;
+  icon?: ButtonProps['icon'];
+  backgroundColor?: string;
+  color?: string;
+}
+
+export function BotaoURL({ url, onPress, label, icon, backgroundColor = '#388E3C', color = '#C8E6C9' }: BotaoURLProps) {
+  const press = () => {
+    if (onPress) onPress();
+    else if (url !== undefined) openAddress(url);
+  };
+  return (
+    <Button
+      mode="contained"
+      uppercase={false}
+      icon={icon ?? OpenIcon}
+      buttonColor={backgroundColor}
+      textColor={color}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 8, marginVertical: 6 },
+  content: { minHeight: 48 },
+  label: { fontFamily: FONT.bold, fontSize: 15 },
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pushRoute } from '../navigation';
+import { fake } from '../platform/fake';
+import { renderApp, stackRoutes } from '../test/render_app';
+import { BotaoAvancar } from './btn_avancar';
+import { BotaoURL } from './btn_url';
+import { BotaoVoltar } from './btn_voltar';
+import { CustomScaffold } from './scaffold';
+
+const Home = () => <Text>menu</Text>;
+
+function withScreen(body: React.ReactElement, frame: { homeButton?: boolean; backArrow?: boolean } = {}) {
+  function Tela() {
+    return (
+      <CustomScaffold title="Ondrevo Consulta" subtitle="Resultado da Consulta" {...frame}>
+        {body}
+      </CustomScaffold>
+    );
+  }
+  renderApp({ routes: { '/home': Home, '/consulta_resultado': Tela } });
+  act(() => pushRoute('/consulta_resultado', { cpf: '', nascimento: '', dados: '{}' }));
+}
+
+describe('CustomScaffold', () => {
+  it('the home button puts a new home on top; the back arrow returns', () => {
+    withScreen(<Text>corpo</Text>);
+    expect(screen.getByText('Resultado da Consulta')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Início' }));
+    expect(stackRoutes()).toEqual(['/home', '/consulta_resultado', '/home']);
+  });
+
+  it('the back arrow pops; with it off a pushed screen shows none', () => {
+    withScreen(<Text>corpo</Text>);
+    fireEvent.press(screen.getByRole('button', { name: 'Tela anterior' }));
+    expect(stackRoutes()).toEqual(['/home']);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['both off', false, false],
+    ['home only', true, false],
+  ])('%s', (_name, homeButton, backArrow) => {
+    withScreen(<Text>corpo</Text>, { homeButton, backArrow });
+    expect(screen.queryByRole('button', { name: 'Tela anterior' })).toBeNull();
+    expect(!!screen.queryByRole('button', { name: 'Início' })).toBe(homeButton);
+  });
+});
+
+it('BotaoAvancar is disabled without a callback and runs it otherwise', () => {
+  const onPress = jest.fn();
+  withScreen(
+    <>
+      <BotaoAvancar label="Consultar" />
+      <BotaoAvancar label="Enviar" onPress={onPress} />
+    </>,
+  );
+  expect(screen.getByRole('button', { name: 'Consultar' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+it('BotaoVoltar pops the current route', () => {
+  withScreen(<BotaoVoltar />);
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(stackRoutes()).toEqual(['/home']);
+});
+
+describe('BotaoURL', () => {
+  it('runs its callback instead of opening the address', () => {
+    const onPress = jest.fn();
+    withScreen(<BotaoURL label="Nova Consulta" url="https://example.com" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Nova Consulta' }));
+    expect([onPress.mock.calls.length, fake.opened]).toEqual([1, []]);
+  });
+
+  it('opens its address outside the app', async () => {
+    withScreen(<BotaoURL label="Acessar" url="https://example.com/produto" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
+    await waitFor(() => expect(fake.opened).toEqual(['https://example.com/produto']));
+    expect(fake.crash.errors).toEqual([]);
+  });
+
+  it('an address the system refuses is reported as a fatal error, and the screen stays', async () => {
+    fake.browserCanOpen = false;
+    withScreen(<BotaoURL label="Acessar" url="intent://nada" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
+    await waitFor(() => expect(fake.crash.errors).toHaveLength(1));
+    expect(fake.crash.errors[0]).toEqual({ error: new Error('Could not launch intent://nada'), fatal: true, withStack: true });
+    expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);
+  });
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Text } from 'react-native-paper';
+
+import { FONT } from '../theme';
+import type { ScreenServices } from './screen_services';
+
+export const AGUARDE = 'Aguarde \u2026';
+
+/** The loading overlay of one screen; each hide closes the latest overlay this object opened. */
+export class CustomLoading {
+  private readonly opened: number[] = [];
+
+  constructor(private readonly services: ScreenServices) {}
+
+  showLoadingIndicator(text: string): void {
+    this.opened.push(this.services.openLoading(text));
+  }
+
+  /** Closes only an overlay of its own: with none open it does nothing (it never closes a screen). */
+  hideLoadingIndicator(): void {
+    const id = this.opened.pop();
+    if (id !== undefined) this.services.close(id);
+  }
+}
+
+export function LoadingIndicator({ text }: { text: string }) {
+  return (
+    <View style={styles.block} accessible accessibilityRole="progressbar" accessibilityLabel={`${AGUARDE} ${text}`}>
+      <ActivityIndicator size="small" color="#FFFFFF" />
+      <Text style={styles.title}>{AGUARDE}</Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** Modal: outside taps do nothing and Paper's modal declines every back press while it is open. */
+export function LoadingOverlay({ text }: { text: string }) {
+  return (
+    <Modal visible dismissable={false} overlayAccessibilityLabel={AGUARDE} contentContainerStyle={styles.box} testID="loading-overlay">
+      <LoadingIndicator text={text} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 48, backgroundColor: '#121212', borderRadius: 16, overflow: 'hidden' },
+  block: { backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 10 },
+  title: { color: '#FFFFFF', textAlign: 'center', fontFamily: FONT.semiBold, fontSize: 16 },
+  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 13 },
+});

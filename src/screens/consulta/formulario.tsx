@@ -1,0 +1,81 @@
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { CaptchaCustom, TokenSlot } from '../../components/captcha';
+import { BotaoAvancar } from '../../components/btn_avancar';
+import { BotaoURL } from '../../components/btn_url';
+import { BotaoVoltar } from '../../components/btn_voltar';
+import { CampoMascarado } from '../../components/ipt_campo_mascarado';
+import { CustomScaffold } from '../../components/scaffold';
+import { useScreenContext } from '../../components/screen_services';
+import { pushRoute } from '../../navigation';
+import type { ScreenProps } from '../../routes';
+import { backend } from '../../services/backend';
+import { formatDate, parseLenientDate } from '../../services/dates';
+import { adicionaHistorico, novoRegistro } from '../../services/historico';
+import { BackendClient } from '../../services/http_client';
+import { MASK_CPF, MASK_DATE } from '../../services/mask';
+import { textOf } from '../../services/record_text';
+import { birthDateFieldRule, cpfFieldRule } from '../../services/validators';
+import { consultar } from '../consulta_flow';
+import { useQueryForm, useStandingKey } from '../form_hooks';
+import { Banner, Row, ScreenBody } from '../layout';
+
+/** The CPF form's captcha token; it outlives the form's screens. */
+export const tokenConsulta = new TokenSlot();
+
+type Campos = { cpf: string; nascimento: string };
+
+/** The CPF status lookup: CPF and birth date, then the result through the interstitial. */
+export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>) {
+  const { appData, interstitial, ids } = useQueryForm(true);
+  const ctx = useScreenContext();
+  const standing = useStandingKey();
+  // A history entry fills the fields once, when the form opens; later edits are the user's.
+  const { control, handleSubmit, getValues } = useForm<Campos>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { cpf: route.params?.cpf ?? '', nascimento: route.params?.data ?? '' },
+  });
+
+  const onConsultar = handleSubmit(async ({ cpf, nascimento }) => {
+    const data = formatDate(parseLenientDate(nascimento)!, 'dd/MM/yyyy');
+    await consultar({
+      ctx,
+      interstitial,
+      showAds: appData.showAds,
+      slot: tokenConsulta,
+      resultRoute: '/consulta_resultado',
+      request: async () =>
+        (
+          await new BackendClient(false).get(
+            backend.consultaCpf({ cpf: cpf.replace(/\D/g, ''), data, token: tokenConsulta.value, idUser: ids.current.idUser, oneSignal: ids.current.oneSignal }),
+          )
+        ).body,
+      onRecord: (msg) => {
+        void adicionaHistorico(novoRegistro({ cpf, nascimento: data, nome: textOf(msg, 'nome'), status: textOf(msg, 'descSituacaoCadastral') }));
+      },
+      resultArgs: (dados) => ({ cpf: getValues('cpf'), nascimento: getValues('nascimento'), dados }),
+    });
+  });
+
+  return (
+    <CustomScaffold title="Ondrevo Consulta" subtitle="Informe os Dados para Consulta">
+      <ScreenBody showAds={appData.showAds}>
+        <Banner showAds={appData.showAds} />
+        <View style={styles.form}>
+          <BotaoURL label="Histórico de Consultas" icon="history" backgroundColor="#43A047" color="#FFFFFF" onPress={() => pushRoute('/consulta_historico')} />
+          <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
+          <CampoMascarado control={control} name="nascimento" label="Data de Nascimento" mask={MASK_DATE} keyboardType="numeric" rule={(v) => birthDateFieldRule(v)} />
+          <CaptchaCustom reloadKey={standing} onToken={(t) => (tokenConsulta.value = t)} />
+          <Row>
+            <BotaoVoltar />
+            <BotaoAvancar label="Consultar" onPress={() => void onConsultar()} />
+          </Row>
+        </View>
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });

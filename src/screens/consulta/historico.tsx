@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppData } from '../../app_state';
+import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
+import { CustomScaffold } from '../../components/scaffold';
+import { useScreenContext } from '../../components/screen_services';
+import { pushRoute } from '../../navigation';
+import { buscaHistorico, limpaHistorico } from '../../services/historico';
+import { textOf } from '../../services/record_text';
+import { FONT } from '../../theme';
+import { Banner } from '../layout';
+
+export function HistoricoLinhaDetalhes({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.linha}>
+      <Text style={styles.bold}>{`${label}: `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The card of one past lookup. */
+export function Historico({ registro }: { registro: Record<string, unknown> }) {
+  const t = (key: string) => textOf(registro, key);
+  const regular = t('status') === 'REGULAR';
+  return (
+    <View style={styles.item}>
+      <View style={[styles.tab, { backgroundColor: regular ? '#BFD9B9' : '#CBC9C9' }]}>
+        <Text style={styles.bold}>{t('nome')}</Text>
+      </View>
+      <View style={styles.card}>
+        <HistoricoLinhaDetalhes label="Situação" value={t('status')} />
+        <HistoricoLinhaDetalhes label="CPF" value={t('cpf')} />
+        <HistoricoLinhaDetalhes label="Data de Nascimento" value={t('nascimento')} />
+        <HistoricoLinhaDetalhes label="Data da Consulta" value={t('data')} />
+        <Button
+          mode="contained"
+          icon="magnify"
+          uppercase={false}
+          accessibilityRole="button"
+          accessibilityLabel="Consultar Novamente"
+          style={styles.again}
+          onPress={() => pushRoute('/consulta_fomulario', { cpf: t('cpf'), data: t('nascimento') })}
+        >
+          Consultar Novamente
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Past CPF lookups, newest first; they can be repeated or cleared all at once. */
+export function ConsultaHistorico() {
+  const { showAds } = useAppData();
+  const ctx = useScreenContext();
+  const [lista, setLista] = useState<Record<string, unknown>[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void buscaHistorico().then((l) => live && setLista(l));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const limpar = () =>
+    ctx.dialog.showCustomDialog(
+      [
+        { label: 'Cancelar', onPress: (close) => close() },
+        {
+          label: 'REMOVER',
+          onPress: (close) => {
+            void limpaHistorico().then(() => {
+              setLista([]);
+              close();
+            });
+          },
+        },
+      ],
+      'Realmente Deseja Limpar o Histórico? É irreversível.',
+      'Remoção de Histórico',
+    );
+
+  return (
+    <CustomScaffold title="Ondrevo Consulta" subtitle="Histórico de Consultas">
+      <View style={styles.body}>
+        {lista.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>Nenhum Histórico Encontrado</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={lista}
+            keyExtractor={(_item, i) => String(i)}
+            initialNumToRender={10}
+            windowSize={5}
+            renderItem={({ item, index }) => (
+              <View>
+                {index === 0 && (
+                  <Button
+                    mode="contained"
+                    icon="delete-forever"
+                    uppercase={false}
+                    buttonColor="#E53935"
+                    textColor="#FFFFFF"
+                    accessibilityRole="button"
+                    accessibilityLabel="Limpar Histórico"
+                    style={styles.clear}
+                    onPress={limpar}
+                  >
+                    Limpar Histórico
+                  </Button>
+                )}
+                {index % 3 === 0 && <Banner showAds={showAds} minHeight={90} />}
+                <Historico registro={item} />
+              </View>
+            )}
+          />
+        )}
+      </View>
+      {showAds && <CustomAdBannerAdaptive />}
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { textAlign: 'center', fontSize: 16 },
+  clear: { margin: 12 },
+  item: { marginHorizontal: 12, marginTop: 22, marginBottom: 4 },
+  tab: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 4, borderRadius: 12, zIndex: 1, marginBottom: -12 },
+  card: { backgroundColor: '#F2F2F2', borderColor: '#BDBDBD', borderWidth: 1, borderRadius: 8, padding: 12, paddingTop: 18 },
+  linha: { fontSize: 14, marginVertical: 2 },
+  bold: { fontFamily: FONT.bold },
+  again: { marginTop: 8 },
+});

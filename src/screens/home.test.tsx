@@ -1,0 +1,53 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { AppData } from '../models/app_data';
+import { pushRoute } from '../navigation';
+import type { RouteName } from '../routes';
+import { renderApp, stackRoutes } from '../test/render_app';
+import { Home } from './home';
+
+const Tela = () => <View />;
+const TARGETS: [string, RouteName][] = [
+  ['Consultar CPF Grátis', '/consulta_fomulario'],
+  ['Produtos e Serviços', '/pay_produtos'],
+  ['Restituição IRPF', '/restituicao_fomulario'],
+  ['Situação Eleitoral', '/titulo_fomulario'],
+  ['Consulta Score Grátis', '/pagina_score'],
+  ['Limpa Nome / Dívida', '/pagina_limpa_nome'],
+];
+
+async function start(flags: Partial<Pick<AppData, 'showAds' | 'showPay'>> = {}) {
+  const appData = Object.assign(new AppData(), flags);
+  const targets = Object.fromEntries(TARGETS.map(([, r]) => [r, Tela]));
+  renderApp({ routes: { '/home': Home, ...targets }, appData });
+  await act(() => Promise.resolve()); // the adaptive banner's size request
+}
+
+const cards = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+it('frames the menu with the brand title, no home button and no back arrow', async () => {
+  await start();
+  expect(screen.getByText('Ondrevo Consulta')).toBeTruthy();
+  expect(screen.getByText('App Completo')).toBeTruthy();
+  await act(async () => pushRoute('/home')); // even with a screen below it
+  expect(screen.queryByRole('button', { name: 'Início' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Tela anterior' })).toBeNull();
+});
+
+it.each<[string, boolean, boolean, string[]]>([
+  ['everything on', true, true, TARGETS.map(([l]) => l)],
+  ['store off: no "Produtos e Serviços" row', true, false, TARGETS.map(([l]) => l).filter((l) => l !== 'Produtos e Serviços')],
+  ['ads off: no banners', false, true, TARGETS.map(([l]) => l)],
+])('%s', async (_name, showAds, showPay, expected) => {
+  await start({ showAds, showPay });
+  expect(cards()).toEqual(expected);
+  expect(screen.queryAllByTestId('ad-banner')).toHaveLength(showAds ? 1 : 0);
+  expect(screen.queryAllByTestId('ad-banner-adaptive')).toHaveLength(showAds ? 1 : 0);
+});
+
+it.each(TARGETS)('"%s" pushes %s on top of home', async (label, route) => {
+  await start();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+  expect(stackRoutes()).toEqual(['/home', route]);
+});

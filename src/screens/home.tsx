@@ -1,0 +1,80 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppData } from '../app_state';
+import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
+import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
+import { IMG, type ImageName } from '../components/images';
+import { CustomScaffold } from '../components/scaffold';
+import { pushRoute } from '../navigation';
+import { FONT } from '../theme';
+
+const CARD_MIN_HEIGHT = 150;
+
+export interface CartaoProps {
+  onPress: () => void;
+  label: string;
+  image: ImageName;
+}
+
+/** A menu card: an equal share of its row, all of it tappable. */
+export function Cartao({ onPress, label, image }: CartaoProps) {
+  return (
+    <Card elevation={3} style={styles.card}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.touch} borderless>
+        <View style={styles.column}>
+          <Image source={IMG[image]} style={styles.image} resizeMode="contain" />
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+export function Linha({ cartoes }: { cartoes: CartaoProps[] }) {
+  return (
+    <View style={styles.row}>
+      {cartoes.map((c) => (
+        <Cartao key={c.label} {...c} />
+      ))}
+    </View>
+  );
+}
+
+/** The main menu; the flags are read at each build, without listening for changes. */
+export function Home() {
+  const { showAds, showPay } = useAppData();
+  return (
+    <CustomScaffold title="Ondrevo Consulta" subtitle="App Completo" homeButton={false} backArrow={false}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {showAds && <CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={280} />}
+        <Linha cartoes={[{ label: 'Consultar CPF Grátis', image: 'pesquisar', onPress: () => pushRoute('/consulta_fomulario') }]} />
+        {showPay && <Linha cartoes={[{ label: 'Produtos e Serviços', image: 'comprar', onPress: () => pushRoute('/pay_produtos') }]} />}
+        <Linha
+          cartoes={[
+            { label: 'Restituição IRPF', image: 'irpf', onPress: () => pushRoute('/restituicao_fomulario') },
+            { label: 'Situação Eleitoral', image: 'titulo', onPress: () => pushRoute('/titulo_fomulario') },
+          ]}
+        />
+        <Linha
+          cartoes={[
+            { label: 'Consulta Score Grátis', image: 'score', onPress: () => pushRoute('/pagina_score') },
+            { label: 'Limpa Nome / Dívida', image: 'divida', onPress: () => pushRoute('/pagina_limpa_nome') },
+          ]}
+        />
+      </ScrollView>
+      {showAds && <CustomAdBannerAdaptive />}
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { padding: 4 },
+  row: { flexDirection: 'row' },
+  card: { flex: 1, margin: 4 },
+  touch: { borderRadius: 4, minHeight: CARD_MIN_HEIGHT, justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 8 },
+  image: { width: 88, height: 88 },
+  label: { fontFamily: FONT.bold, fontSize: 15, color: '#757575', textAlign: 'center' },
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useAppData } from '../app_state';
+import { CustomAppOpen } from '../components/ads/ad_open_app';
+import { useScreenContext, type ScreenContext } from '../components/screen_services';
+import type { AppData } from '../models/app_data';
+import { ParamKeyValue } from '../models/params';
+import { replaceRoute } from '../navigation';
+import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
+import { FONT } from '../theme';
+
+export const FIRST_WAIT_MS = 500;
+export const ATTEMPTS = 5;
+export const ATTEMPT_WAIT_MS = 2000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The hand-over: the app-open ad when it arrives in time (the placement then replaces this
+ * screen), otherwise straight to the target. Stops if the screen was replaced meanwhile.
+ */
+export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData: AppData, alive: () => boolean): Promise<void> {
+  const link = await new StoreKeyValue().getData(StoreKeys.openUriInicial);
+  // The news preview removes the key once it has used it.
+  const [route, args] = link === null ? (['/home', new ParamKeyValue()] as const) : (['/pagina_pre_noticia', new ParamKeyValue('url', link)] as const);
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    if (!alive() || !appData.showAds) break;
+    if (appOpen.loadedAd) {
+      appOpen.showAdIfAvailable(ctx, args, route);
+      return;
+    }
+    await sleep(ATTEMPT_WAIT_MS);
+  }
+  if (alive()) replaceRoute(route, args);
+}
+
+/** The first screen of every start. */
+export function PaginaLoading() {
+  const appData = useAppData();
+  const ctx = useScreenContext();
+  const ctxRef = useRef(ctx);
+  const [appOpen] = useState(() => new CustomAppOpen());
+
+  useEffect(() => {
+    ctxRef.current = ctx;
+  }, [ctx]);
+
+  useEffect(() => {
+    let alive = true;
+    appOpen.loadAd();
+    const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, () => alive), FIRST_WAIT_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      appOpen.dispose();
+    };
+  }, [appOpen, appData]);
+
+  return (
+    <View style={styles.screen}>
+      <ActivityIndicator size="large" />
+      <Text style={styles.title}>Aguarde !!!</Text>
+      <Text style={styles.text}>Carregando App...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  title: { fontFamily: FONT.bold, fontSize: 30, lineHeight: 38, textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BotaoAvancar } from '../../components/btn_avancar';
+import { BotaoVoltar } from '../../components/btn_voltar';
+import { CaptchaCustom, TokenSlot } from '../../components/captcha';
+import { OpcoesSelecao } from '../../components/ipt_selecao';
+import { ValorMascarado } from '../../components/ipt_valor_mascarado';
+import { CustomScaffold } from '../../components/scaffold';
+import { useScreenContext } from '../../components/screen_services';
+import { Pergunta } from '../../components/txt_pergunta';
+import { ParamKeyValue } from '../../models/params';
+import { backend } from '../../services/backend';
+import { BackendClient } from '../../services/http_client';
+import { MASK_CPF } from '../../services/mask';
+import { CPFValidator } from '../../services/validators';
+import { consultar } from '../consulta_flow';
+import { useQueryForm, useStandingKey } from '../form_hooks';
+import { Banner, Row, ScreenBody } from '../layout';
+
+/** The refund form's captcha token; it outlives the form's screens. */
+export const tokenRestituicao = new TokenSlot();
+
+/** This year and the ten before it, newest first. */
+export function _geraAnos(now = new Date()): ParamKeyValue[] {
+  const year = now.getFullYear();
+  return Array.from({ length: 11 }, (_, i) => new ParamKeyValue(String(year - i), String(year - i)));
+}
+
+/** The IRPF refund lookup of one CPF for one declaration year. */
+export function RestituicaoFormulario() {
+  const { appData, interstitial, ids } = useQueryForm(true);
+  const ctx = useScreenContext();
+  const [anos] = useState(_geraAnos);
+  const [cpf, setCpf] = useState<string | null>(null);
+  const [ano, setAno] = useState<string | null>(null);
+  // Choosing a year reloads the captcha page, like any change of the form's standing.
+  const standing = useStandingKey(ano);
+
+  const atencao = (message: string) => ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], message, 'Atenção!!!');
+
+  const onConsultar = async () => {
+    if (ano === null || cpf === null) return atencao('Informe o CPF e o Exercício');
+    if (!CPFValidator.isValid(cpf)) return atencao('CPF Inválido');
+    await consultar({
+      ctx,
+      interstitial,
+      showAds: appData.showAds,
+      slot: tokenRestituicao,
+      resultRoute: '/restituicao_resultado',
+      request: async () =>
+        (
+          await new BackendClient(false).get(
+            backend.consultaRestituicao({ cpf: cpf.replace(/\D/g, ''), ano, token: tokenRestituicao.value, idUser: ids.current.idUser, oneSignal: ids.current.oneSignal }),
+          )
+        ).body,
+      resultArgs: (dados) => ({ cpf, dados }),
+    });
+  };
+
+  return (
+    <CustomScaffold title="Restituição IRPF" subtitle="Informe os Dados para Consulta">
+      <ScreenBody showAds={appData.showAds}>
+        <Banner showAds={appData.showAds} />
+        <View style={styles.form}>
+          <Pergunta text="Qual o Número do CPF?" />
+          <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} />
+          <Pergunta text="Ano da Declaração (Exercício)" />
+          <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
+          <CaptchaCustom reloadKey={standing} onToken={(t) => (tokenRestituicao.value = t)} />
+          <Row>
+            <BotaoVoltar />
+            <BotaoAvancar label="Consultar" onPress={() => void onConsultar()} />
+          </Row>
+        </View>
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });
