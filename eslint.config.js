@@ -39,10 +39,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: SDKS, message: 'Outside services go through src/platform/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: SDKS, message: 'Outside services go through src/platform/.' }] }],
     },
   },
 ]);

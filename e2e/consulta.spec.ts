@@ -15,7 +15,9 @@ test('a regular CPF shows the green block, the data and the receipt QR; an irreg
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
   await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
-  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(onTop(page.getByText('Nome do Titular'))).toBeVisible();
   await expect(page.getByRole('img', { name: 'QR Code do comprovante' })).toBeVisible();
   const [req] = await dev.requests('/api/publico/quelvo');
@@ -23,7 +25,9 @@ test('a regular CPF shows the green block, the data and the receipt QR; an irreg
 
   await page.getByRole('button', { name: 'Refazer Consulta do CPF' }).click();
   await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
-  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(onTop(page.getByText('SUSPENSA')).first()).toBeVisible();
 });
 
@@ -44,7 +48,9 @@ test('a second lookup from the same form carries a fresh token; the history list
   await expect(onTop(page.getByText('Dados Cadastrais do CPF'))).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Tela anterior' }).click();
   await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
-  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({
+    timeout: 10_000,
+  });
   const tokens = (await dev.requests('/api/publico/quelvo')).map((r) => r.query.token);
   expect(tokens).toHaveLength(2);
   expect(tokens[0]).not.toBe(tokens[1]);

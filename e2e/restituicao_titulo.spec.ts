@@ -51,7 +51,9 @@ test('electoral status: regular, suspended, a refusal, and the result leads to t
   await page.getByRole('button', { name: 'Situação Eleitoral' }).click();
   await page.getByRole('textbox', { name: 'Número do CPF' }).fill(COM_RESTITUICAO);
   await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(onTop(page.getByText(`O CPF ${COM_RESTITUICAO} está OK na Justiça Eleitoral. Detalhes e mais opções abaixo`))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText(`O CPF ${COM_RESTITUICAO} está OK na Justiça Eleitoral. Detalhes e mais opções abaixo`))).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(onTop(page.getByText(/^\d{2}:\d{2}:\d{2}$/))).toBeVisible();
   const [req] = await dev.requests('/api/publico/titulo_cpf');
   expect(Object.keys(req.query).sort()).toEqual(['cpf', 'id_user', 'token']);
@@ -60,7 +62,9 @@ test('electoral status: regular, suspended, a refusal, and the result leads to t
   await page.getByRole('button', { name: 'Refazer Consulta' }).click();
   await page.getByRole('textbox', { name: 'Número do CPF' }).fill(SUSPENSO);
   await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Justiça Eleitoral. Veja as opções abaixo.'))).toBeVisible({ timeout: 10_000 });
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Justiça Eleitoral. Veja as opções abaixo.'))).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(onTop(page.getByText('SUSPENSO')).first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Consultar Dados do CPF' }).click();

@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 
-const CARDS = ['Consultar CPF Grátis', 'Produtos e Serviços', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
+const CARDS = [
+  'Consultar CPF Grátis',
+  'Produtos e Serviços',
+  'Restituição IRPF',
+  'Situação Eleitoral',
+  'Consulta Score Grátis',
+  'Limpa Nome / Dívida',
+];
 
 const storedState = (state: { dark?: boolean; showAds?: boolean }) => ({
   app_data: JSON.stringify({ isLogado: false, userData: null, dark: false, showPay: true, showAds: true, ...state }),
@@ -37,7 +44,9 @@ test('boot: the start screen, the app-open ad, then the home menu with its image
   // the inline and the bottom banner, loaded: no placeholder left
   await expect(houseAds(page)).toHaveCount(2);
   await expect(page.getByText('Ad.', { exact: true })).toHaveCount(0);
-  const sizes = await houseAds(page).evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]));
+  const sizes = await houseAds(page).evaluateAll((els) =>
+    els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]),
+  );
   expect(sizes[0]).toEqual([300, 250]);
   expect(sizes[1][0]).toBe(412); // the window's width
   expect(consoleErrors).toEqual([]);

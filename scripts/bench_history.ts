@@ -29,7 +29,10 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST, String(PORT));
   const server = buildServer({ webDist: DIST });
   await server.listen({ port: PORT, host: 'localhost' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const results: Record<number, number> = {};
   try {
     for (const n of SIZES) {
@@ -56,7 +59,9 @@ async function main() {
         await context.close();
       }
       results[n] = median(times);
-      console.log(`${String(n).padStart(6)} records: median ${results[n].toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(
+        `${String(n).padStart(6)} records: median ${results[n].toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
+      );
     }
     console.log(`ratio 10000 / 10: ${(results[10000] / results[10]).toFixed(2)} (target: at most 2)`);
   } finally {

@@ -26,7 +26,9 @@ for (const [out, [source, width, height]] of Object.entries(OUTPUTS)) {
   const w = width ?? Number(viewBox[1]);
   const h = height ?? Number(viewBox[2]);
   await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg style="display:block;width:${w}px;height:${h}px" `)}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg style="display:block;width:${w}px;height:${h}px" `)}</body></html>`,
+  );
   writeFileSync(out, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }));
   console.log(`${out} ${w}x${h}`);
 }

@@ -3,7 +3,11 @@ import { parseSettings } from '../app.config';
 describe('build settings', () => {
   it('defaults point at the local backend', () => {
     const s = parseSettings({});
-    expect([s.backendBaseUrl, s.newsletterFormUrl, s.requestTimeoutMs]).toEqual(['http://localhost:8080', 'http://localhost:8080/form/submit?formId=1', 30000]);
+    expect([s.backendBaseUrl, s.newsletterFormUrl, s.requestTimeoutMs]).toEqual([
+      'http://localhost:8080',
+      'http://localhost:8080/form/submit?formId=1',
+      30000,
+    ]);
     expect(s.responseKey).toHaveLength(32);
     expect(s.responseIv).toHaveLength(16);
   });

@@ -120,7 +120,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     const encrypted = ENCRYPTED_PATHS.has(entry.path) && state.config.encrypt;
     if (fault.brokenEncryption) {
-      return reply.code(fault.status ?? 200).header('content-encrypted', 'true').type('text/plain; charset=utf-8').send(brokenCiphertext(ctx));
+      return reply
+        .code(fault.status ?? 200)
+        .header('content-encrypted', 'true')
+        .type('text/plain; charset=utf-8')
+        .send(brokenCiphertext(ctx));
     }
     if (fault.body === 'garbage') {
       // Sent raw: on an encrypted endpoint it is broken Base64, elsewhere broken JSON.
@@ -131,7 +135,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if ('body' in fault) {
       reply.code(fault.status ?? 200);
       if (encrypted) {
-        return reply.header('content-encrypted', 'true').type('text/plain; charset=utf-8').send(encryptJson(fault.body, ctx.options.responseKey, ctx.options.responseIv));
+        return reply
+          .header('content-encrypted', 'true')
+          .type('text/plain; charset=utf-8')
+          .send(encryptJson(fault.body, ctx.options.responseKey, ctx.options.responseIv));
       }
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body ?? null));
     }
@@ -150,10 +157,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
-    const msg = status === 413 ? 'Corpo da requisição grande demais.'
-      : status === 415 ? 'Tipo de conteúdo não suportado.'
-      : status < 500 ? 'Requisição inválida.'
-      : 'Erro interno do servidor.';
+    const msg =
+      status === 413
+        ? 'Corpo da requisição grande demais.'
+        : status === 415
+          ? 'Tipo de conteúdo não suportado.'
+          : status < 500
+            ? 'Requisição inválida.'
+            : 'Erro interno do servidor.';
     return reply.code(status).type('application/json; charset=utf-8').send({ erro: 1, msg });
   });
 
@@ -178,7 +189,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url);
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') &&
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
       (req.headers.accept ?? '').includes('text/html') &&
       !API_PREFIXES.some((p) => path.startsWith(p));
     if (isPage) {

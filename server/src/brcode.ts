@@ -19,7 +19,12 @@ function field(id: string, value: string): string {
 
 /** Letters and digits only, without accents, as the merchant fields allow. */
 function plain(text: string, max: number): string {
-  return text.normalize('NFD').replace(/[^A-Za-z0-9 ]/g, '').toUpperCase().slice(0, max).trim();
+  return text
+    .normalize('NFD')
+    .replace(/[^A-Za-z0-9 ]/g, '')
+    .toUpperCase()
+    .slice(0, max)
+    .trim();
 }
 
 export interface PixCharge {

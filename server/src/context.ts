@@ -16,11 +16,7 @@ export interface Ctx {
 }
 
 /** The three query answers that go out encrypted while encryption is on. */
-export const ENCRYPTED_PATHS = new Set([
-  '/api/publico/quelvo',
-  '/api/publico/consulta_restituicao',
-  '/api/publico/titulo_cpf',
-]);
+export const ENCRYPTED_PATHS = new Set(['/api/publico/quelvo', '/api/publico/consulta_restituicao', '/api/publico/titulo_cpf']);
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

@@ -151,11 +151,7 @@ export function errorPage(title: string, message: string): string {
 }
 
 export function simplePage(title: string, bodyHtml: string): string {
-  return page(
-    title,
-    `<main style="max-width:720px;margin:0 auto;padding:24px;line-height:1.5">${bodyHtml}</main>`,
-    'h1 { color: #2E7D32; }',
-  );
+  return page(title, `<main style="max-width:720px;margin:0 auto;padding:24px;line-height:1.5">${bodyHtml}</main>`, 'h1 { color: #2E7D32; }');
 }
 
 export const WEB_BUILD_MISSING =

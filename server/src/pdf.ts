@@ -58,7 +58,11 @@ export async function accessPdf(doc: AccessDocument): Promise<Uint8Array> {
   line('E-mail do cliente', doc.email);
   for (const d of doc.details) line(d.label, d.value);
   page.drawText(winAnsi('Documento de demonstração gerado pelo servidor local. Não tem validade oficial.'), {
-    x: margin, y: 48, size: 9, font: regular, color: rgb(0.45, 0.45, 0.45),
+    x: margin,
+    y: 48,
+    size: 9,
+    font: regular,
+    color: rgb(0.45, 0.45, 0.45),
   });
   return pdf.save();
 }

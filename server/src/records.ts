@@ -1,8 +1,14 @@
 // The three public-record answers. Sample CPFs give their fixed records; any other valid
 // CPF gets a record derived from its digits, so the same CPF always answers the same way.
 import {
-  BANKS, CPF_NAO_ENCONTRADO, FIRST_NAMES, LAST_NAMES, MIDDLE_NAMES, findSample,
-  type SamplePerson, type SampleRefund,
+  BANKS,
+  CPF_NAO_ENCONTRADO,
+  FIRST_NAMES,
+  LAST_NAMES,
+  MIDDLE_NAMES,
+  findSample,
+  type SamplePerson,
+  type SampleRefund,
 } from './fixtures/people';
 import { brasilia, digest, formatLocalDate, pick } from './util';
 import { formatCpf, isValidCpf, onlyDigits, parseLenientDate } from './validators';

@@ -2,13 +2,7 @@
 // accepted here and vice versa.
 import { parseLenientDate } from '../../src/services/dates';
 import { applyMask, MASK_CPF } from '../../src/services/mask';
-import {
-  birthDateFieldRule,
-  cepFieldRule,
-  CPFValidator,
-  emailFieldRule,
-  mobilePhoneFieldRule,
-} from '../../src/services/validators';
+import { birthDateFieldRule, cepFieldRule, CPFValidator, emailFieldRule, mobilePhoneFieldRule } from '../../src/services/validators';
 
 export { parseLenientDate };
 

@@ -13,7 +13,11 @@ const paragraphs = (html: string) => [...html.matchAll(/<p>([\s\S]*?)<\/p>/g)].m
 
 describe('news posts', () => {
   test('WordPress-shaped posts: 5, 13 and 1 paragraphs, inline markup and entities', async () => {
-    const cases: [number, number][] = [[1234, 5], [2002, 13], [3003, 1]];
+    const cases: [number, number][] = [
+      [1234, 5],
+      [2002, 13],
+      [3003, 1],
+    ];
     for (const [id, count] of cases) {
       const post = await server.json(`/wp-json/wp/v2/posts/${id}`);
       assert.equal(post.id, id);
@@ -42,14 +46,24 @@ describe('news posts', () => {
 });
 
 describe('newsletter form', () => {
-  const fields = (email: string) => new URLSearchParams({
-    'mauticform[email]': email, 'mauticform[origem]': 'example.com.br', 'mauticform[categoria]': 'Quelvo',
-    'mauticform[onesignalid]': '', 'mauticform[formId]': '1', 'mauticform[nome]': 'José da Silva',
-    'mauticform[fonte]': 'app', 'mauticform[app_package]': 'com.example.app', 'mauticform[app_versao]': '1.2.3',
-  }).toString();
-  const submit = (body: string, formId = '1') => server.get(`/form/submit?formId=${formId}`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
-  });
+  const fields = (email: string) =>
+    new URLSearchParams({
+      'mauticform[email]': email,
+      'mauticform[origem]': 'example.com.br',
+      'mauticform[categoria]': 'Quelvo',
+      'mauticform[onesignalid]': '',
+      'mauticform[formId]': '1',
+      'mauticform[nome]': 'José da Silva',
+      'mauticform[fonte]': 'app',
+      'mauticform[app_package]': 'com.example.app',
+      'mauticform[app_versao]': '1.2.3',
+    }).toString();
+  const submit = (body: string, formId = '1') =>
+    server.get(`/form/submit?formId=${formId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
 
   test('records a submission with every field', async () => {
     const res = await submit(fields('leitor@example.com'));
@@ -57,8 +71,15 @@ describe('newsletter form', () => {
     assert.match(res.headers.get('content-type') ?? '', /text\/html/);
     const { newsletter } = await state();
     assert.deepEqual(newsletter.at(-1).fields, {
-      email: 'leitor@example.com', origem: 'example.com.br', categoria: 'Quelvo', onesignalid: '', formId: '1',
-      nome: 'José da Silva', fonte: 'app', app_package: 'com.example.app', app_versao: '1.2.3',
+      email: 'leitor@example.com',
+      origem: 'example.com.br',
+      categoria: 'Quelvo',
+      onesignalid: '',
+      formId: '1',
+      nome: 'José da Silva',
+      fonte: 'app',
+      app_package: 'com.example.app',
+      app_versao: '1.2.3',
     });
   });
 

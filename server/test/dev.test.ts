@@ -22,7 +22,10 @@ describe('recorded requests', () => {
     await server.get('/api/google_play_referrer?ref=abc&pkg=com.example.app&version=1.0', { headers: { 'x-test': 'sim' } });
     await register(server, { email: 'registro@example.com' });
     const all = await server.json('/__dev/requests');
-    assert.deepEqual(all.map((r: any) => r.path), ['/api/google_play_referrer', '/api/pay/cliente']);
+    assert.deepEqual(
+      all.map((r: any) => r.path),
+      ['/api/google_play_referrer', '/api/pay/cliente'],
+    );
     const [referrer] = await server.json('/__dev/requests?path=/api/google_play_referrer');
     assert.equal(referrer.method, 'GET');
     assert.deepEqual(referrer.query, { ref: 'abc', pkg: 'com.example.app', version: '1.0' });
@@ -139,7 +142,12 @@ describe('fault scripting', () => {
 test('without devApi the inspection API does not exist', async () => {
   const plain = await startServer({ devApi: false });
   try {
-    for (const [method, path] of [['GET', '/__dev/requests'], ['POST', '/__dev/reset'], ['POST', '/__dev/token'], ['POST', '/__dev/fault']]) {
+    for (const [method, path] of [
+      ['GET', '/__dev/requests'],
+      ['POST', '/__dev/reset'],
+      ['POST', '/__dev/token'],
+      ['POST', '/__dev/fault'],
+    ]) {
       assert.equal((await plain.get(path!, { method })).status, 404, path);
     }
     assert.equal((await plain.get('/cache/app/cpf_config.json')).status, 200);

@@ -28,11 +28,13 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     get,
     json: async (path, init) => (await get(path, init)).json(),
     postForm: async (path, fields) =>
-      (await get(path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      })).json(),
+      (
+        await get(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        })
+      ).json(),
     postJson,
     token: async () => ((await (await get('/__dev/token', { method: 'POST' })).json()) as { token: string }).token,
   };

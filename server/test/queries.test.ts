@@ -6,12 +6,31 @@ import { CAPTCHA_MSG } from '../src/routes/public';
 import { runPage, qs, startServer, type TestServer } from './helpers';
 
 const CPF_KEYS = [
-  'descSituacaoCadastral', 'nome', 'nomeSocial', 'dataEmissao', 'horaEmissao', 'dataIsncricao',
-  'possuiDirpf', 'anoObito', 'mensagemObito', 'codigoControle', 'digitoVerificador',
+  'descSituacaoCadastral',
+  'nome',
+  'nomeSocial',
+  'dataEmissao',
+  'horaEmissao',
+  'dataIsncricao',
+  'possuiDirpf',
+  'anoObito',
+  'mensagemObito',
+  'codigoControle',
+  'digitoVerificador',
 ];
 const REFUND_KEYS = [
-  'cpf', 'nomeContribuinte', 'codSituacao', 'msgStatus', 'banco', 'agencia', 'lote', 'disponivelEm',
-  'msgInfo', 'tipoDecl', 'dataConsulta', 'horaConsulta',
+  'cpf',
+  'nomeContribuinte',
+  'codSituacao',
+  'msgStatus',
+  'banco',
+  'agencia',
+  'lote',
+  'disponivelEm',
+  'msgInfo',
+  'tipoDecl',
+  'dataConsulta',
+  'horaConsulta',
 ];
 const ELECTORAL_KEYS = ['situacao', 'nome', 'cpf', 'titulo', 'msg'];
 
@@ -45,10 +64,15 @@ describe('CPF status', () => {
     ['41927385628', '03/11/1970', { descSituacaoCadastral: 'SUSPENSA' }],
     ['52736814053', '30/01/1990', { descSituacaoCadastral: 'PENDENTE DE REGULARIZAÇÃO', possuiDirpf: 'S' }],
     ['63815029406', '12/05/1965', { descSituacaoCadastral: 'CANCELADA' }],
-    ['74502938114', '08/09/1941', {
-      descSituacaoCadastral: 'TITULAR FALECIDO', anoObito: '2019',
-      mensagemObito: 'Óbito comunicado pelo Cartório de Registro Civil de Campinas/SP.',
-    }],
+    [
+      '74502938114',
+      '08/09/1941',
+      {
+        descSituacaoCadastral: 'TITULAR FALECIDO',
+        anoObito: '2019',
+        mensagemObito: 'Óbito comunicado pelo Cartório de Registro Civil de Campinas/SP.',
+      },
+    ],
     ['85214760353', '25/12/1958', { descSituacaoCadastral: 'NULA' }],
   ];
 

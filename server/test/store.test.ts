@@ -32,8 +32,7 @@ describe('BR Code CRC', () => {
   test('CRC-16/CCITT-FALSE check value and the Banco Central manual example', () => {
     assert.equal(crc16('123456789'), '29B1');
     const example =
-      '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR' +
-      '5913Fulano de Tal6008BRASILIA62070503***6304';
+      '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR' + '5913Fulano de Tal6008BRASILIA62070503***6304';
     assert.equal(crc16(example), '1D3D');
   });
 });
@@ -95,12 +94,32 @@ describe('catalog', () => {
       assert.ok(p.url_ref.startsWith(server.url));
     }
     const any = (f: (p: any) => boolean) => payload.some(f);
-    for (const word of ['pix', 'stripe', 'pagarme', 'url']) assert.ok(any((p) => p.pagamento.includes(word)), word);
-    assert.ok(any((p) => p.pagamento === 'url'), 'url only');
-    assert.ok(any((p) => p.pagamento.includes('stripe') && p.pagamento.includes('pagarme')), 'both card gateways');
-    for (const kind of ['cpf', 'cnpj', 'email', 'telefone', 'placa']) assert.ok(any((p) => p.meta_data.includes(kind)), kind);
-    assert.ok(any((p) => /texto1_[^_|]+_\d+/.test(p.meta_data)), 'texto1_<label>_<max>');
-    assert.ok(any((p) => /numero1_[^_|]+_[^_|]+/.test(p.meta_data)), 'numero1_<label>_<mask>');
+    for (const word of ['pix', 'stripe', 'pagarme', 'url'])
+      assert.ok(
+        any((p) => p.pagamento.includes(word)),
+        word,
+      );
+    assert.ok(
+      any((p) => p.pagamento === 'url'),
+      'url only',
+    );
+    assert.ok(
+      any((p) => p.pagamento.includes('stripe') && p.pagamento.includes('pagarme')),
+      'both card gateways',
+    );
+    for (const kind of ['cpf', 'cnpj', 'email', 'telefone', 'placa'])
+      assert.ok(
+        any((p) => p.meta_data.includes(kind)),
+        kind,
+      );
+    assert.ok(
+      any((p) => /texto1_[^_|]+_\d+/.test(p.meta_data)),
+      'texto1_<label>_<max>',
+    );
+    assert.ok(
+      any((p) => /numero1_[^_|]+_[^_|]+/.test(p.meta_data)),
+      'numero1_<label>_<mask>',
+    );
     for (const key of ['caracteristicas', 'alerta', 'meta_data']) {
       assert.ok(any((p) => p[key] === '') && any((p) => p[key] !== ''), `${key} empty and filled`);
     }
@@ -122,7 +141,10 @@ describe('PIX orders', () => {
     assert.equal(bought.erro, 0);
     await new Promise((r) => setTimeout(r, 5));
     await server.postForm('/api/pay/comprar', {
-      pix: 'true', id_user: customer.id, id_produto: '101', meta_data: JSON.stringify([{ cpf: '000.000.001-91' }]),
+      pix: 'true',
+      id_user: customer.id,
+      id_produto: '101',
+      meta_data: JSON.stringify([{ cpf: '000.000.001-91' }]),
     });
 
     const [newest, older] = await pedidos(customer.id);
@@ -179,7 +201,14 @@ describe('PIX orders', () => {
   test('registering the order-history sample CPF shows every final state, newest first', async () => {
     const id = (await register(server, { email: 'historico@example.com', cpf: '284.615.937-82', data_nascimento: '15/03/1985' })).payload.id;
     const orders = await pedidos(id);
-    assert.deepEqual(orders.map((o: any) => [o.status_id, o.pagamento]), [['3', 'pagarme'], ['4', 'stripe'], ['2', 'pix']]);
+    assert.deepEqual(
+      orders.map((o: any) => [o.status_id, o.pagamento]),
+      [
+        ['3', 'pagarme'],
+        ['4', 'stripe'],
+        ['2', 'pix'],
+      ],
+    );
     for (const o of orders) for (const key of ORDER_KEYS) assert.equal(typeof o[key], 'string');
     assert.equal((await server.get(`/api/pay/acesso?id=${orders[0].id}`)).status, 200);
   });
@@ -193,8 +222,13 @@ describe('card payment pages', () => {
       id_produto: '106',
       produto_nome: 'Certidão <script>alert(1)</script> & "#+= Cia',
       meta_data: JSON.stringify([
-        { cpf: '000.000.001-91' }, { cnpj: '11.222.333/0001-81' }, { email: 'a@b.com' }, { telefone: '(11) 9 8765-4321' },
-        { placa: 'ABC 1D23' }, { texto1: '<img src=x onerror=alert(1)>' }, { numero1: '1234.5678-9' },
+        { cpf: '000.000.001-91' },
+        { cnpj: '11.222.333/0001-81' },
+        { email: 'a@b.com' },
+        { telefone: '(11) 9 8765-4321' },
+        { placa: 'ABC 1D23' },
+        { texto1: '<img src=x onerror=alert(1)>' },
+        { numero1: '1234.5678-9' },
       ]),
     };
     const res = await server.get(`/api/pay/stripe?p=${encodeURIComponent(JSON.stringify(purchase))}`);
@@ -225,7 +259,12 @@ describe('card payment pages', () => {
   });
 
   test('a refused card order reaches messageErro with the reason', async () => {
-    const purchase = { id_user: '31337', id_produto: '104', produto_nome: 'Consulta Veicular', meta_data: '[{"placa":"ABC 1234"},{"telefone":"(11) 9 8765-4321"}]' };
+    const purchase = {
+      id_user: '31337',
+      id_produto: '104',
+      produto_nome: 'Consulta Veicular',
+      meta_data: '[{"placa":"ABC 1234"},{"telefone":"(11) 9 8765-4321"}]',
+    };
     const html = await (await server.get(`/api/pay/pagarme?p=${encodeURIComponent(JSON.stringify(purchase))}`)).text();
     const page = runPage(html, server.url);
     try {

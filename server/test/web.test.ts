@@ -66,7 +66,14 @@ describe('web build', () => {
   });
 
   test('nothing outside the build folder can be read', async () => {
-    const paths = ['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/%252e%252e/secret.txt'];
+    const paths = [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/%252e%252e/secret.txt',
+    ];
     for (const path of paths) {
       const res = await rawGet(server.url, path);
       assert.doesNotMatch(res.body, /SEGREDO/, path);

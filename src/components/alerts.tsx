@@ -53,7 +53,13 @@ export function MessageDialog({
       {/* Not Dialog.Actions: in MD2 it forces upper-case labels. */}
       <View style={styles.actions}>
         {actions.map((a, i) => (
-          <Button key={`${i}:${a.label}`} uppercase={false} accessibilityRole="button" accessibilityLabel={a.label} onPress={() => a.onPress(onClose)}>
+          <Button
+            key={`${i}:${a.label}`}
+            uppercase={false}
+            accessibilityRole="button"
+            accessibilityLabel={a.label}
+            onPress={() => a.onPress(onClose)}
+          >
             {a.label}
           </Button>
         ))}

@@ -22,7 +22,19 @@ interface Props<T extends FieldValues> {
 }
 
 /** An outlined form field whose rule runs only when the form is validated. */
-export function CampoMascarado<T extends FieldValues>({ control, name, label, mask, filters = DIGIT_FILTERS, transform, rule, keyboardType = 'default', placeholder, centred, white }: Props<T>) {
+export function CampoMascarado<T extends FieldValues>({
+  control,
+  name,
+  label,
+  mask,
+  filters = DIGIT_FILTERS,
+  transform,
+  rule,
+  keyboardType = 'default',
+  placeholder,
+  centred,
+  white,
+}: Props<T>) {
   return (
     <Controller
       control={control}

@@ -9,7 +9,15 @@ import type { ParamKeyValue } from '../models/params';
  * A full-width drop-down of options; shows the chosen one and reports its key. The list opens
  * in place, under the field, so it needs no measuring of the screen.
  */
-export function OpcoesSelecao({ options, onChange, accessibilityLabel }: { options: ParamKeyValue[]; onChange: (key: string) => void; accessibilityLabel: string }) {
+export function OpcoesSelecao({
+  options,
+  onChange,
+  accessibilityLabel,
+}: {
+  options: ParamKeyValue[];
+  onChange: (key: string) => void;
+  accessibilityLabel: string;
+}) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const theme = useTheme<MD2Theme>();

@@ -33,17 +33,9 @@ export function CustomScaffold({ title, subtitle, homeButton = true, backArrow =
       <Appbar.Header>
         {/* Equal slots on both ends keep the title centred. */}
         <View style={styles.slot}>
-          {backArrow && hasPrevious && (
-            <Appbar.Action icon={BackIcon} accessibilityLabel="Tela anterior" onPress={() => navigation.goBack()} />
-          )}
+          {backArrow && hasPrevious && <Appbar.Action icon={BackIcon} accessibilityLabel="Tela anterior" onPress={() => navigation.goBack()} />}
         </View>
-        <Appbar.Content
-          title={title}
-          subtitle={subtitle}
-          titleStyle={styles.title}
-          subtitleStyle={styles.subtitle}
-          style={styles.content}
-        />
+        <Appbar.Content title={title} subtitle={subtitle} titleStyle={styles.title} subtitleStyle={styles.subtitle} style={styles.content} />
         <View style={styles.slot}>
           {homeButton && <Appbar.Action icon={HomeIcon} accessibilityLabel="Início" onPress={() => pushRoute('/home')} />}
         </View>

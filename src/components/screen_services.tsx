@@ -5,8 +5,7 @@ import { CustomDialog, CustomSnackBar, MessageDialog, type DialogAction } from '
 import { CustomLoading, LoadingOverlay } from './loading';
 
 type HostEntry =
-  | { id: number; kind: 'loading'; text: string }
-  | { id: number; kind: 'dialog'; title: string; message?: string; actions: readonly DialogAction[] };
+  { id: number; kind: 'loading'; text: string } | { id: number; kind: 'dialog'; title: string; message?: string; actions: readonly DialogAction[] };
 
 /** What a screen's loading, dialog and snack-bar objects may ask of the host. */
 export interface ScreenServices {

@@ -9,5 +9,14 @@ export function Pergunta({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONT.bold, fontSize: 17, lineHeight: 24, minHeight: 24, textAlign: 'center', marginTop: 12, marginBottom: 6, marginHorizontal: 12 },
+  text: {
+    fontFamily: FONT.bold,
+    fontSize: 17,
+    lineHeight: 24,
+    minHeight: 24,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 6,
+    marginHorizontal: 12,
+  },
 });

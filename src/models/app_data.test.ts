@@ -2,7 +2,14 @@ import { fake } from '../platform/fake';
 import { AppData, UserData } from './app_data';
 import { ParamKeyValue, ParamPdfView, ParamWebView } from './params';
 
-const customer = { id: '17', nome: 'Maria José', email: 'maria@exemplo.com.br', telefone: '(11) 9 8765-4321', cpf: '529.982.247-25', nascimento: '1990-05-12' };
+const customer = {
+  id: '17',
+  nome: 'Maria José',
+  email: 'maria@exemplo.com.br',
+  telefone: '(11) 9 8765-4321',
+  cpf: '529.982.247-25',
+  nascimento: '1990-05-12',
+};
 
 describe('AppData', () => {
   it('starts with the defaults of a fresh installation', () => {
@@ -32,8 +39,16 @@ describe('AppData', () => {
   });
 
   it.each([
-    ['null userData becomes an empty customer', { isLogado: null, userData: null, dark: true, showPay: false, showAds: false }, { dark: true, showPay: false, showAds: false, isLogado: null, user: {} }],
-    ['missing showPay and showAds are true', { isLogado: false, dark: false }, { dark: false, showPay: true, showAds: true, isLogado: false, user: {} }],
+    [
+      'null userData becomes an empty customer',
+      { isLogado: null, userData: null, dark: true, showPay: false, showAds: false },
+      { dark: true, showPay: false, showAds: false, isLogado: null, user: {} },
+    ],
+    [
+      'missing showPay and showAds are true',
+      { isLogado: false, dark: false },
+      { dark: false, showPay: true, showAds: true, isLogado: false, user: {} },
+    ],
     ['null flags are true', { dark: false, showPay: null, showAds: null }, { dark: false, showPay: true, showAds: true, isLogado: null, user: {} }],
   ])('restore: %s', (_name, stored, expected) => {
     const a = new AppData();

@@ -19,7 +19,10 @@ export function createPlatform(): Platform {
       ...consoleCrash,
       async recordError(error, options) {
         await consoleCrash.recordError(error, options);
-        const err = error instanceof Error ? { name: error.name, message: error.message, stack: options.withStack ? error.stack : undefined } : { message: String(error) };
+        const err =
+          error instanceof Error
+            ? { name: error.name, message: error.message, stack: options.withStack ? error.stack : undefined }
+            : { message: String(error) };
         // Best effort: the local backend keeps crash reports for inspection.
         fetch(`${settings.backendBaseUrl}/dev/crash`, {
           method: 'POST',

@@ -24,7 +24,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData: AppData, alive: () => boolean): Promise<void> {
   const link = await new StoreKeyValue().getData(StoreKeys.openUriInicial);
   // The news preview removes the key once it has used it.
-  const [route, args] = link === null ? (['/home', new ParamKeyValue()] as const) : (['/pagina_pre_noticia', new ParamKeyValue('url', link)] as const);
+  const [route, args] =
+    link === null ? (['/home', new ParamKeyValue()] as const) : (['/pagina_pre_noticia', new ParamKeyValue('url', link)] as const);
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     if (!alive() || !appData.showAds) break;
     if (appOpen.loadedAd) {

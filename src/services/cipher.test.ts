@@ -8,9 +8,7 @@ const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 // NIST SP 800-38A, F.5.5 (CTR-AES256.Encrypt) and F.5.6 (Decrypt).
 const KEY = hex('603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4');
 const COUNTER = hex('f0f1f2f3f4f5f6f7f8f9fafbfcfdfeff');
-const PLAIN = hex(
-  '6bc1bee22e409f96e93d7e117393172aae2d8a571e03ac9c9eb76fac45af8e5130c81c46a35ce411e5fbc1191a0a52eff69f2445df4f9b17ad2b417be66c3710',
-);
+const PLAIN = hex('6bc1bee22e409f96e93d7e117393172aae2d8a571e03ac9c9eb76fac45af8e5130c81c46a35ce411e5fbc1191a0a52eff69f2445df4f9b17ad2b417be66c3710');
 const CIPHER = hex(
   '601ec313775789a5b7a7f504bbf3d228f443e3ca4d62b59aca84e990cacaf5c52b0930daa23de94ce87017ba2d84988ddfc9c58db67aada613c2dd08457941a6',
 );

@@ -18,12 +18,9 @@ describe('parseLenientDate', () => {
     expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
   });
 
-  it.each(['', '15/06/24', '15-06-2024', '2024-06-15', 'aa/bb/cccc', ' 15/06/2024', '15/06/2024 10:00'])(
-    'gives null for %j',
-    (text) => {
-      expect(parseLenientDate(text)).toBeNull();
-    },
-  );
+  it.each(['', '15/06/24', '15-06-2024', '2024-06-15', 'aa/bb/cccc', ' 15/06/2024', '15/06/2024 10:00'])('gives null for %j', (text) => {
+    expect(parseLenientDate(text)).toBeNull();
+  });
 
   it('reads the stored "yyyy-MM-dd" dates as local midnight', () => {
     expect(parseLenientDate('2024-03-05', 'yyyy-MM-dd')).toEqual(new Date(2024, 2, 5));

@@ -1,7 +1,8 @@
 import { fake } from '../platform/fake';
 import { adicionaHistorico, buscaHistorico, novoRegistro, parseHistorico } from './historico';
 
-const rec = (nome: string) => novoRegistro({ cpf: '529.982.247-25', nascimento: '03/03/2001', nome, status: 'REGULAR' }, new Date(2026, 0, 2, 15, 4, 5));
+const rec = (nome: string) =>
+  novoRegistro({ cpf: '529.982.247-25', nascimento: '03/03/2001', nome, status: 'REGULAR' }, new Date(2026, 0, 2, 15, 4, 5));
 
 it('makes a record with the microsecond id and the local time', () => {
   expect(rec('ANA')).toEqual({

@@ -35,7 +35,11 @@ describe('BackendClient.get', () => {
     ['200 JSON', { body: '{"erro":0,"msg":{"a":1}}' }, { success: true, statusCode: 200, body: { erro: 0, msg: { a: 1 } } }],
     ['200 text', { type: 'text/html', body: '<p>oi</p>' }, { success: true, statusCode: 200, body: '<p>oi</p>' }],
     ['201 is an answer but not a success', { status: 201, body: '{"id":7}' }, { success: false, statusCode: 201, body: { id: 7 } }],
-    ['content-encrypted false is taken as plain', { headers: { 'content-encrypted': 'false' }, body: '"abc"' }, { success: true, statusCode: 200, body: 'abc' }],
+    [
+      'content-encrypted false is taken as plain',
+      { headers: { 'content-encrypted': 'false' }, body: '"abc"' },
+      { success: true, statusCode: 200, body: 'abc' },
+    ],
     [
       'encrypted text body',
       { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('{"erro":0,"msg":{"nome":"MARIA JOSÉ"}}') },
@@ -134,7 +138,11 @@ describe('BackendClient.post', () => {
 
   it('sends a form body and never decrypts the answer', async () => {
     reply = { headers: { 'content-encrypted': 'true' }, body: '{"erro":0,"payload":{"id":"9"}}' };
-    const res = await new BackendClient(true).post(`${srv.url}/api/pay/cliente`, { email: 'ana+1@exemplo.com.br', nome: 'Ana & Zé', vazio: null }, headers);
+    const res = await new BackendClient(true).post(
+      `${srv.url}/api/pay/cliente`,
+      { email: 'ana+1@exemplo.com.br', nome: 'Ana & Zé', vazio: null },
+      headers,
+    );
     expect(res.body).toEqual({ erro: 0, payload: { id: '9' } });
     expect(received.method).toBe('POST');
     expect(received.headers?.['content-type']).toBe('application/x-www-form-urlencoded');

@@ -8,9 +8,7 @@ import { simplePage } from '../pages';
 import { escapeHtml, text } from '../util';
 import { isValidEmail } from '../validators';
 
-const NEWSLETTER_FIELDS = [
-  'email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao',
-] as const;
+const NEWSLETTER_FIELDS = ['email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao'] as const;
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx;
@@ -63,7 +61,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     state.log(state.crashes, { time: new Date().toISOString(), report });
     const r = report as Record<string, unknown>;
     const kind = r['fatal'] === true ? 'fatal' : 'non-fatal';
-    const message = String(r['message'] ?? r['error'] ?? JSON.stringify(report)).replace(/\s+/g, ' ').slice(0, 200);
+    const message = String(r['message'] ?? r['error'] ?? JSON.stringify(report))
+      .replace(/\s+/g, ' ')
+      .slice(0, 200);
     console.log(`[crash] ${kind}: ${message}`);
     return { ok: true };
   });

@@ -33,10 +33,12 @@ function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'Expected a JSON object.';
   const { path, count = 1, status, delayMs, brokenEncryption, drop } = body;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) return 'path must be a path such as /api/pay/produtos, without a query.';
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
+    return 'path must be a path such as /api/pay/produtos, without a query.';
   if (path.startsWith('/__dev/')) return 'The inspection API cannot be faulted.';
   if (!isCount(count, 1000) || count === 0) return 'count must be an integer from 1 to 1000.';
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) return 'status must be an HTTP status from 200 to 599.';
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599))
+    return 'status must be an HTTP status from 200 to 599.';
   if (delayMs !== undefined && !isCount(delayMs, 120_000)) return 'delayMs must be an integer from 0 to 120000.';
   if (brokenEncryption !== undefined && typeof brokenEncryption !== 'boolean') return 'brokenEncryption must be true or false.';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';

@@ -72,15 +72,27 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/publico/quelvo', async (req, reply) => {
     const q = req.query;
-    return sendQueryAnswer(ctx, noStore(reply), withToken(req, () => cpfStatus(text(q, 'cpf'), text(q, 'data'), new Date())));
+    return sendQueryAnswer(
+      ctx,
+      noStore(reply),
+      withToken(req, () => cpfStatus(text(q, 'cpf'), text(q, 'data'), new Date())),
+    );
   });
 
   app.get('/api/publico/consulta_restituicao', async (req, reply) => {
     const q = req.query;
-    return sendQueryAnswer(ctx, noStore(reply), withToken(req, () => refund(text(q, 'cpf'), text(q, 'ano'), new Date())));
+    return sendQueryAnswer(
+      ctx,
+      noStore(reply),
+      withToken(req, () => refund(text(q, 'cpf'), text(q, 'ano'), new Date())),
+    );
   });
 
   app.get('/api/publico/titulo_cpf', async (req, reply) => {
-    return sendQueryAnswer(ctx, noStore(reply), withToken(req, () => electoral(text(req.query, 'cpf'), new Date())));
+    return sendQueryAnswer(
+      ctx,
+      noStore(reply),
+      withToken(req, () => electoral(text(req.query, 'cpf'), new Date())),
+    );
   });
 }

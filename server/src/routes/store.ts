@@ -10,9 +10,7 @@ import { accessPdf } from '../pdf';
 import { personName } from '../records';
 import type { Customer, Order, Payment, State } from '../state';
 import { brasilia, digest, escapeHtml, formatBrl, text } from '../util';
-import {
-  formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile, onlyDigits,
-} from '../validators';
+import { formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile, onlyDigits } from '../validators';
 
 const refuse = (msg: string) => ({ erro: 1, payload: { msg } });
 
@@ -40,13 +38,20 @@ function customerPayload(c: Customer) {
 }
 
 const FIXED_LABELS: Record<string, string> = {
-  cpf: 'CPF', cnpj: 'CNPJ', email: 'E-mail', telefone: 'Telefone Celular', placa: 'Placa do Veículo',
+  cpf: 'CPF',
+  cnpj: 'CNPJ',
+  email: 'E-mail',
+  telefone: 'Telefone Celular',
+  placa: 'Placa do Veículo',
 };
 
 /** Label of a detail kind as the product's details dialog shows it. */
 function detailLabel(product: Product, kind: string): string {
   if (FIXED_LABELS[kind]) return FIXED_LABELS[kind];
-  const segment = product.meta_data.split('|').filter((s) => s.includes(kind)).pop();
+  const segment = product.meta_data
+    .split('|')
+    .filter((s) => s.includes(kind))
+    .pop();
   return segment?.split('_')[1] || kind;
 }
 
@@ -60,9 +65,9 @@ function parseDetails(product: Product, raw: string | undefined): Details | stri
   } catch {
     return 'Informações adicionais do pedido inválidas.';
   }
-  const ok = Array.isArray(value) && value.every((d) =>
-    d !== null && typeof d === 'object' && !Array.isArray(d) &&
-    Object.values(d as object).every((v) => typeof v === 'string'));
+  const ok =
+    Array.isArray(value) &&
+    value.every((d) => d !== null && typeof d === 'object' && !Array.isArray(d) && Object.values(d as object).every((v) => typeof v === 'string'));
   if (!ok) return 'Informações adicionais do pedido inválidas.';
   const details = value as Details;
   for (const kind of requestedDetails(product)) {
@@ -101,7 +106,15 @@ function reference(pagamento: Payment, id: string): string {
   return pagamento === 'pix' ? `PIX${id}` : pagamento === 'stripe' ? `pi_${tail}` : `or_${tail}`;
 }
 
-function createOrder(state: State, customer: Customer, product: Product, pagamento: Payment, details: Details, createdAt = Date.now(), statusId?: string): Order {
+function createOrder(
+  state: State,
+  customer: Customer,
+  product: Product,
+  pagamento: Payment,
+  details: Details,
+  createdAt = Date.now(),
+  statusId?: string,
+): Order {
   const id = state.newOrderId();
   const valor = Number(product.preco);
   const order: Order = {
@@ -113,9 +126,10 @@ function createOrder(state: State, customer: Customer, product: Product, pagamen
     pagamento,
     createdAt,
     statusId: statusId ?? (pagamento === 'pix' ? '0' : '1'),
-    pix_qr_code: pagamento === 'pix'
-      ? brCode({ key: PIX_KEY, amount: valor, merchantName: 'Ondrevo Consulta', merchantCity: 'São Paulo', txid: reference('pix', id) })
-      : '',
+    pix_qr_code:
+      pagamento === 'pix'
+        ? brCode({ key: PIX_KEY, amount: valor, merchantName: 'Ondrevo Consulta', merchantCity: 'São Paulo', txid: reference('pix', id) })
+        : '',
     obs: reference(pagamento, id),
     details,
   };
@@ -243,9 +257,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     noStore(reply);
     const id = text(req.query, 'id');
     if (!id) return refuse('Cliente não informado.');
-    const orders = state.orders
-      .filter((o) => o.customerId === id)
-      .sort((a, b) => b.createdAt - a.createdAt || Number(b.id) - Number(a.id));
+    const orders = state.orders.filter((o) => o.customerId === id).sort((a, b) => b.createdAt - a.createdAt || Number(b.id) - Number(a.id));
     return { erro: 0, payload: orders.map((o) => orderPayload(state, o)) };
   });
 
@@ -263,10 +275,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
       email: customer?.email ?? '',
       details: describeDetails(product, order.details),
     });
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="pedido-${order.id}.pdf"`)
-      .send(Buffer.from(bytes));
+    return reply.type('application/pdf').header('content-disposition', `inline; filename="pedido-${order.id}.pdf"`).send(Buffer.from(bytes));
   });
 
   // The product's own page, opened by the "url" payment word.
@@ -274,7 +283,15 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const product = PRODUCTS.find((p) => p.url_ref === `/loja/${req.params.slug}`);
     reply.type('text/html; charset=utf-8');
     if (!product) return reply.code(404).send(simplePage('Página não encontrada', '<h1>Página não encontrada</h1>'));
-    const features = product.caracteristicas ? product.caracteristicas.split('|').map((c) => `<li>${escapeHtml(c)}</li>`).join('') : '';
-    return simplePage(product.nome, `<h1>${escapeHtml(product.nome)}</h1><p>${escapeHtml(product.descricao)}</p>${features ? `<ul>${features}</ul>` : ''}<p><strong>R$ ${formatBrl(Number(product.preco))}</strong> ${escapeHtml(product.preco_sub)}</p>`);
+    const features = product.caracteristicas
+      ? product.caracteristicas
+          .split('|')
+          .map((c) => `<li>${escapeHtml(c)}</li>`)
+          .join('')
+      : '';
+    return simplePage(
+      product.nome,
+      `<h1>${escapeHtml(product.nome)}</h1><p>${escapeHtml(product.descricao)}</p>${features ? `<ul>${features}</ul>` : ''}<p><strong>R$ ${formatBrl(Number(product.preco))}</strong> ${escapeHtml(product.preco_sub)}</p>`,
+    );
   });
 }

@@ -24,7 +24,14 @@ function houseAd(path: string): string {
 
 function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
   const [ready, setReady] = useState(false);
-  useEffect(() => afterLoadDelay(() => setReady(true), (e) => onFailed?.(e)), [onFailed]);
+  useEffect(
+    () =>
+      afterLoadDelay(
+        () => setReady(true),
+        (e) => onFailed?.(e),
+      ),
+    [onFailed],
+  );
   if (!ready) return null;
   return (
     <Image

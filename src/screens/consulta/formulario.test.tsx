@@ -12,7 +12,11 @@ const REGULAR = { erro: 0, msg: { nome: 'ANA SOUZA', descSituacaoCadastral: 'REG
 
 function open(appData = new AppData(), initialParams?: object) {
   appData.showAds = false;
-  return renderApp({ routes: { '/home': EmBreve, '/consulta_fomulario': ConsultaFormulario, '/consulta_resultado': EmBreve, '/consulta_historico': EmBreve }, appData, initialParams });
+  return renderApp({
+    routes: { '/home': EmBreve, '/consulta_fomulario': ConsultaFormulario, '/consulta_resultado': EmBreve, '/consulta_historico': EmBreve },
+    appData,
+    initialParams,
+  });
 }
 
 async function fillAndSend(cpf = '529.982.247-25', data = '31/02/2001') {

@@ -1,12 +1,8 @@
 import { useForm } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
 
-import { CaptchaCustom, TokenSlot } from '../../components/captcha';
-import { BotaoAvancar } from '../../components/btn_avancar';
+import { TokenSlot } from '../../components/captcha';
 import { BotaoURL } from '../../components/btn_url';
-import { BotaoVoltar } from '../../components/btn_voltar';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
-import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
 import { pushRoute } from '../../navigation';
 import type { ScreenProps } from '../../routes';
@@ -19,7 +15,7 @@ import { textOf } from '../../services/record_text';
 import { birthDateFieldRule, cpfFieldRule } from '../../services/validators';
 import { consultar } from '../consulta_flow';
 import { useQueryForm, useStandingKey } from '../form_hooks';
-import { Banner, Row, ScreenBody } from '../layout';
+import { QueryFormScreen } from '../query_form';
 
 /** The CPF form's captcha token; it outlives the form's screens. */
 export const tokenConsulta = new TokenSlot();
@@ -49,7 +45,13 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       request: async () =>
         (
           await new BackendClient(false).get(
-            backend.consultaCpf({ cpf: cpf.replace(/\D/g, ''), data, token: tokenConsulta.value, idUser: ids.current.idUser, oneSignal: ids.current.oneSignal }),
+            backend.consultaCpf({
+              cpf: cpf.replace(/\D/g, ''),
+              data,
+              token: tokenConsulta.value,
+              idUser: ids.current.idUser,
+              oneSignal: ids.current.oneSignal,
+            }),
           )
         ).body,
       onRecord: (msg) => {
@@ -60,22 +62,29 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
   });
 
   return (
-    <CustomScaffold title="Ondrevo Consulta" subtitle="Informe os Dados para Consulta">
-      <ScreenBody showAds={appData.showAds}>
-        <Banner showAds={appData.showAds} />
-        <View style={styles.form}>
-          <BotaoURL label="Histórico de Consultas" icon="history" backgroundColor="#43A047" color="#FFFFFF" onPress={() => pushRoute('/consulta_historico')} />
-          <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
-          <CampoMascarado control={control} name="nascimento" label="Data de Nascimento" mask={MASK_DATE} keyboardType="numeric" rule={(v) => birthDateFieldRule(v)} />
-          <CaptchaCustom reloadKey={standing} onToken={(t) => (tokenConsulta.value = t)} />
-          <Row>
-            <BotaoVoltar />
-            <BotaoAvancar label="Consultar" onPress={() => void onConsultar()} />
-          </Row>
-        </View>
-      </ScreenBody>
-    </CustomScaffold>
+    <QueryFormScreen
+      title="Ondrevo Consulta"
+      showAds={appData.showAds}
+      captchaKey={standing}
+      onToken={(t) => (tokenConsulta.value = t)}
+      onConsultar={() => void onConsultar()}
+    >
+      <BotaoURL
+        label="Histórico de Consultas"
+        icon="history"
+        backgroundColor="#43A047"
+        color="#FFFFFF"
+        onPress={() => pushRoute('/consulta_historico')}
+      />
+      <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
+      <CampoMascarado
+        control={control}
+        name="nascimento"
+        label="Data de Nascimento"
+        mask={MASK_DATE}
+        keyboardType="numeric"
+        rule={(v) => birthDateFieldRule(v)}
+      />
+    </QueryFormScreen>
   );
 }
-
-const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });

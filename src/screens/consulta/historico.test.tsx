@@ -6,7 +6,14 @@ import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../em_breve';
 import { ConsultaHistorico } from './historico';
 
-const rec = (i: number, status = 'REGULAR') => ({ id: String(i), cpf: `529.982.247-2${i % 10}`, nascimento: '12/05/1965', nome: `PESSOA ${i}`, status, data: '20/12/2026 10:00:00' });
+const rec = (i: number, status = 'REGULAR') => ({
+  id: String(i),
+  cpf: `529.982.247-2${i % 10}`,
+  nascimento: '12/05/1965',
+  nome: `PESSOA ${i}`,
+  status,
+  data: '20/12/2026 10:00:00',
+});
 
 async function show(stored: string | null, showAds = false) {
   if (stored !== null) fake.prefs.set('historico_cpf', stored);

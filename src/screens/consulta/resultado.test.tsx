@@ -17,7 +17,11 @@ const record = {
   codigoControle: 'A1B2.C3D4.E5F6.G7H8',
   digitoVerificador: '00000000000000',
 };
-const arg = (over: Record<string, unknown> = {}) => ({ cpf: '529.982.247-25', nascimento: '31/02/2001', dados: JSON.stringify({ ...record, ...over }) });
+const arg = (over: Record<string, unknown> = {}) => ({
+  cpf: '529.982.247-25',
+  nascimento: '31/02/2001',
+  dados: JSON.stringify({ ...record, ...over }),
+});
 
 function show(over: Record<string, unknown> = {}, showPay = true) {
   const appData = new AppData();
@@ -31,7 +35,11 @@ describe('derived values', () => {
     ['no social name', {}, { nomeSocial: '***', irpf: 'SIM', renda: '+ de 1.903,98', obito: 'Contribuinte Ativo' }],
     ['social name, no return', { nomeSocial: 'LUA', possuiDirpf: 'N' }, { nomeSocial: 'LUA', irpf: 'NÃO', renda: 'até 1.903,98' }],
     ['death registered', { anoObito: '2019', mensagemObito: 'X' }, { obito: 'Óbito do contribuinte registrado em 2019. | X' }],
-    ['missing or non-text keys read as empty', { nomeSocial: undefined, possuiDirpf: 1, anoObito: null }, { nomeSocial: '***', irpf: 'NÃO', obito: 'Óbito do contribuinte registrado em . | ' }],
+    [
+      'missing or non-text keys read as empty',
+      { nomeSocial: undefined, possuiDirpf: 1, anoObito: null },
+      { nomeSocial: '***', irpf: 'NÃO', obito: 'Óbito do contribuinte registrado em . | ' },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(derivados(arg(over))).toMatchObject(expected);
   });

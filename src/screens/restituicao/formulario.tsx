@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { BotaoAvancar } from '../../components/btn_avancar';
-import { BotaoVoltar } from '../../components/btn_voltar';
-import { CaptchaCustom, TokenSlot } from '../../components/captcha';
+import { TokenSlot } from '../../components/captcha';
 import { OpcoesSelecao } from '../../components/ipt_selecao';
 import { ValorMascarado } from '../../components/ipt_valor_mascarado';
-import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
 import { Pergunta } from '../../components/txt_pergunta';
 import { ParamKeyValue } from '../../models/params';
@@ -16,7 +12,7 @@ import { MASK_CPF } from '../../services/mask';
 import { CPFValidator } from '../../services/validators';
 import { consultar } from '../consulta_flow';
 import { useQueryForm, useStandingKey } from '../form_hooks';
-import { Banner, Row, ScreenBody } from '../layout';
+import { QueryFormScreen } from '../query_form';
 
 /** The refund form's captcha token; it outlives the form's screens. */
 export const tokenRestituicao = new TokenSlot();
@@ -51,7 +47,13 @@ export function RestituicaoFormulario() {
       request: async () =>
         (
           await new BackendClient(false).get(
-            backend.consultaRestituicao({ cpf: cpf.replace(/\D/g, ''), ano, token: tokenRestituicao.value, idUser: ids.current.idUser, oneSignal: ids.current.oneSignal }),
+            backend.consultaRestituicao({
+              cpf: cpf.replace(/\D/g, ''),
+              ano,
+              token: tokenRestituicao.value,
+              idUser: ids.current.idUser,
+              oneSignal: ids.current.oneSignal,
+            }),
           )
         ).body,
       resultArgs: (dados) => ({ cpf, dados }),
@@ -59,23 +61,17 @@ export function RestituicaoFormulario() {
   };
 
   return (
-    <CustomScaffold title="Restituição IRPF" subtitle="Informe os Dados para Consulta">
-      <ScreenBody showAds={appData.showAds}>
-        <Banner showAds={appData.showAds} />
-        <View style={styles.form}>
-          <Pergunta text="Qual o Número do CPF?" />
-          <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} />
-          <Pergunta text="Ano da Declaração (Exercício)" />
-          <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
-          <CaptchaCustom reloadKey={standing} onToken={(t) => (tokenRestituicao.value = t)} />
-          <Row>
-            <BotaoVoltar />
-            <BotaoAvancar label="Consultar" onPress={() => void onConsultar()} />
-          </Row>
-        </View>
-      </ScreenBody>
-    </CustomScaffold>
+    <QueryFormScreen
+      title="Restituição IRPF"
+      showAds={appData.showAds}
+      captchaKey={standing}
+      onToken={(t) => (tokenRestituicao.value = t)}
+      onConsultar={() => void onConsultar()}
+    >
+      <Pergunta text="Qual o Número do CPF?" />
+      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} />
+      <Pergunta text="Ano da Declaração (Exercício)" />
+      <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
+    </QueryFormScreen>
   );
 }
-
-const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });

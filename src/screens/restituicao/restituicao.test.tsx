@@ -12,7 +12,10 @@ import { RestituicaoResultado } from './resultado';
 const appData = () => Object.assign(new AppData(), { showAds: false });
 
 async function openForm() {
-  renderApp({ routes: { '/home': EmBreve, '/restituicao_fomulario': RestituicaoFormulario, '/restituicao_resultado': RestituicaoResultado }, appData: appData() });
+  renderApp({
+    routes: { '/home': EmBreve, '/restituicao_fomulario': RestituicaoFormulario, '/restituicao_resultado': RestituicaoResultado },
+    appData: appData(),
+  });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await act(async () => pushRoute('/restituicao_fomulario'));
 }
@@ -68,7 +71,13 @@ it('sends the CPF digits, the year, the token and the identifiers, and opens the
   await press('Consultar');
   await act(async () => jest.advanceTimersByTime(3000));
   jest.useRealTimers();
-  expect(Object.fromEntries(http.requests[0].searchParams)).toEqual({ cpf: '52998224725', ano: year, token: 'tok-r', id_user: 'null', one_signal: 'sub-9' });
+  expect(Object.fromEntries(http.requests[0].searchParams)).toEqual({
+    cpf: '52998224725',
+    ano: year,
+    token: 'tok-r',
+    id_user: 'null',
+    one_signal: 'sub-9',
+  });
   expect(stackRoutes()).toEqual(['/home', '/restituicao_fomulario', '/restituicao_resultado']);
   expect(navigatorKey.getCurrentRoute()?.params).toEqual({ cpf: '529.982.247-25', dados: '{"codSituacao":"9","msgStatus":"Creditada"}' });
   http.restore();
@@ -85,10 +94,26 @@ it('choosing a year reloads the captcha page; typing does not', async () => {
 });
 
 describe('result', () => {
-  const full = { cpf: '529.982.247-25', nomeContribuinte: 'ANA', msgStatus: 'Sua restituição foi creditada', banco: '001 BANCO DO BRASIL', agencia: '1234', lote: '07', disponivelEm: '15/07/2025', msgInfo: 'ok', tipoDecl: 'Original', dataConsulta: '20/12/2026', horaConsulta: '10:00:00' };
+  const full = {
+    cpf: '529.982.247-25',
+    nomeContribuinte: 'ANA',
+    msgStatus: 'Sua restituição foi creditada',
+    banco: '001 BANCO DO BRASIL',
+    agencia: '1234',
+    lote: '07',
+    disponivelEm: '15/07/2025',
+    msgInfo: 'ok',
+    tipoDecl: 'Original',
+    dataConsulta: '20/12/2026',
+    horaConsulta: '10:00:00',
+  };
 
   function show(over: Record<string, unknown>) {
-    renderApp({ routes: { '/restituicao_resultado': RestituicaoResultado }, appData: appData(), initialParams: { cpf: '529.982.247-25', dados: JSON.stringify({ ...full, ...over }) } });
+    renderApp({
+      routes: { '/restituicao_resultado': RestituicaoResultado },
+      appData: appData(),
+      initialParams: { cpf: '529.982.247-25', dados: JSON.stringify({ ...full, ...over }) },
+    });
   }
 
   it.each<[string, unknown, boolean]>([
@@ -105,7 +130,8 @@ describe('result', () => {
 
   it('offers the other lookups in blue, and the store only when it is on', () => {
     show({ codSituacao: '2' });
-    for (const name of ['Refazer Consulta', 'Consultar Dados do CPF', 'Consultar Situação Eleitoral']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Refazer Consulta', 'Consultar Dados do CPF', 'Consultar Situação Eleitoral'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Comprar Consulta Completa' })).toHaveLength(2);
   });
 });

@@ -1,11 +1,7 @@
 import { useForm } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
 
-import { BotaoAvancar } from '../../components/btn_avancar';
-import { BotaoVoltar } from '../../components/btn_voltar';
-import { CaptchaCustom, TokenSlot } from '../../components/captcha';
+import { TokenSlot } from '../../components/captcha';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
-import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
 import { Pergunta } from '../../components/txt_pergunta';
 import { backend } from '../../services/backend';
@@ -14,7 +10,7 @@ import { MASK_CPF } from '../../services/mask';
 import { cpfFieldRule } from '../../services/validators';
 import { consultar } from '../consulta_flow';
 import { useQueryForm, useStandingKey } from '../form_hooks';
-import { Banner, Row, ScreenBody } from '../layout';
+import { QueryFormScreen } from '../query_form';
 
 /** The electoral form's captcha token; it outlives the form's screens. */
 export const tokenTitulo = new TokenSlot();
@@ -34,27 +30,25 @@ export function TituloFormulario() {
       slot: tokenTitulo,
       resultRoute: '/titulo_resultado',
       request: async () =>
-        (await new BackendClient(false).get(backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token: tokenTitulo.value, idUser: ids.current.idUser }))).body,
+        (
+          await new BackendClient(false).get(
+            backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token: tokenTitulo.value, idUser: ids.current.idUser }),
+          )
+        ).body,
       resultArgs: (dados) => ({ dados }),
     });
   });
 
   return (
-    <CustomScaffold title="Situação Eleitoral" subtitle="Informe os Dados para Consulta">
-      <ScreenBody showAds={appData.showAds}>
-        <Banner showAds={appData.showAds} />
-        <View style={styles.form}>
-          <Pergunta text="Qual o Número do CPF?" />
-          <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
-          <CaptchaCustom reloadKey={standing} onToken={(t) => (tokenTitulo.value = t)} />
-          <Row>
-            <BotaoVoltar />
-            <BotaoAvancar label="Consultar" onPress={() => void onConsultar()} />
-          </Row>
-        </View>
-      </ScreenBody>
-    </CustomScaffold>
+    <QueryFormScreen
+      title="Situação Eleitoral"
+      showAds={appData.showAds}
+      captchaKey={standing}
+      onToken={(t) => (tokenTitulo.value = t)}
+      onConsultar={() => void onConsultar()}
+    >
+      <Pergunta text="Qual o Número do CPF?" />
+      <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
+    </QueryFormScreen>
   );
 }
-
-const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });

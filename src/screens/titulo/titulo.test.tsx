@@ -75,9 +75,11 @@ describe('result', () => {
 
   it('without the store only "Refazer Consulta" and "Consultar Dados do CPF", and never the refund', () => {
     show('REGULAR', false);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l && !['Início', 'Tela anterior'].includes(l))).toEqual([
-      'Refazer Consulta',
-      'Consultar Dados do CPF',
-    ]);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l) => l && !['Início', 'Tela anterior'].includes(l)),
+    ).toEqual(['Refazer Consulta', 'Consultar Dados do CPF']);
   });
 });

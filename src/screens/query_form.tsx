@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BotaoAvancar } from '../components/btn_avancar';
+import { BotaoVoltar } from '../components/btn_voltar';
+import { CaptchaCustom } from '../components/captcha';
+import { CustomScaffold } from '../components/scaffold';
+import { Banner, Row, ScreenBody } from './layout';
+
+/** The frame the three query forms share: banner, fields, the hidden captcha, Voltar and Consultar. */
+export function QueryFormScreen({
+  title,
+  showAds,
+  captchaKey,
+  onToken,
+  onConsultar,
+  children,
+}: {
+  title: string;
+  showAds: boolean;
+  captchaKey: string;
+  onToken: (token: string | null) => void;
+  onConsultar: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <CustomScaffold title={title} subtitle="Informe os Dados para Consulta">
+      <ScreenBody showAds={showAds}>
+        <Banner showAds={showAds} />
+        <View style={styles.form}>
+          {children}
+          <CaptchaCustom reloadKey={captchaKey} onToken={onToken} />
+          <Row>
+            <BotaoVoltar />
+            <BotaoAvancar label="Consultar" onPress={onConsultar} />
+          </Row>
+        </View>
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({ form: { paddingHorizontal: 12, paddingTop: 8 } });
