@@ -1,3 +1,6 @@
+import type { MaskArray } from 'react-native-mask-input';
+import formatWithMask from 'react-native-mask-input/lib/commonjs/formatWithMask';
+
 /** Mask symbol → the filter one input character must pass to take that place. */
 export type MaskFilters = Readonly<Record<string, RegExp>>;
 
@@ -14,40 +17,20 @@ export const MASK_CEP = '#####-###';
 export const MASK_PLACA = 'TTT DADD';
 export const PLACA_FILTERS: MaskFilters = { T: /[a-zA-Z]/, A: /[a-zA-Z0-9]/, D: /[0-9]/ };
 
-// search() ignores lastIndex, so a filter written with /g still behaves
-const passes = (char: string, filter: RegExp) => char.search(filter) === 0;
+/**
+ * The mask text as react-native-mask-input's mask: a filter per symbol, literals as they are.
+ * Filters are rebuilt without flags, since a /g one would carry lastIndex between characters.
+ */
+function maskArray(mask: string, filters: MaskFilters): MaskArray {
+  return Array.from(mask).map((c) => (Object.prototype.hasOwnProperty.call(filters, c) ? new RegExp(filters[c].source) : c));
+}
 
 /**
  * Masks `text` (raw or already masked): characters that don't fit the next symbol are dropped,
  * literals are written, input beyond the mask is ignored.
  */
 export function applyMask(text: string, mask: string, filters: MaskFilters = DIGIT_FILTERS): string {
-  const input = Array.from(text);
-  const slots = Array.from(mask);
-  let out = '';
-  // Literals wait until a later symbol is filled (or the input carries them), so a deleted
-  // trailing literal isn't written back.
-  let pending = '';
-  let i = 0;
-  for (const slot of slots) {
-    if (i >= input.length) break;
-    const filter = Object.prototype.hasOwnProperty.call(filters, slot) ? filters[slot] : undefined;
-    if (!filter) {
-      pending += slot;
-      if (input[i] === slot) {
-        out += pending;
-        pending = '';
-        i++;
-      }
-      continue;
-    }
-    while (i < input.length && !passes(input[i], filter)) i++;
-    if (i >= input.length) break;
-    out += pending + input[i];
-    pending = '';
-    i++;
-  }
-  return out;
+  return formatWithMask({ text, mask: maskArray(mask, filters) }).masked;
 }
 
 /** Plate field: upper-cased first, then masked. */
