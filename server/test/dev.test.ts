@@ -10,8 +10,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const fault = async (spec: Record<string, unknown>) => {
-  const res = await server.postJson('/__dev/fault', spec);
+const fault = async (script: Record<string, unknown>) => {
+  const res = await server.postJson('/__dev/fault', script);
   assert.equal(res.status, 200, JSON.stringify(await res.clone().json()));
 };
 const produtos = () => server.get('/api/pay/produtos?id_user=1&app=x');
