@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -9,30 +8,23 @@ import { platform } from './platform';
 import { settings } from './settings';
 import { backend } from './services/backend';
 import { utf8ToBase64 } from './services/cipher';
-import { daysBetween } from './services/dates';
+import { daysBetween, formatDate, parseLenientDate } from './services/dates';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
+import { sleep } from './services/timing';
 
 const TRACKING_POLLS = 10;
 const TRACKING_POLL_MS = 300;
 const FIRST_REVIEW_AFTER_MS = 172800 * 1000;
 const REVIEW_EVERY_DAYS = 29;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** "yyyy-MM-dd" as a local date at midnight; null for anything else. */
-function localMidnight(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
 /** Asks for a store review when the service can show one, and remembers the day. */
 export async function sugereAvaliacao(): Promise<void> {
   const now = new Date();
   if (!(await platform.review.isAvailable())) return;
   void platform.review.request();
-  void new StoreKeyValue().saveData(StoreKeys.appUltimaAvaliacao, format(now, 'yyyy-MM-dd'));
-  console.log(`Avaliação inApp Sugerida : ${format(now, 'yyyy-MM-dd HH:mm:ss')}`);
+  void new StoreKeyValue().saveData(StoreKeys.appUltimaAvaliacao, formatDate(now, 'yyyy-MM-dd'));
+  console.log(`Avaliação inApp Sugerida : ${formatDate(now, 'yyyy-MM-dd HH:mm:ss')}`);
 }
 
 /** First start only: report the Play install referrer once and keep it for the registration. */
@@ -60,9 +52,9 @@ async function restoreAppData(store: StoreKeyValue): Promise<AppData> {
 }
 
 async function decideReview(store: StoreKeyValue, now: Date, installDate: string): Promise<void> {
-  const install = localMidnight(installDate);
+  const install = parseLenientDate(installDate, 'yyyy-MM-dd');
   const lastText = await store.getData(StoreKeys.appUltimaAvaliacao);
-  const last = lastText === null ? null : localMidnight(lastText);
+  const last = lastText === null ? null : parseLenientDate(lastText, 'yyyy-MM-dd');
   if (last === null) {
     if (install && now.getTime() > install.getTime() + FIRST_REVIEW_AFTER_MS) void sugereAvaliacao();
   } else if (daysBetween(last, now) > REVIEW_EVERY_DAYS) {
@@ -115,7 +107,7 @@ export async function main(register: Register): Promise<AppData> {
   const now = new Date();
   let installDate = await store.getData(StoreKeys.appInstalacao);
   if (installDate === null) {
-    installDate = format(now, 'yyyy-MM-dd');
+    installDate = formatDate(now, 'yyyy-MM-dd');
     void store.saveData(StoreKeys.appInstalacao, installDate);
     await reportInstallReferrer(store);
   }

@@ -64,4 +64,4 @@ export function text(source: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export { sleep } from '../../src/services/timing';

@@ -9,6 +9,7 @@ import { createMMKV } from 'react-native-mmkv';
 import { OneSignal } from 'react-native-onesignal';
 import { PlayInstallReferrer } from 'react-native-play-install-referrer';
 
+import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
 import { crash } from './native/crash';
 import { PdfView } from './native/pdfview';
@@ -22,8 +23,6 @@ function googleAccount(user: { email: string; name: string | null } | undefined)
 export function createPlatform(): Platform {
   // MMKV keeps values in memory-mapped files: no per-value size limit, unlike SharedPreferences.
   const storage = createMMKV({ id: 'preferences' });
-  const googleListeners = new Set<(account: GoogleAccount | null) => void>();
-  const emitGoogle = (account: GoogleAccount | null) => googleListeners.forEach((l) => l(account));
 
   return {
     crash,
@@ -101,30 +100,22 @@ export function createPlatform(): Platform {
         await ExpoClipboard.setStringAsync(text);
       },
     },
-    google: {
+    google: withCurrentUserStream({
       configure: ({ scopes }) => GoogleSignin.configure({ scopes, offlineAccess: false }),
-      async signInSilently() {
+      async silent() {
         try {
           const res = await GoogleSignin.signInSilently();
-          const account = res.type === 'success' ? googleAccount(res.data.user) : null;
-          if (account) emitGoogle(account);
-          return account;
+          return res.type === 'success' ? googleAccount(res.data.user) : null;
         } catch {
           return null;
         }
       },
-      async signIn() {
+      async interactive() {
         await GoogleSignin.hasPlayServices();
         const res = await GoogleSignin.signIn();
-        const account = res.type === 'success' ? googleAccount(res.data.user) : null;
-        if (account) emitGoogle(account);
-        return account;
+        return res.type === 'success' ? googleAccount(res.data.user) : null;
       },
-      onCurrentUserChanged(listener) {
-        googleListeners.add(listener);
-        return () => googleListeners.delete(listener);
-      },
-    },
+    }),
     WebView,
     PdfView,
   };

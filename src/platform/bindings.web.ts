@@ -2,7 +2,8 @@ import Constants from 'expo-constants';
 
 import { settings } from '../settings';
 import { consoleCrash } from './console_crash';
-import type { GoogleAccount, Platform } from './types';
+import { withCurrentUserStream } from './google_stream';
+import type { Platform } from './types';
 import { ads } from './web/ads';
 import { PdfView } from './web/pdfview';
 import { LINK_EVENT, webSwitches } from './web/switches';
@@ -10,10 +11,6 @@ import { WebView } from './web/webview';
 
 /** Browser stand-ins, scripted by the page's query string (see README). */
 export function createPlatform(): Platform {
-  const googleListeners = new Set<(account: GoogleAccount | null) => void>();
-  const google = (): GoogleAccount | null => webSwitches.google;
-  const emitGoogle = (account: GoogleAccount | null) => googleListeners.forEach((l) => l(account));
-
   return {
     crash: {
       ...consoleCrash,
@@ -87,23 +84,12 @@ export function createPlatform(): Platform {
         await navigator.clipboard.writeText(text);
       },
     },
-    google: {
+    // The account of ?google= is what both the silent sign-in and the account chooser find.
+    google: withCurrentUserStream({
       configure: () => undefined,
-      async signInSilently() {
-        const account = google();
-        if (account) emitGoogle(account);
-        return account;
-      },
-      async signIn() {
-        const account = google();
-        if (account) emitGoogle(account);
-        return account;
-      },
-      onCurrentUserChanged(listener) {
-        googleListeners.add(listener);
-        return () => googleListeners.delete(listener);
-      },
-    },
+      silent: async () => webSwitches.google,
+      interactive: async () => webSwitches.google,
+    }),
     WebView,
     PdfView,
   };

@@ -3,6 +3,8 @@ import type { TokenSlot } from '../components/captcha';
 import type { ScreenContext } from '../components/screen_services';
 import { popRoute, pushRoute } from '../navigation';
 import type { RootStackParamList } from '../routes';
+import { isRecord } from '../services/record_text';
+import { sleep } from '../services/timing';
 
 type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
 
@@ -10,19 +12,15 @@ export const RESULT_WAIT_MS = 3000;
 /** For answers the app can't read (a broken or undecryptable body). */
 export const MSG_RESPOSTA_INVALIDA = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * What an answer means: a refusal with its text, or the record. Anything that is not the
  * {"erro", "msg"} map with a record inside is a refusal too, so the user gets a message
  * instead of a crash.
  */
 export function leResposta(body: unknown): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
-  if (!isMap(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
+  if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
   if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
-  if (!isMap(body.msg)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
+  if (!isRecord(body.msg)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
   return { ok: true, msg: body.msg };
 }
 

@@ -9,13 +9,12 @@ import type { AppData } from '../models/app_data';
 import { ParamKeyValue } from '../models/params';
 import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
+import { sleep } from '../services/timing';
 import { FONT } from '../theme';
 
 export const FIRST_WAIT_MS = 500;
 export const ATTEMPTS = 5;
 export const ATTEMPT_WAIT_MS = 2000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The hand-over: the app-open ad when it arrives in time (the placement then replaces this

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
-
+import { formatDate } from './dates';
+import { isRecord } from './record_text';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */
@@ -25,7 +25,7 @@ export function parseHistorico(stored: string | null): Record<string, unknown>[]
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return value.filter(isRecord);
 }
 
 export async function buscaHistorico(store = new StoreKeyValue()): Promise<Record<string, unknown>[]> {
@@ -38,7 +38,7 @@ function microsNow(now: Date): string {
 }
 
 export function novoRegistro(fields: Omit<RegistroHistorico, 'id' | 'data'>, now = new Date()): RegistroHistorico {
-  return { id: microsNow(now), ...fields, data: format(now, 'dd/MM/yyyy HH:mm:ss') };
+  return { id: microsNow(now), ...fields, data: formatDate(now, 'dd/MM/yyyy HH:mm:ss') };
 }
 
 /** Puts the record in front of every readable record already stored. No limit, no de-duplication. */

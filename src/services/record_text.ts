@@ -1,7 +1,11 @@
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A record's value as the screens show it: its text, or "" when missing or not a text. */
 export function textOf(record: unknown, key: string): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const value = (record as Record<string, unknown>)[key];
+  const value = isRecord(record) ? record[key] : undefined;
   return typeof value === 'string' ? value : '';
 }
 
@@ -10,7 +14,7 @@ export function decodeRecord(json: unknown): Record<string, unknown> | null {
   if (typeof json !== 'string') return null;
   try {
     const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

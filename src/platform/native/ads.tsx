@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 import mobileAds, { AdEventType, AppOpenAd, BannerAd, InterstitialAd } from 'react-native-google-mobile-ads';
 
+import { anchoredAdaptiveSize } from '../adaptive_size';
 import type { AdError, Ads, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 
 type Advert = InterstitialAd | AppOpenAd;
@@ -56,18 +57,12 @@ function NativeBanner({ unitId, size, onLoaded, onFailed, onOpened, onClosed }: 
   );
 }
 
-// Anchored adaptive banners on phones in portrait: 50 to 90 high, about 15% of the width.
-function adaptiveHeight(width: number): number {
-  return Math.max(50, Math.min(90, Math.round(width * 0.15)));
-}
-
 export const ads: Ads = {
   async initialize() {
     await mobileAds().initialize();
   },
   async anchoredAdaptiveSize(width) {
-    const w = Math.trunc(Math.min(width, Dimensions.get('window').width));
-    return w > 0 ? { width: w, height: adaptiveHeight(w) } : null;
+    return anchoredAdaptiveSize(Math.min(width, Dimensions.get('window').width));
   },
   loadInterstitial(unitId, callbacks) {
     load('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);

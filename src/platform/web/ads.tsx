@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
 import { settings } from '../../settings';
+import { anchoredAdaptiveSize } from '../adaptive_size';
 import type { AdError, Ads, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 import { webSwitches } from './switches';
 
@@ -96,10 +97,7 @@ function loadFullScreen(kind: FullScreenAd['kind'], callbacks: LoadCallbacks<Ful
 
 export const ads: Ads = {
   async initialize() {},
-  async anchoredAdaptiveSize(width) {
-    const w = Math.trunc(width);
-    return w > 0 ? { width: w, height: Math.max(50, Math.min(90, Math.round(w * 0.15))) } : null;
-  },
+  anchoredAdaptiveSize: async (width) => anchoredAdaptiveSize(width),
   loadInterstitial: (_unitId, callbacks) => loadFullScreen('interstitial', callbacks),
   loadAppOpen: (_unitId, callbacks) => loadFullScreen('app-open', callbacks),
   BannerView: WebBanner,

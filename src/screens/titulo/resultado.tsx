@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { View } from 'react-native';
 
 import { useAppData } from '../../app_state';
@@ -11,6 +10,7 @@ import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../routes';
+import { formatDate } from '../../services/dates';
 import { decodeRecord, textOf } from '../../services/record_text';
 import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
 
@@ -18,7 +18,7 @@ type Arg = RootStackParamList['/titulo_resultado'];
 
 /** Date and time of the lookup, taken when the screen builds; "hh" is the 12-hour clock. */
 export function momentoConsulta(now = new Date()): { data: string; hora: string } {
-  return { data: format(now, 'dd/MM/yyyy'), hora: format(now, 'hh:mm:ss') };
+  return { data: formatDate(now, 'dd/MM/yyyy'), hora: formatDate(now, 'hh:mm:ss') };
 }
 
 export function buildParteUm(arg: Arg) {
