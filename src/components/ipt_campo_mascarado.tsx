@@ -1,5 +1,5 @@
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { applyMask, DIGIT_FILTERS, type MaskFilters } from '../services/mask';
@@ -16,6 +16,8 @@ interface Props<T extends FieldValues> {
   transform?: (text: string) => string;
   rule: FieldRule;
   keyboardType?: KeyboardTypeOptions;
+  /** Keyboard behaviour beyond its type (capitals, suggestions). */
+  inputProps?: Pick<TextInputProps, 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'spellCheck'>;
   placeholder?: string;
   centred?: boolean;
   white?: boolean;
@@ -31,6 +33,7 @@ export function CampoMascarado<T extends FieldValues>({
   transform,
   rule,
   keyboardType = 'default',
+  inputProps,
   placeholder,
   centred,
   white,
@@ -43,6 +46,7 @@ export function CampoMascarado<T extends FieldValues>({
       render={({ field, fieldState }) => (
         <View style={styles.box}>
           <TextInput
+            {...inputProps}
             mode="outlined"
             label={label}
             accessibilityLabel={label}
