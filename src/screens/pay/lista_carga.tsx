@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { BotaoURL } from '../../components/btn_url';
+import { svgIcon } from '../../components/icons';
+import type { BackendResponse } from '../../services/http_client';
+import { isRecord } from '../../services/record_text';
+import { FONT } from '../../theme';
+
+const RefreshIcon = svgIcon('refresh');
+
+export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
+export const TENTAR_NOVAMENTE = 'Tentar novamente';
+
+/** A store list as the screen knows it: on its way, failed with a message, or there. */
+export type Carga<T> = { fase: 'carregando' } | { fase: 'falhou'; msg: string } | { fase: 'pronta'; itens: T[] };
+
+const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+/**
+ * A store list answer: the transport failure's or the refusal's text, or the list that `parse`
+ * reads from `payload` (null from it means the payload is not a list).
+ */
+export function leLista<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): Carga<T> {
+  const body = res.body;
+  if (!res.success) return { fase: 'falhou', msg: (isRecord(body) && texto(body.msg)) || MSG_LISTA_ILEGIVEL };
+  if (!isRecord(body)) return { fase: 'falhou', msg: MSG_LISTA_ILEGIVEL };
+  if (body.erro === 1) return { fase: 'falhou', msg: (isRecord(body.payload) && texto(body.payload.msg)) || MSG_LISTA_ILEGIVEL };
+  const itens = parse(body.payload);
+  return itens === null ? { fase: 'falhou', msg: MSG_LISTA_ILEGIVEL } : { fase: 'pronta', itens };
+}
+
+/**
+ * The list of one screen: `busca` runs the request (again after a failure) and keeps its outcome
+ * unless the screen has closed meanwhile.
+ */
+export function useCarga<T>(request: () => Promise<Carga<T>>): { carga: Carga<T>; busca: () => Promise<void> } {
+  const [carga, setCarga] = useState<Carga<T>>({ fase: 'carregando' });
+  const mounted = useRef(true);
+  const requestRef = useRef(request);
+  useEffect(() => {
+    requestRef.current = request;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busca = useCallback(async () => {
+    setCarga({ fase: 'carregando' });
+    const next = await requestRef.current();
+    if (mounted.current) setCarga(next);
+  }, []);
+  return { carga, busca };
+}
+
+/** The filling region of a list screen: spinner, failure with a retry, the empty text, or the list. */
+export function RegiaoLista<T>({
+  carga,
+  vazio,
+  onRetry,
+  children,
+}: {
+  carga: Carga<T>;
+  vazio: string;
+  onRetry: () => void;
+  children: (itens: T[]) => ReactNode;
+}) {
+  if (carga.fase === 'carregando') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Carregando" />
+      </View>
+    );
+  }
+  if (carga.fase === 'falhou') {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.text} accessibilityRole="alert">
+          {carga.msg}
+        </Text>
+        <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={onRetry} />
+      </View>
+    );
+  }
+  if (carga.itens.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.text}>{vazio}</Text>
+      </View>
+    );
+  }
+  return <>{children(carga.itens)}</>;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  text: { textAlign: 'center', fontFamily: FONT.semiBold, fontSize: 16 },
+});
