@@ -8,6 +8,9 @@ import { ConsultaResultado } from './screens/consulta/resultado';
 import { EmBreve } from './screens/em_breve';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
+import { PayPagarMe } from './screens/pay/pagarme';
+import { PayPedidos } from './screens/pay/pedidos';
+import { PayStripe } from './screens/pay/stripe';
 import { RestituicaoFormulario } from './screens/restituicao/formulario';
 import { RestituicaoResultado } from './screens/restituicao/resultado';
 import { TituloFormulario } from './screens/titulo/formulario';
@@ -62,7 +65,7 @@ export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/pagina_limpa_nome': EmBreve,
   '/pay_cliente': EmBreve,
   '/pay_produtos': EmBreve,
-  '/pay_pedidos': EmBreve,
-  '/pay_stripe': EmBreve,
-  '/pay_pagarme': EmBreve,
+  '/pay_pedidos': PayPedidos,
+  '/pay_stripe': PayStripe,
+  '/pay_pagarme': PayPagarMe,
 };

@@ -1,22 +1,51 @@
 import type { ScreenContext } from '../../components/screen_services';
 import { pushRoute } from '../../navigation';
+import { backend, FORM_HEADERS } from '../../services/backend';
+import { BackendClient, type BackendResponse } from '../../services/http_client';
+import { isRecord } from '../../services/record_text';
 
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;
 
-/** Creates the PIX order at the backend and opens the orders screen. */
+export const MSG_PIX_ILEGIVEL = 'Não foi possível concluir o pedido agora. Tente novamente em instantes.';
+
+/** The PIX order form, in the order the backend reads it. */
+export function corpoPIX(args: PurchaseArgs): Record<string, string> {
+  return { pix: 'true', id_user: args.id_user ?? '', id_produto: args.id_produto ?? '', meta_data: args.meta_data ?? '[]' };
+}
+
+const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+/** The reason a PIX order was not created, or null when it was. */
+export function falhaPIX(res: BackendResponse): string | null {
+  const body = res.body;
+  // A request that got no answer carries its own message at the top level.
+  if (!res.success) return (isRecord(body) && texto(body.msg)) || MSG_PIX_ILEGIVEL;
+  if (isRecord(body) && body.erro === 1) return (isRecord(body.payload) && texto(body.payload.msg)) || MSG_PIX_ILEGIVEL;
+  return null;
+}
+
+/** Asks the backend for the PIX order; on success the orders screen shows its code. */
 export async function _processaPIX(ctx: ScreenContext, args: PurchaseArgs): Promise<void> {
-  void ctx;
-  void args;
+  ctx.loading.showLoadingIndicator('Processando solicitação');
+  let res: BackendResponse;
+  try {
+    res = await new BackendClient(false).post(backend.comprar(), corpoPIX(args), FORM_HEADERS);
+  } finally {
+    ctx.loading.hideLoadingIndicator();
+  }
+  const falha = falhaPIX(res);
+  if (falha !== null) {
+    ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], falha, 'Falha no Pagamento');
+    return;
+  }
   pushRoute('/pay_pedidos');
 }
 
-export function _processaStripe(ctx: ScreenContext, args: PurchaseArgs): void {
-  void ctx;
+export function _processaStripe(_ctx: ScreenContext, args: PurchaseArgs): void {
   pushRoute('/pay_stripe', { ...args });
 }
 
-export function _processaPagarme(ctx: ScreenContext, args: PurchaseArgs): void {
-  void ctx;
+export function _processaPagarme(_ctx: ScreenContext, args: PurchaseArgs): void {
   pushRoute('/pay_pagarme', { ...args });
 }

@@ -1,0 +1,60 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logWebViewProgress } from '../../components/captcha';
+import { CustomScaffold } from '../../components/scaffold';
+import type { CustomDialog } from '../../components/alerts';
+import { useScreenContext } from '../../components/screen_services';
+import { pushRoute } from '../../navigation';
+import { platform } from '../../platform';
+import { backend } from '../../services/backend';
+import type { PurchaseArgs } from './checkout';
+
+export const MSG_CONFIRMADO = 'Aguarde a conclusão do processamento. Você será notificado por e-mail.';
+const MSG_FALHA_SEM_TEXTO = 'O pagamento não foi concluído. Tente novamente.';
+
+export type Gateway = 'stripe' | 'pagarme';
+
+/** The backend's payment page for these purchase arguments, as JSON in their insertion order. */
+export function enderecoPagamento(gateway: Gateway, args: PurchaseArgs): string {
+  const json = JSON.stringify(args);
+  return gateway === 'stripe' ? backend.stripePage(json) : backend.pagarmePage(json);
+}
+
+function canais(dialog: CustomDialog) {
+  return {
+    messageOk: () => {
+      // "OK" leaves the dialog and this page under the orders screen.
+      dialog.showCustomDialog([{ label: 'OK', onPress: () => pushRoute('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado');
+    },
+    messageErro: (message: string) => {
+      dialog.showCustomDialog(
+        [{ label: 'OK', onPress: (close) => close() }],
+        message.trim() === '' ? MSG_FALHA_SEM_TEXTO : message,
+        'Falha no Pagamento',
+      );
+    },
+  };
+}
+
+/**
+ * A card payment on the backend's page. Its two channels are heard only while the page shown is
+ * one of the backend's own, so no other site can confirm or fail a payment.
+ */
+export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: PurchaseArgs | undefined }) {
+  const purchase = useMemo(() => args ?? {}, [args]);
+  const url = useMemo(() => enderecoPagamento(gateway, purchase), [gateway, purchase]);
+  const { dialog } = useScreenContext();
+  const channels = useMemo(() => canais(dialog), [dialog]);
+  return (
+    <CustomScaffold title="Pagamento por Cartão" subtitle={purchase.produto_nome ?? ''}>
+      <View style={styles.body}>
+        <platform.WebView url={url} channels={channels} channelOrigin={backend.origin()} onProgress={logWebViewProgress} style={styles.body} />
+      </View>
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: 'transparent' },
+});

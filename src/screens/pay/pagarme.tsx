@@ -1,0 +1,6 @@
+import type { ScreenProps } from '../../routes';
+import { PaginaPagamento } from './pagamento';
+
+export function PayPagarMe({ route }: ScreenProps<'/pay_pagarme'>) {
+  return <PaginaPagamento gateway="pagarme" args={route.params} />;
+}

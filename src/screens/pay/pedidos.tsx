@@ -1,0 +1,186 @@
+import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Text } from 'react-native-paper';
+
+import { useAppData } from '../../app_state';
+import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
+import { BotaoURL } from '../../components/btn_url';
+import { svgIcon } from '../../components/icons';
+import { CustomScaffold } from '../../components/scaffold';
+import { useScreenContext, type ScreenContext } from '../../components/screen_services';
+import type { UserData } from '../../models/app_data';
+import { ParamPdfView } from '../../models/params';
+import { parsePedidos, type Pedido } from '../../models/pedido';
+import { pushRoute } from '../../navigation';
+import { platform } from '../../platform';
+import { backend } from '../../services/backend';
+import { BackendClient } from '../../services/http_client';
+import { FONT } from '../../theme';
+import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
+
+const CopyIcon = svgIcon('content-copy');
+const ViewIcon = svgIcon('eye');
+const DownloadIcon = svgIcon('download');
+
+export const PIX_COPIADO = 'Pix Copiado! Cole no Aplicativo do seu Banco para Realizar o Pagamento. Aguarde 5 minutos para confirmação';
+
+/** The title band's colour for a status code. */
+export function _corStatus(statusId: string): string {
+  switch (statusId) {
+    case '0':
+      return '#DADABD';
+    case '1':
+      return '#B4C5DE';
+    case '2':
+      return '#DABDBD';
+    case '3':
+    case '4':
+      return '#BFD9B9';
+    default:
+      return '#CBC9C9';
+  }
+}
+
+/** Which card an order gets, by its exact payment method; null draws nothing. */
+export function cartaoDoPedido(pagamento: string): 'pix' | 'cartao' | null {
+  if (pagamento === 'pix') return 'pix';
+  if (pagamento === 'stripe' || pagamento === 'pagarme') return 'cartao';
+  return null;
+}
+
+/** The PDF page's argument for a released order. */
+export function paramAcesso(pedido: Pedido): ParamPdfView {
+  return new ParamPdfView('Produto Liberado', pedido.nome, backend.acesso(pedido.id), true);
+}
+
+export async function _buscaPedidos(user: UserData | undefined): Promise<Carga<Pedido>> {
+  const { applicationId } = await platform.packageInfo.get();
+  const res = await new BackendClient(true).get(backend.pedidos(user?.id, applicationId));
+  return leLista(res, parsePedidos);
+}
+
+export function PayPedidos() {
+  const { showAds, userData } = useAppData();
+  const { carga, busca } = useCarga(() => _buscaPedidos(userData));
+  useEffect(() => {
+    void busca();
+  }, [busca]);
+
+  return (
+    <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
+      <View style={styles.body}>
+        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={() => void busca()}>
+          {(pedidos) => (
+            <ScrollView style={styles.body} contentContainerStyle={styles.list}>
+              {pedidos.map((p, i) => (
+                <PedidoEntrada key={`${i}:${p.id}`} pedido={p} user={userData} />
+              ))}
+            </ScrollView>
+          )}
+        </RegiaoLista>
+        {showAds && <CustomAdBannerAdaptive />}
+      </View>
+    </CustomScaffold>
+  );
+}
+
+function PedidoEntrada({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
+  switch (cartaoDoPedido(pedido.pagamento)) {
+    case 'pix':
+      return <PedidoPix pedido={pedido} user={user} />;
+    case 'cartao':
+      return <PedidoCartao pedido={pedido} user={user} />;
+    default:
+      return null;
+  }
+}
+
+export function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
+  const ctx = useScreenContext();
+  return (
+    <PedidoCaixa pedido={pedido} user={user}>
+      {pedido.status_id === '0' && (
+        <View style={styles.pix}>
+          <View accessibilityRole="image" accessibilityLabel="QR Code do PIX" testID="pix-qr">
+            <QRCode value={pedido.pix_qr_code} size={250} ecl="L" quietZone={10} color="black" backgroundColor="transparent" onError={qrFalhou} />
+          </View>
+          <BotaoURL label="Copiar Código do PIX" icon={CopyIcon} onPress={() => copiaPix(ctx, pedido.pix_qr_code)} />
+        </View>
+      )}
+    </PedidoCaixa>
+  );
+}
+
+export function PedidoCartao({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
+  return <PedidoCaixa pedido={pedido} user={user} />;
+}
+
+// A code the QR can't hold (empty, too long) leaves the card without the image instead of failing the screen.
+function qrFalhou(error: unknown) {
+  void platform.crash.recordError(error, { fatal: false, withStack: true });
+}
+
+function copiaPix(ctx: ScreenContext, code: string) {
+  // Not awaited: the dialog opens at once.
+  platform.clipboard.setText(code).catch((error: unknown) => {
+    void platform.crash.recordError(error, { fatal: false, withStack: true });
+  });
+  ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], PIX_COPIADO, 'Pix Copia e Cola');
+}
+
+function PedidoCaixa({ pedido, user, children }: { pedido: Pedido; user: UserData | undefined; children?: ReactNode }) {
+  return (
+    <View style={styles.entry}>
+      <View style={styles.box}>
+        <View style={[styles.band, { backgroundColor: _corStatus(pedido.status_id) }]}>
+          <Text style={styles.bandText}>{pedido.status}</Text>
+        </View>
+        <PedidoLinhaDetalhes label="Produto" value={pedido.nome} />
+        <PedidoLinhaDetalhes label="Valor" value={`R$ ${pedido.valor}`} />
+        <PedidoLinhaDetalhes label="E-mail" value={user?.email ?? ''} />
+        <PedidoLinhaDetalhes label="Data" value={pedido.data} />
+        <PedidoLinhaDetalhes label="Ref." value={pedido.obs} />
+        {children}
+        {pedido.status_id === '3' && <PedidoAcesso pedido={pedido} />}
+      </View>
+    </View>
+  );
+}
+
+export function PedidoLinhaDetalhes({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={styles.lineLabel}>{`${label}: `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+export function PedidoAcesso({ pedido }: { pedido: Pedido }) {
+  return (
+    <View style={styles.acesso}>
+      <View style={styles.half}>
+        <BotaoURL label="Visualizar" icon={ViewIcon} onPress={() => pushRoute('/pagina_pdfview', paramAcesso(pedido))} />
+      </View>
+      <View style={styles.half}>
+        <BotaoURL label="Baixar PDF" icon={DownloadIcon} url={backend.acesso(pedido.id)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  entry: { paddingHorizontal: 12, paddingTop: 22, paddingBottom: 6 },
+  box: { borderWidth: 1, borderColor: '#DDDDDD', borderRadius: 10, backgroundColor: '#FFFFFF', paddingTop: 24, paddingBottom: 10, paddingHorizontal: 10 },
+  // Overlaps the top edge of the box.
+  band: { position: 'absolute', top: -14, left: 16, right: 16, borderRadius: 14, paddingVertical: 5, alignItems: 'center' },
+  bandText: { fontFamily: FONT.bold, fontSize: 15, color: '#212121' },
+  line: { fontSize: 14, color: '#212121', paddingVertical: 2 },
+  lineLabel: { fontFamily: FONT.bold },
+  pix: { alignItems: 'center', paddingTop: 10 },
+  acesso: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 8 },
+  half: { flex: 1 },
+});
