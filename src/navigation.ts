@@ -20,3 +20,25 @@ export function replaceRoute<R extends RouteName>(route: R, args?: ArgsOf<R>): v
 export function popRoute(count = 1): void {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop(count));
 }
+
+/**
+ * Pushes `route` and resolves once that screen has left the stack, however it went (closed,
+ * replaced, or popped with the screens beneath it).
+ */
+export function pushRouteAndWait<R extends RouteName>(route: R, args?: ArgsOf<R>): Promise<void> {
+  if (!navigatorKey.isReady()) return Promise.resolve();
+  const before = new Set(navigatorKey.getRootState()?.routes.map((r) => r.key));
+  return new Promise<void>((resolve) => {
+    let key: string | undefined;
+    const check = () => {
+      const routes = navigatorKey.getRootState()?.routes ?? [];
+      key ??= routes.find((r) => r.name === route && !before.has(r.key))?.key;
+      if (key !== undefined && !routes.some((r) => r.key === key)) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = navigatorKey.addListener('state', check);
+    navigatorKey.dispatch(StackActions.push(route, args as object | undefined));
+  });
+}

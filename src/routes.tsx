@@ -8,8 +8,10 @@ import { ConsultaResultado } from './screens/consulta/resultado';
 import { EmBreve } from './screens/em_breve';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
+import { PayCliente } from './screens/pay/cliente';
 import { PayPagarMe } from './screens/pay/pagarme';
 import { PayPedidos } from './screens/pay/pedidos';
+import { PayProdutos } from './screens/pay/produtos';
 import { PayStripe } from './screens/pay/stripe';
 import { RestituicaoFormulario } from './screens/restituicao/formulario';
 import { RestituicaoResultado } from './screens/restituicao/resultado';
@@ -63,8 +65,8 @@ export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/titulo_resultado': TituloResultado,
   '/pagina_score': EmBreve,
   '/pagina_limpa_nome': EmBreve,
-  '/pay_cliente': EmBreve,
-  '/pay_produtos': EmBreve,
+  '/pay_cliente': PayCliente,
+  '/pay_produtos': PayProdutos,
   '/pay_pedidos': PayPedidos,
   '/pay_stripe': PayStripe,
   '/pay_pagarme': PayPagarMe,

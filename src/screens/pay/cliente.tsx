@@ -1,0 +1,162 @@
+import { useEffect, useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppData } from '../../app_state';
+import { BotaoAvancar } from '../../components/btn_avancar';
+import { CampoMascarado } from '../../components/ipt_campo_mascarado';
+import { LinhaAlerta } from '../../components/lin_alerta';
+import { CustomScaffold } from '../../components/scaffold';
+import { useScreenContext } from '../../components/screen_services';
+import { UserData } from '../../models/app_data';
+import { platform } from '../../platform';
+import type { ScreenProps } from '../../routes';
+import { backend, FORM_HEADERS } from '../../services/backend';
+import { BackendClient, type BackendResponse } from '../../services/http_client';
+import { getOneSignal } from '../../services/identificadores';
+import { MASK_CEP, MASK_CPF, MASK_DATE, MASK_PHONE } from '../../services/mask';
+import { isRecord } from '../../services/record_text';
+import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
+import { sleep } from '../../services/timing';
+import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
+import { Banner, ScreenBody } from '../layout';
+import { clienteAtual, useAberta } from './cliente_atual';
+
+export const CLOSE_WAIT_MS = 500;
+export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adiquiridos serão Enviados este E-mail.';
+export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
+export const MSG_CADASTRO_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
+
+type Campos = { email: string; telefone: string; cpf: string; data_nascimento: string; cep: string };
+
+/** Customer field ← key inside the registration answer's payload. */
+const PAYLOAD_KEYS = [
+  ['id', 'id'],
+  ['nome', 'nome'],
+  ['email', 'email'],
+  ['telefone', 'telefone'],
+  ['cpf', 'cpf'],
+  ['nascimento', 'data_nascimento'],
+] as const;
+
+/** The customer of an accepted answer; null unless every value is a text or absent and the id is there. */
+export function clienteDoPayload(payload: unknown): UserData | null {
+  if (!isRecord(payload)) return null;
+  const fields: Partial<Record<(typeof PAYLOAD_KEYS)[number][0], string>> = {};
+  for (const [field, key] of PAYLOAD_KEYS) {
+    const value = payload[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') return null;
+    fields[field] = value;
+  }
+  return fields.id ? new UserData(fields) : null;
+}
+
+/** What the registration answer means: the customer, or the message for the user. */
+export function leCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
+  const body = response.body;
+  if (!response.success) {
+    return { msg: isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_CADASTRO_FALHOU };
+  }
+  if (!isRecord(body)) return { msg: MSG_CADASTRO_ILEGIVEL };
+  if (body.erro === 1) {
+    const msg = isRecord(body.payload) ? body.payload.msg : undefined;
+    return { msg: typeof msg === 'string' && msg !== '' ? msg : MSG_CADASTRO_ILEGIVEL };
+  }
+  const user = clienteDoPayload(body.payload);
+  return user ? { user } : { msg: MSG_CADASTRO_ILEGIVEL };
+}
+
+/** Customer registration: five fields sent once; the backend's record becomes the app's customer. */
+export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
+  const appData = useAppData();
+  const ctx = useScreenContext();
+  const aberta = useAberta();
+  const oneSignal = useRef('');
+  const { control, handleSubmit, getValues, setValue } = useForm<Campos>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { email: '', telefone: '', cpf: '', data_nascimento: '', cep: '' },
+  });
+
+  useEffect(() => {
+    void getOneSignal().then((id) => (oneSignal.current = id));
+    void sleep(CLOSE_WAIT_MS).then(() => {
+      if (aberta.current && clienteAtual(appData)) navigation.goBack();
+    });
+  }, [aberta, appData, navigation]);
+
+  const enviar = handleSubmit(async (campos) => {
+    ctx.loading.showLoadingIndicator('Processando cadastro');
+    let answer: ReturnType<typeof leCadastro>;
+    try {
+      const [info, referrer] = await Promise.all([platform.packageInfo.get(), new StoreKeyValue().getData(StoreKeys.installReferrer)]);
+      const body = {
+        email: campos.email,
+        telefone: campos.telefone,
+        cpf: campos.cpf,
+        data_nascimento: campos.data_nascimento,
+        cep: campos.cep,
+        fonte: 'app',
+        app_package: info.applicationId,
+        app_versao: info.versionName,
+        one_signal: oneSignal.current,
+        install_referrer: referrer ?? '',
+      };
+      answer = leCadastro(await new BackendClient(true).post(backend.cliente(), body, FORM_HEADERS));
+    } finally {
+      ctx.loading.hideLoadingIndicator();
+    }
+    if ('msg' in answer) {
+      ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], answer.msg, 'Erro no Cadastro');
+      return;
+    }
+    appData.setUserData(answer.user);
+    appData.saveLocalAppData();
+    await sleep(CLOSE_WAIT_MS);
+    if (aberta.current) navigation.goBack();
+  });
+
+  const salvarDados = () => {
+    setValue('email', getValues('email').trim());
+    void enviar();
+  };
+
+  const { showAds } = appData;
+  return (
+    <CustomScaffold title="Cadastro de Usuário" subtitle="Para realizar compras" homeButton={false}>
+      <ScreenBody showAds={showAds}>
+        <Banner showAds={showAds} />
+        <View style={styles.form}>
+          <CampoMascarado
+            control={control}
+            name="email"
+            label="Entre com seu Email"
+            rule={emailFieldRule}
+            inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
+          />
+          <LinhaAlerta text={ALERTA_EMAIL} />
+          <CampoMascarado control={control} name="telefone" label="Seu Telefone Celular" mask={MASK_PHONE} keyboardType="numeric" rule={mobilePhoneFieldRule} />
+          <CampoMascarado control={control} name="cpf" label="Seu CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
+          <CampoMascarado
+            control={control}
+            name="data_nascimento"
+            label="Data de Nascimento"
+            mask={MASK_DATE}
+            keyboardType="numeric"
+            rule={(v) => birthDateFieldRule(v)}
+          />
+          <CampoMascarado control={control} name="cep" label="CEP do seu Endereço" mask={MASK_CEP} keyboardType="numeric" rule={cepFieldRule} />
+          <View style={styles.button}>
+            <BotaoAvancar label="Finalizar Cadastro" onPress={salvarDados} />
+          </View>
+        </View>
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 12, paddingTop: 8 },
+  button: { flexDirection: 'row', marginTop: 8 },
+});

@@ -1,0 +1,24 @@
+import { useEffect, useRef } from 'react';
+
+import type { AppData, UserData } from '../../models/app_data';
+
+/**
+ * The registered customer, or null. A restored app state always holds a UserData, empty when
+ * nobody registered, so only a record with an id counts as a customer.
+ */
+export function clienteAtual(appData: AppData): UserData | null {
+  const user = appData.userData;
+  return user?.id ? user : null;
+}
+
+/** False once the calling screen has closed: work it started must not act on the screens left behind. */
+export function useAberta(): { readonly current: boolean } {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
