@@ -132,7 +132,7 @@ function copiaPix(ctx: ScreenContext, code: string) {
 function PedidoCaixa({ pedido, user, children }: { pedido: Pedido; user: UserData | undefined; children?: ReactNode }) {
   return (
     <View style={styles.entry}>
-      <View style={styles.box}>
+      <View style={styles.box} testID="pedido">
         <View style={[styles.band, { backgroundColor: _corStatus(pedido.status_id) }]}>
           <Text style={styles.bandText}>{pedido.status}</Text>
         </View>

@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppData, UserData } from '../../models/app_data';
+import { navigatorKey, pushRoute } from '../../navigation';
+import { fake } from '../../platform/fake';
+import { renderApp, stackRoutes } from '../../test/render_app';
+import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
+import { EmBreve } from '../em_breve';
+import { _corStatus, cartaoDoPedido, PayPedidos, PIX_COPIADO } from './pedidos';
+
+const CODE = '00020126360014br.gov.bcb.pix0114+5511999999999520400005303986540529.905802BR5913QUELVO LTDA6009SAO PAULO62090505PIX1263041D3A';
+
+function pedido(over: Record<string, unknown> = {}) {
+  return {
+    id: '501',
+    nome: 'Consulta CPF Completa',
+    data: '21/12/2026 10:15',
+    valor: '29,90',
+    status: 'Aguardando Pagamento',
+    status_id: '0',
+    pagamento: 'pix',
+    pix_qr_code: CODE,
+    obs: 'PIX501',
+    ...over,
+  };
+}
+
+const lista = (payload: unknown): ScriptedAnswer => ({ body: { erro: 0, payload } });
+
+async function open(answer: ScriptedAnswer | ((url: URL) => ScriptedAnswer), { email = 'ana@exemplo.com' as string | undefined, showAds = false } = {}) {
+  const http = scriptHttp({ '/api/pay/pedidos': answer });
+  const appData = new AppData();
+  appData.showAds = showAds;
+  appData.userData = new UserData({ id: '1001', nome: 'ANA', email });
+  renderApp({ routes: { '/home': EmBreve, '/pay_pedidos': PayPedidos, '/pagina_pdfview': EmBreve }, appData });
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await act(async () => pushRoute('/pay_pedidos'));
+  return http;
+}
+
+/** The card whose title band reads `status`. */
+const card = (status: string) => screen.getAllByTestId('pedido').find((c) => within(c).queryByText(status))!;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('rules', () => {
+  it.each([
+    ['0', '#DADABD'],
+    ['1', '#B4C5DE'],
+    ['2', '#DABDBD'],
+    ['3', '#BFD9B9'],
+    ['4', '#BFD9B9'],
+    ['5', '#CBC9C9'],
+    ['', '#CBC9C9'],
+    [' 3', '#CBC9C9'],
+  ])('status %j has the band %s', (id, colour) => {
+    expect(_corStatus(id)).toBe(colour);
+  });
+
+  it.each([
+    ['pix', 'pix'],
+    ['stripe', 'cartao'],
+    ['pagarme', 'cartao'],
+    ['PIX', null],
+    ['url', null],
+    ['', null],
+    ['pix,stripe', null],
+  ])('pagamento %j gets the card %j', (pagamento, kind) => {
+    expect(cartaoDoPedido(pagamento)).toBe(kind);
+  });
+});
+
+describe('the orders screen', () => {
+  it('asks for the customer’s orders of this app and shows each card by its method and status', async () => {
+    const http = await open(
+      lista([
+        pedido({ id: '1', status: 'Aguardando Pagamento' }),
+        pedido({ id: '2', status: 'Liberado', status_id: '3', nome: 'Guia' }),
+        pedido({ id: '3', status: 'Em Processamento', status_id: '0', pagamento: 'stripe', pix_qr_code: '' }),
+        pedido({ id: '4', status: 'Concluído', status_id: '4', pagamento: 'pagarme' }),
+        pedido({ id: '5', status: 'Maiúsculas', pagamento: 'PIX' }),
+        pedido({ id: '6', status: 'Sem método', pagamento: '' }),
+      ]),
+    );
+    await screen.findByText('Aguardando Pagamento');
+    expect(Object.fromEntries(http.requests[0].searchParams)).toEqual({ id: '1001', app: 'br.com.ondrevo.quelvo' });
+
+    const pendente = within(card('Aguardando Pagamento'));
+    expect(pendente.getByLabelText('QR Code do PIX')).toBeTruthy();
+    expect(pendente.getByRole('button', { name: 'Copiar Código do PIX' })).toBeTruthy();
+    expect(pendente.queryByRole('button', { name: 'Visualizar' })).toBeNull();
+
+    const liberado = within(card('Liberado'));
+    expect(liberado.queryByLabelText('QR Code do PIX')).toBeNull();
+    expect(liberado.getByRole('button', { name: 'Visualizar' })).toBeTruthy();
+    expect(liberado.getByRole('button', { name: 'Baixar PDF' })).toBeTruthy();
+
+    // A card order with status "0" has only its lines; "4" looks released but offers nothing.
+    for (const status of ['Em Processamento', 'Concluído']) {
+      expect(within(card(status)).queryAllByRole('button')).toHaveLength(0);
+      expect(within(card(status)).queryByLabelText('QR Code do PIX')).toBeNull();
+    }
+    expect(screen.queryByText('Maiúsculas')).toBeNull();
+    expect(screen.queryByText('Sem método')).toBeNull();
+    expect(screen.getAllByTestId('pedido')).toHaveLength(4);
+  });
+
+  it('writes the five detail lines, with an empty e-mail when the customer has none', async () => {
+    await open(lista([pedido()]), { email: undefined });
+    await screen.findByText('Aguardando Pagamento');
+    const c = within(card('Aguardando Pagamento'));
+    for (const line of ['Produto: Consulta CPF Completa', 'Valor: R$ 29,90', 'E-mail: ', 'Data: 21/12/2026 10:15', 'Ref.: PIX501']) {
+      expect(c.getByText(line)).toBeTruthy();
+    }
+  });
+
+  it('copies the PIX code, then says so', async () => {
+    await open(lista([pedido()]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Copiar Código do PIX' }));
+    expect(await screen.findByText('Pix Copia e Cola')).toBeTruthy();
+    expect(screen.getByText(PIX_COPIADO)).toBeTruthy();
+    await waitFor(() => expect(fake.clipboard).toEqual([CODE]));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Pix Copia e Cola')).toBeNull());
+  });
+
+  it('opens a released product in the PDF page or in the browser', async () => {
+    await open(lista([pedido({ id: '77', status: 'Liberado', status_id: '3', nome: 'Guia para Regularizar CPF' })]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Baixar PDF' }));
+    await waitFor(() => expect(fake.opened).toEqual(['http://localhost:8080/api/pay/acesso?id=77']));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Visualizar' })));
+    expect(stackRoutes()).toEqual(['/home', '/pay_pedidos', '/pagina_pdfview']);
+    const params = navigatorKey.getCurrentRoute()?.params as Record<string, unknown>;
+    expect({ ...params }).toEqual({
+      titulo: 'Produto Liberado',
+      subtitulo: 'Guia para Regularizar CPF',
+      url: 'http://localhost:8080/api/pay/acesso?id=77',
+      show_ads: true,
+    });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('an empty list says so; the bottom banner follows showAds=%s', async (showAds, banners) => {
+    await open(lista([]), { showAds });
+    expect(await screen.findByText('Nenhuma Compra / Pedido Encontrado')).toBeTruthy();
+    expect(screen.queryAllByTestId('ad-banner-adaptive')).toHaveLength(banners);
+  });
+
+  it('skips elements that are not orders, reporting each', async () => {
+    fake.crash.enabled = true;
+    await open(lista([pedido({ status: 'Bom' }), null, 'x', pedido({ status: 'Sem id', id: 7 }), { ...pedido({ status: 'Falta obs' }), obs: undefined }]));
+    await screen.findByText('Bom');
+    expect(screen.queryByText('Sem id')).toBeNull();
+    expect(screen.queryByText('Falta obs')).toBeNull();
+    expect(fake.crash.errors.map((e) => [String(e.error), e.fatal])).toEqual([
+      ['TypeError: Pedido #1 skipped: not an object', false],
+      ['TypeError: Pedido #2 skipped: not an object', false],
+      ['TypeError: Pedido #3 skipped: missing or non-text keys: id', false],
+      ['TypeError: Pedido #4 skipped: missing or non-text keys: obs', false],
+    ]);
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    ['a refusal', { body: { erro: 1, payload: { msg: 'Cliente não encontrado.' } } }, 'Cliente não encontrado.'],
+    ['a payload that is not a list', lista({ id: '1' }), 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.'],
+    ['a server error', { status: 503, body: 'fora do ar' }, 'O servidor não conseguiu atender o pedido agora (erro 503). Tente novamente em instantes.'],
+  ])('%s says what happened and offers a retry that loads the list', async (_name, failure, message) => {
+    let calls = 0;
+    const http = await open(() => (++calls === 1 ? failure : lista([pedido()])));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' })));
+    expect(await screen.findByText('Aguardando Pagamento')).toBeTruthy();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('says so when the server can’t be reached', async () => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const appData = new AppData();
+    appData.showAds = false;
+    appData.userData = new UserData({ id: '1001' });
+    renderApp({ routes: { '/pay_pedidos': PayPedidos }, appData });
+    expect(await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+  });
+});
