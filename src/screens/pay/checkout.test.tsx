@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useScreenContext } from '../../components/screen_services';
 import { navigatorKey, popRoute } from '../../navigation';
@@ -160,7 +159,7 @@ describe('the card payment pages', () => {
     const BACKEND_PAGE = 'http://localhost:8080/api/pay/stripe?p=%7B%7D';
     /** What react-native-webview hands to onMessage: the posting page's address (or origin) and our envelope. */
     function post(url: string, channel: string, message: string) {
-      const [view] = screen.UNSAFE_root.findAll((n: ReactTestInstance) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string');
+      const [view] = screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string');
       act(() => view.props.onMessage({ nativeEvent: { url, data: JSON.stringify({ channel, message }) } }));
     }
 
