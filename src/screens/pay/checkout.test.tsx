@@ -157,10 +157,28 @@ describe('the card payment pages', () => {
 
   describe('on Android', () => {
     const BACKEND_PAGE = 'http://localhost:8080/api/pay/stripe?p=%7B%7D';
-    /** What react-native-webview hands to onMessage: the posting page's address (or origin) and our envelope. */
-    function post(url: string, channel: string, message: string) {
-      const [view] = screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string');
-      act(() => view.props.onMessage({ nativeEvent: { url, data: JSON.stringify({ channel, message }) } }));
+    type Node = { type: unknown; props: Record<string, unknown> };
+
+    /**
+     * The page in react-native-webview: the injected script runs in a window whose bridge hands
+     * each message to onMessage with the address the WebView reports for it.
+     */
+    function androidPage() {
+      const [view] = screen.UNSAFE_root.findAll((n: Node) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string') as Node[];
+      const deliver = (url: string, data: string) =>
+        act(() => (view.props.onMessage as (e: unknown) => void)({ nativeEvent: { url, data } }));
+      let from = '';
+      const win: Record<string, { postMessage: (m: string) => void }> = { ReactNativeWebView: { postMessage: (data) => deliver(from, data) } };
+      new Function('window', view.props.injectedJavaScriptBeforeContentLoaded as string)(win);
+      return {
+        /** The page at `url` calls window.<channel>.postMessage. */
+        post(url: string, channel: string, message: string) {
+          from = url;
+          win[channel].postMessage(message);
+        },
+        /** Something calls the raw bridge itself with a made-up envelope. */
+        forge: (url: string, channel: string, message: string) => deliver(url, JSON.stringify({ channel, message })),
+      };
     }
 
     const webView = platform.WebView;
@@ -171,17 +189,19 @@ describe('the card payment pages', () => {
       platform.WebView = webView;
     });
 
-    it.each([
-      ['a page the payment page navigated to', 'https://golpe.example/api/pay/stripe?p=x'],
-      ['a frame of another origin', 'https://frame.example'],
-      ['the same host on another port', 'http://localhost:8081/api/pay/stripe'],
-      ['a page without an origin', 'about:blank'],
-    ])('%s cannot confirm or fail a payment', async (_name, from) => {
+    it.each<[string, (page: ReturnType<typeof androidPage>, channel: string, message: string) => void]>([
+      ['a page the payment page navigated to', (page, c, m) => page.post('https://golpe.example/api/pay/stripe?p=x', c, m)],
+      ['the same host on another port', (page, c, m) => page.post('http://localhost:8081/api/pay/stripe', c, m)],
+      ['a page without an origin', (page, c, m) => page.post('about:blank', c, m)],
+      ['a frame of another origin (reported with its own origin)', (page, c, m) => page.forge('https://frame.example', c, m)],
+      ['a frame of another origin on an older WebView (reported with the top page)', (page, c, m) => page.forge(BACKEND_PAGE, c, m)],
+    ])('%s cannot confirm or fail a payment', async (_name, send) => {
       await openStripe();
-      post(from, 'messageOk', 'x');
-      post(from, 'messageErro', 'Texto de fora');
+      const page = androidPage();
+      send(page, 'messageOk', 'x');
+      send(page, 'messageErro', 'Texto de fora');
       // A message of the backend's page afterwards shows that the earlier ones were dropped.
-      post(BACKEND_PAGE, 'messageErro', 'Texto do backend');
+      page.post(BACKEND_PAGE, 'messageErro', 'Texto do backend');
       expect(await screen.findByText('Texto do backend')).toBeTruthy();
       expect(screen.queryByText('Texto de fora')).toBeNull();
       expect(screen.queryByText('Pagamento Confirmado')).toBeNull();
@@ -192,7 +212,7 @@ describe('the card payment pages', () => {
       ['the backend origin', 'http://localhost:8080'],
     ])('%s is heard', async (_name, from) => {
       await openStripe();
-      post(from, 'messageOk', 'or_1');
+      androidPage().post(from, 'messageOk', 'or_1');
       expect(await screen.findByText('Pagamento Confirmado')).toBeTruthy();
     });
   });
