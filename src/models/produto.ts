@@ -2,7 +2,18 @@ import { platform } from '../platform';
 import { recordText } from '../services/debug_text';
 import { readTextRecords } from './text_records';
 
-export const PRODUTO_KEYS = ['id', 'nome', 'descricao', 'caracteristicas', 'preco', 'pagamento', 'preco_sub', 'url_ref', 'meta_data', 'alerta'] as const;
+export const PRODUTO_KEYS = [
+  'id',
+  'nome',
+  'descricao',
+  'caracteristicas',
+  'preco',
+  'pagamento',
+  'preco_sub',
+  'url_ref',
+  'meta_data',
+  'alerta',
+] as const;
 
 type ProdutoKey = (typeof PRODUTO_KEYS)[number];
 
@@ -52,7 +63,11 @@ export function lerProdutos(payload: unknown): Produto[] | null {
   records.forEach((r) => {
     const produto = Produto.fromTexts(r);
     if (produto) out.push(produto);
-    else void platform.crash.recordError(new TypeError(`Produto ${r.id} skipped: preco "${r.preco}" is not a decimal`), { fatal: false, withStack: false });
+    else
+      void platform.crash.recordError(new TypeError(`Produto ${r.id} skipped: preco "${r.preco}" is not a decimal`), {
+        fatal: false,
+        withStack: false,
+      });
   });
   return out;
 }

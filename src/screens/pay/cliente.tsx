@@ -20,7 +20,7 @@ import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
 import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
 import { Banner, ScreenBody } from '../layout';
-import { clienteAtual, useAberta } from './cliente_atual';
+import { clienteAtual, useTela } from './cliente_atual';
 
 export const CLOSE_WAIT_MS = 500;
 export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adiquiridos serão Enviados este E-mail.';
@@ -71,7 +71,7 @@ export function leCadastro(response: BackendResponse): { user: UserData } | { ms
 export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
   const appData = useAppData();
   const ctx = useScreenContext();
-  const aberta = useAberta();
+  const { fechar } = useTela(navigation);
   const oneSignal = useRef('');
   const { control, handleSubmit, getValues, setValue } = useForm<Campos>({
     mode: 'onSubmit',
@@ -82,9 +82,9 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
   useEffect(() => {
     void getOneSignal().then((id) => (oneSignal.current = id));
     void sleep(CLOSE_WAIT_MS).then(() => {
-      if (aberta.current && clienteAtual(appData)) navigation.goBack();
+      if (clienteAtual(appData)) fechar();
     });
-  }, [aberta, appData, navigation]);
+  }, [appData, fechar]);
 
   const enviar = handleSubmit(async (campos) => {
     ctx.loading.showLoadingIndicator('Processando cadastro');
@@ -114,7 +114,7 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
     appData.setUserData(answer.user);
     appData.saveLocalAppData();
     await sleep(CLOSE_WAIT_MS);
-    if (aberta.current) navigation.goBack();
+    fechar();
   });
 
   const salvarDados = () => {
@@ -136,7 +136,14 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
             inputProps={{ autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' }}
           />
           <LinhaAlerta text={ALERTA_EMAIL} />
-          <CampoMascarado control={control} name="telefone" label="Seu Telefone Celular" mask={MASK_PHONE} keyboardType="numeric" rule={mobilePhoneFieldRule} />
+          <CampoMascarado
+            control={control}
+            name="telefone"
+            label="Seu Telefone Celular"
+            mask={MASK_PHONE}
+            keyboardType="numeric"
+            rule={mobilePhoneFieldRule}
+          />
           <CampoMascarado control={control} name="cpf" label="Seu CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
           <CampoMascarado
             control={control}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { AppData, UserData } from '../../models/app_data';
 
@@ -11,14 +11,24 @@ export function clienteAtual(appData: AppData): UserData | null {
   return user?.id ? user : null;
 }
 
-/** False once the calling screen has closed: work it started must not act on the screens left behind. */
-export function useAberta(): { readonly current: boolean } {
-  const open = useRef(true);
+/**
+ * The calling screen's standing: `aberta.current` turns false once it has closed, so work it
+ * started leaves the screens behind it alone; `fechar` closes it at most once, however many
+ * flows ask (the 500 ms check and a registration can both end at the same moment).
+ */
+export function useTela(navigation: { goBack(): void }): { aberta: { readonly current: boolean }; fechar: () => void } {
+  const aberta = useRef(true);
+  const fechando = useRef(false);
   useEffect(() => {
-    open.current = true;
+    aberta.current = true;
     return () => {
-      open.current = false;
+      aberta.current = false;
     };
   }, []);
-  return open;
+  const [fechar] = useState(() => () => {
+    if (!aberta.current || fechando.current) return;
+    fechando.current = true;
+    navigation.goBack();
+  });
+  return { aberta, fechar };
 }

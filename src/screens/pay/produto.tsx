@@ -60,7 +60,9 @@ export function CampoEmail({ control }: CampoProps) {
 }
 
 export function CampoTelefone({ control }: CampoProps) {
-  return <CampoMascarado control={control} name="telefone" label="Telefone Celular" mask={MASK_PHONE} keyboardType="numeric" rule={mobilePhoneFieldRule} />;
+  return (
+    <CampoMascarado control={control} name="telefone" label="Telefone Celular" mask={MASK_PHONE} keyboardType="numeric" rule={mobilePhoneFieldRule} />
+  );
 }
 
 export function CampoPlaca({ control }: CampoProps) {
@@ -241,7 +243,15 @@ const styles = StyleSheet.create({
   outer: { paddingTop: 18, paddingHorizontal: 10, paddingBottom: 6 },
   box: { borderWidth: 1, borderColor: '#C8E6C9', borderRadius: 12, backgroundColor: '#FFFFFF', paddingBottom: 8 },
   // Pulled up over the box's top edge.
-  band: { alignSelf: 'center', marginTop: -16, backgroundColor: '#388E3C', borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6, maxWidth: '92%' },
+  band: {
+    alignSelf: 'center',
+    marginTop: -16,
+    backgroundColor: '#388E3C',
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    maxWidth: '92%',
+  },
   nome: { color: '#FFFFFF', fontFamily: FONT.bold, fontSize: 16, textAlign: 'center' },
   descricao: { fontStyle: 'italic', fontSize: 14, color: '#424242', marginHorizontal: 12, marginTop: 10, marginBottom: 6 },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 14, marginVertical: 2 },

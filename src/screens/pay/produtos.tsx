@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../routes';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';
-import { clienteAtual, useAberta } from './cliente_atual';
+import { clienteAtual, useTela } from './cliente_atual';
 import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
 import { PayProduto } from './produto';
 
@@ -32,7 +32,7 @@ export async function _buscaProdutos(appData: AppData): Promise<Carga<Produto>> 
 /** The store's entry: makes sure a customer exists, then lists what they can buy. */
 export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   const appData = useAppData();
-  const aberta = useAberta();
+  const { aberta, fechar } = useTela(navigation);
   const { carga, busca } = useCarga(() => _buscaProdutos(appData));
 
   useEffect(() => {
@@ -44,13 +44,13 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
         if (!aberta.current) return;
         // Left the registration without registering: there is nothing to sell to.
         if (!clienteAtual(appData)) {
-          navigation.goBack();
+          fechar();
           return;
         }
       }
       await busca();
     })();
-  }, [aberta, appData, busca, navigation]);
+  }, [aberta, appData, busca, fechar]);
 
   const comAnuncio = appData.showAds && carga.fase === 'pronta' && carga.itens.length > 0;
 

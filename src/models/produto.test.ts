@@ -1,0 +1,44 @@
+import { fake } from '../platform/fake';
+import { PRODUTO_JSON } from '../test/produtos';
+import { lerProdutos, Produto } from './produto';
+
+const PRODUTO = PRODUTO_JSON;
+
+describe('lerProdutos', () => {
+  it('reads every key as a text and the price as a number', () => {
+    const [p] = lerProdutos([PRODUTO])!;
+    expect(p).toBeInstanceOf(Produto);
+    expect(p.preco).toBe(49.9);
+    expect(p.linhas).toEqual(['Um', 'Dois']);
+    expect(String(p)).toBe(
+      'Produto {id: 7, nome: Consulta, descricao: Relatório, caracteristicas: Um|Dois, preco: 49.9, pagamento: pix,stripe, preco_sub: à vista, url_ref: https://exemplo.com/p, meta_data: , alerta: }',
+    );
+  });
+
+  it('has no feature lines for the empty text', () => {
+    expect(lerProdutos([{ ...PRODUTO, caracteristicas: '' }])![0].linhas).toEqual([]);
+  });
+
+  it.each([null, {}, 'lista', 3])('a payload %j that is not a list is no catalog', (payload) => {
+    expect(lerProdutos(payload)).toBeNull();
+  });
+
+  it('skips the elements that are not products and reports each, keeping the rest in order', () => {
+    const { meta_data: _, ...semMeta } = PRODUTO;
+    const payload = [
+      { ...PRODUTO, id: '1' },
+      null,
+      semMeta,
+      { ...PRODUTO, preco: 49.9 },
+      { ...PRODUTO, preco: '49,90' },
+      { ...PRODUTO, preco: '' },
+      { ...PRODUTO, id: '2', preco: '10' },
+    ];
+    expect(lerProdutos(payload)!.map((p) => [p.id, p.preco])).toEqual([
+      ['1', 49.9],
+      ['2', 10],
+    ]);
+    expect(fake.crash.errors).toHaveLength(5);
+    expect(fake.crash.errors.every((e) => !e.fatal)).toBe(true);
+  });
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppData, UserData } from '../../models/app_data';
+import { lerProdutos } from '../../models/produto';
+import { navigatorKey, popRoute, pushRoute } from '../../navigation';
+import { fake } from '../../platform/fake';
+import { PRODUTO_JSON } from '../../test/produtos';
+import { renderApp } from '../../test/render_app';
+import { EmBreve } from '../em_breve';
+import { _processaPagarme, _processaPIX, _processaStripe } from './checkout';
+import { botoesDe, PayProduto } from './produto';
+
+jest.mock('./checkout', () => ({ _processaPIX: jest.fn(), _processaStripe: jest.fn(), _processaPagarme: jest.fn() }));
+
+const pix = jest.mocked(_processaPIX);
+const stripe = jest.mocked(_processaStripe);
+const pagarme = jest.mocked(_processaPagarme);
+
+async function openCard(fields: Partial<typeof PRODUTO_JSON> = {}) {
+  const [produto] = lerProdutos([{ ...PRODUTO_JSON, ...fields }])!;
+  const appData = new AppData();
+  appData.showAds = false;
+  appData.userData = new UserData({ id: '1001' });
+  const Card = () => <PayProduto produto={produto} />;
+  renderApp({ routes: { '/pay_produtos': Card, '/pay_pedidos': EmBreve }, appData });
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+const press = (name: string, index = 0) => act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const argsOf = (mock: jest.Mock | jest.MockedFunction<never>, call = 0) => mock.mock.calls[call][1] as Record<string, string>;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('payment buttons', () => {
+  it.each([
+    ['pix,stripe', ['pix', 'stripe']],
+    ['stripe pagarme', ['stripe', 'pagarme']],
+    ['pagarme|pix', ['pix', 'pagarme']],
+    ['url', ['url']],
+    ['pix,stripe,pagarme,url', ['pix', 'stripe', 'pagarme', 'url']],
+    ['PIX', []],
+    ['', []],
+  ])('%j shows %j', (pagamento, words) => {
+    expect(botoesDe(pagamento).map((b) => b.word)).toEqual(words);
+  });
+
+  it('two card buttons: the Stripe one first', async () => {
+    await openCard({ pagamento: 'pagarme stripe' });
+    expect(screen.getAllByRole('button', { name: 'Comprar com Cartão' })).toHaveLength(2);
+    await press('Comprar com Cartão', 0);
+    await press('Comprar com Cartão', 1);
+    expect(stripe).toHaveBeenCalledTimes(1);
+    expect(pagarme).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Abrir Página do Produto" opens the product page outside the app', async () => {
+    await openCard({ pagamento: 'url' });
+    await press('Abrir Página do Produto');
+    expect(fake.opened).toEqual(['https://exemplo.com/p']);
+  });
+});
+
+describe('the card', () => {
+  it('shows the name, description, feature lines, price and its note', async () => {
+    await openCard({ preco: '1234.5', alerta: 'Entrega em 24 horas.' });
+    for (const text of ['Consulta', 'Relatório', 'Um', 'Dois', 'R$', '1.234,50', 'à vista', 'Entrega em 24 horas.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});
+
+describe('a product without details', () => {
+  it('buys at once: PIX with the customer and product, cards with the name too', async () => {
+    await openCard({ pagamento: 'pix,stripe,pagarme' });
+    await press('Comprar com PIX');
+    await press('Comprar com Cartão', 0);
+    await press('Comprar com Cartão', 1);
+    expect(screen.queryByText('Informações Adicionais')).toBeNull();
+    expect(Object.entries(argsOf(pix))).toEqual([
+      ['id_user', '1001'],
+      ['id_produto', '7'],
+    ]);
+    for (const m of [stripe, pagarme]) {
+      expect(Object.entries(argsOf(m))).toEqual([
+        ['id_user', '1001'],
+        ['id_produto', '7'],
+        ['produto_nome', 'Consulta'],
+      ]);
+    }
+  });
+});
+
+describe('a product with details', () => {
+  const META = 'numero1_Código_###########|cpf|texto1_Nome_5|placa';
+
+  it('validates the fields in kind order before anything is handed over', async () => {
+    await openCard({ meta_data: META });
+    await press('Comprar com PIX');
+    expect(screen.getByText('Informações Adicionais')).toBeTruthy();
+    const labels = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'TextInput').map(
+      (n: { props: { accessibilityLabel?: string } }) => n.props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['CPF', 'Placa do Veículo', 'Nome', 'Código']);
+    await press('Finalizar Compra');
+    expect(screen.getAllByText('Valor Obrigatório')).toHaveLength(4);
+    type('CPF', '52998224724');
+    type('Nome', 'Mariaa');
+    type('Código', '1234567890a');
+    type('Placa do Veículo', 'ab1');
+    await press('Finalizar Compra');
+    for (const msg of ['CPF inválido', 'Permitido no máximo 5 caracteres', 'Código inválido', 'Placa inválida'])
+      expect(screen.getByText(msg)).toBeTruthy();
+    expect(pix).not.toHaveBeenCalled();
+  });
+
+  it('hands over the details as JSON in kind order and stays open; the card keeps what was typed', async () => {
+    await openCard({ meta_data: META });
+    await press('Comprar com PIX');
+    type('Código', '12345678901');
+    type('CPF', '52998224725');
+    type('Nome', 'Maria');
+    type('Placa do Veículo', 'abc1d23');
+    expect(screen.getByLabelText('Placa do Veículo').props.value).toBe('ABC 1D23');
+    await press('Finalizar Compra');
+    expect(pix).toHaveBeenCalledTimes(1);
+    const args = argsOf(pix);
+    expect(Object.keys(args)).toEqual(['id_user', 'id_produto', 'meta_data']);
+    expect(JSON.parse(args.meta_data)).toEqual([{ cpf: '529.982.247-25' }, { placa: 'ABC 1D23' }, { texto1: 'Maria' }, { numero1: '12345678901' }]);
+    expect(screen.getByText('Informações Adicionais')).toBeTruthy();
+
+    // closed by a tap outside, then opened again from a card button
+    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await waitFor(() => expect(screen.queryByText('Informações Adicionais')).toBeNull());
+    await press('Comprar com Cartão');
+    expect(screen.getByLabelText('Nome').props.value).toBe('Maria');
+    await press('Finalizar Compra');
+    expect(Object.keys(argsOf(stripe))).toEqual(['id_user', 'id_produto', 'produto_nome', 'meta_data']);
+    expect(argsOf(stripe).meta_data).toBe(args.meta_data);
+  });
+
+  it('keeps one set of PIX arguments across presses, with the latest details', async () => {
+    await openCard({ meta_data: 'email' });
+    await press('Comprar com PIX');
+    type('E-mail', 'a@exemplo.com');
+    await press('Finalizar Compra');
+    type('E-mail', 'b@exemplo.com');
+    await press('Finalizar Compra');
+    expect(argsOf(pix, 1)).toBe(argsOf(pix, 0));
+    expect(argsOf(pix, 1)).toEqual({ id_user: '1001', id_produto: '7', meta_data: '[{"email":"b@exemplo.com"}]' });
+  });
+
+  it('steps aside for a message of the purchase and is back once it is closed', async () => {
+    pix.mockImplementation(async (ctx) =>
+      ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], 'Pedido recusado.', 'Falha no Pagamento'),
+    );
+    await openCard({ meta_data: 'email' });
+    await press('Comprar com PIX');
+    type('E-mail', 'a@exemplo.com');
+    await press('Finalizar Compra');
+    expect(screen.getByText('Pedido recusado.')).toBeTruthy();
+    expect(screen.queryByText('Informações Adicionais')).toBeNull();
+    await press('OK');
+    expect(screen.getByText('Informações Adicionais')).toBeTruthy();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('a@exemplo.com');
+  });
+
+  it('is hidden while another screen is on top and back when the card is on top again', async () => {
+    await openCard({ meta_data: 'cpf' });
+    await press('Comprar com PIX');
+    type('CPF', '529');
+    await act(async () => pushRoute('/pay_pedidos'));
+    expect(screen.queryByText('Informações Adicionais')).toBeNull();
+    await act(async () => popRoute());
+    expect(screen.getByText('Informações Adicionais')).toBeTruthy();
+    expect(screen.getByLabelText('CPF').props.value).toBe('529');
+  });
+});
