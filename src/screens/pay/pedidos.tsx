@@ -17,6 +17,7 @@ import { platform } from '../../platform';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { FONT } from '../../theme';
+import { HistoricoLinhaDetalhes } from '../consulta/historico';
 import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
 
 const CopyIcon = svgIcon('content-copy');
@@ -148,14 +149,8 @@ function PedidoCaixa({ pedido, user, children }: { pedido: Pedido; user: UserDat
   );
 }
 
-export function PedidoLinhaDetalhes({ label, value }: { label: string; value: string }) {
-  return (
-    <Text style={styles.line}>
-      <Text style={styles.lineLabel}>{`${label}: `}</Text>
-      {value}
-    </Text>
-  );
-}
+/** "Label: value" with the label in bold, as the history cards write it. */
+export const PedidoLinhaDetalhes = HistoricoLinhaDetalhes;
 
 export function PedidoAcesso({ pedido }: { pedido: Pedido }) {
   return (
@@ -178,8 +173,6 @@ const styles = StyleSheet.create({
   // Overlaps the top edge of the box.
   band: { position: 'absolute', top: -14, left: 16, right: 16, borderRadius: 14, paddingVertical: 5, alignItems: 'center' },
   bandText: { fontFamily: FONT.bold, fontSize: 15, color: '#212121' },
-  line: { fontSize: 14, color: '#212121', paddingVertical: 2 },
-  lineLabel: { fontFamily: FONT.bold },
   pix: { alignItems: 'center', paddingTop: 10 },
   acesso: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 8 },
   half: { flex: 1 },
