@@ -74,6 +74,17 @@ describe('without a customer', () => {
     http.restore();
   });
 
+  it('opens the registration over the catalog only: not over a screen the user went on to', async () => {
+    const http = scriptHttp({});
+    await openCatalog();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Início' })));
+    await wait(500);
+    expect(stackRoutes()).toEqual(['/home', '/pay_produtos', '/home']);
+    await act(async () => popRoute());
+    expect(stackRoutes()).toEqual(['/home', '/pay_produtos', '/pay_cliente']);
+    http.restore();
+  });
+
   it('does nothing more once the catalog was closed during the wait', async () => {
     const http = scriptHttp({});
     await openCatalog();

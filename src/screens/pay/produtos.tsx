@@ -29,6 +29,17 @@ export async function _buscaProdutos(appData: AppData): Promise<Carga<Produto>> 
   return leLista(res, lerProdutos);
 }
 
+/** Resolves once the screen is on top, at once when it already is. */
+function noTopo(navigation: ScreenProps<'/pay_produtos'>['navigation']): Promise<void> {
+  if (navigation.isFocused()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = navigation.addListener('focus', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
 /** The store's entry: makes sure a customer exists, then lists what they can buy. */
 export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   const appData = useAppData();
@@ -40,6 +51,9 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
       await sleep(START_WAIT_MS);
       if (!aberta.current) return;
       if (!clienteAtual(appData)) {
+        // The registration opens over the catalog, not over a screen the user went on to.
+        await noTopo(navigation);
+        if (!aberta.current) return;
         await pushRouteAndWait('/pay_cliente');
         if (!aberta.current) return;
         // Left the registration without registering: there is nothing to sell to.
@@ -50,7 +64,7 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
       }
       await busca();
     })();
-  }, [aberta, appData, busca, fechar]);
+  }, [aberta, appData, busca, fechar, navigation]);
 
   const comAnuncio = appData.showAds && carga.fase === 'pronta' && carga.itens.length > 0;
 
