@@ -11,3 +11,13 @@ export const PRODUTO_JSON = {
   meta_data: '',
   alerta: '',
 };
+
+/** The registration's accepted payload for one customer. */
+export const CLIENTE_JSON = {
+  id: '1001',
+  nome: 'ANA SOUZA',
+  email: 'ana@exemplo.com',
+  telefone: '(11) 9 8765-4321',
+  cpf: '529.982.247-25',
+  data_nascimento: '15/03/1985',
+};

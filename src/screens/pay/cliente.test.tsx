@@ -3,18 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppData, UserData } from '../../models/app_data';
 import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
+import { CLIENTE_JSON as CLIENTE } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../em_breve';
 import { MSG_CADASTRO_ILEGIVEL, PayCliente } from './cliente';
 
-const CLIENTE = {
-  id: '1001',
-  nome: 'ANA SOUZA',
-  email: 'ana@exemplo.com',
-  telefone: '(11) 9 8765-4321',
-  cpf: '529.982.247-25',
-  data_nascimento: '15/03/1985',
-};
 const OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
 /** Answers the registration POST and keeps each request's form body. */

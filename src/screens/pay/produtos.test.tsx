@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppData, UserData } from '../../models/app_data';
 import { navigatorKey, popRoute, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
-import { PRODUTO_JSON } from '../../test/produtos';
+import { CLIENTE_JSON as CLIENTE, PRODUTO_JSON } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
 import { EmBreve } from '../em_breve';
@@ -11,14 +11,6 @@ import { PayCliente } from './cliente';
 import { MSG_LISTA_ILEGIVEL } from './lista_carga';
 import { PayProdutos } from './produtos';
 
-const CLIENTE = {
-  id: '1001',
-  nome: 'ANA SOUZA',
-  email: 'ana@exemplo.com',
-  telefone: '(11) 9 8765-4321',
-  cpf: '529.982.247-25',
-  data_nascimento: '15/03/1985',
-};
 const CATALOGO = { erro: 0, payload: [PRODUTO_JSON, { ...PRODUTO_JSON, id: '8', nome: 'Guia' }] };
 
 async function openCatalog({ user, showAds = false }: { user?: UserData; showAds?: boolean } = {}) {
