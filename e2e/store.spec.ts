@@ -195,7 +195,7 @@ test('a card purchase: the payment page carries the purchase; a refusal, then a 
   expect((await dev.requests('/api/pay/cartao')).map((r) => r.body?.gateway)).toEqual(['stripe']);
 });
 
-test('a payment page that moved to another origin cannot confirm a payment', async ({ page, dev }) => {
+test('a payment page that moved to another origin cannot confirm a payment', async ({ page }) => {
   await registraEAbreCatalogo(page);
   await produto(page, 'Consulta Veicular').getByRole('button', { name: 'Comprar com Cartão' }).last().click();
   await page.getByRole('textbox', { name: 'Telefone Celular', exact: true }).fill('21912345678');
@@ -205,18 +205,26 @@ test('a payment page that moved to another origin cannot confirm a payment', asy
   await expect(frame.getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
   expect(new URL((await page.locator('iframe').getAttribute('src'))!).pathname).toBe('/api/pay/pagarme');
 
-  // The same page, served from another origin of this machine.
-  const moved = page.locator('iframe').contentFrame();
-  await moved.locator('body').evaluate(() => location.assign(location.href.replace('//localhost:', '//127.0.0.1:')));
-  await expect(frame.locator('body')).toContainText('Pagamento por cartão');
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://127.0.0.1:'))).toBe(true);
-  await frame.getByRole('button', { name: /^Pagar R\$/ }).click();
-  await expect.poll(async () => (await dev.requests('/api/pay/cartao')).length).toBe(1);
-  await expect(frame.getByText('Pagamento aprovado.')).toBeVisible();
-  // The page waits for a channel that was never given to it.
-  const other = page.frames().find((f) => f.url().startsWith('http://127.0.0.1:'))!;
-  expect(await other.evaluate(() => typeof (window as unknown as Record<string, unknown>).messageOk)).toBe('undefined');
+  // The page goes elsewhere (an origin of its own) and keeps calling the channels, as the payment page does.
+  const outra = `<p>Outra página</p><script>
+    var tentativas = 0;
+    setInterval(function () {
+      tentativas++;
+      try { window.messageOk.postMessage('pago'); } catch (e) {}
+      try { window.messageErro.postMessage('Texto de fora'); } catch (e) {}
+      document.body.dataset.tentativas = String(tentativas);
+    }, 50);
+  </script>`;
+  await page
+    .locator('iframe')
+    .contentFrame()
+    .locator('body')
+    .evaluate((_, html) => location.assign(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`), outra);
+  await expect(frame.getByText('Outra página')).toBeVisible();
+  await expect.poll(() => frame.locator('body').evaluate((b) => Number(b.dataset.tentativas ?? 0))).toBeGreaterThan(10);
+  expect(await frame.locator('body').evaluate(() => typeof (window as unknown as Record<string, unknown>).messageOk)).toBe('undefined');
   await expect(onTop(page.getByText('Pagamento Confirmado'))).toHaveCount(0);
+  await expect(onTop(page.getByText('Falha no Pagamento'))).toHaveCount(0);
 });
 
 test('PIX failures: a refusal and a lost connection show "Falha no Pagamento"; the details stay as typed', async ({ page, dev }) => {
