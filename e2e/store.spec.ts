@@ -140,7 +140,8 @@ test('a first-time buyer registers, buys by PIX with details, copies the code an
   await page.getByRole('button', { name: 'Visualizar' }).click();
   await expect(onTop(page.getByText('Produto Liberado'))).toBeVisible();
   await expect(onTop(page.getByText('Consulta CPF Completa'))).toBeVisible();
-  await expect.poll(async () => (await dev.requests('/api/pay/acesso')).map((r) => r.query.id)).toContain(pedido.id);
+  await expect(page.getByRole('img', { name: /^Página 1 de \d+$/ })).toBeVisible();
+  expect((await dev.requests('/api/pay/acesso')).map((r) => r.query.id)).toContain(pedido.id);
 });
 
 test('a card purchase: the payment page carries the purchase; a refusal, then a confirmation that leads to the orders', async ({ page, dev }) => {
