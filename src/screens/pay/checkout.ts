@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../components/screen_services';
 import { pushRoute } from '../../navigation';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
-import { isRecord } from '../../services/record_text';
+import { motivoDaFalha } from './resposta';
 
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;
@@ -14,15 +14,9 @@ export function corpoPIX(args: PurchaseArgs): Record<string, string> {
   return { pix: 'true', id_user: args.id_user ?? '', id_produto: args.id_produto ?? '', meta_data: args.meta_data ?? '[]' };
 }
 
-const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
-
 /** The reason a PIX order was not created, or null when it was. */
 export function falhaPIX(res: BackendResponse): string | null {
-  const body = res.body;
-  // A request that got no answer carries its own message at the top level.
-  if (!res.success) return (isRecord(body) && texto(body.msg)) || MSG_PIX_ILEGIVEL;
-  if (isRecord(body) && body.erro === 1) return (isRecord(body.payload) && texto(body.payload.msg)) || MSG_PIX_ILEGIVEL;
-  return null;
+  return motivoDaFalha(res, MSG_PIX_ILEGIVEL);
 }
 
 /** Asks the backend for the PIX order; on success the orders screen shows its code. */

@@ -7,6 +7,7 @@ import { svgIcon } from '../../components/icons';
 import type { BackendResponse } from '../../services/http_client';
 import { isRecord } from '../../services/record_text';
 import { FONT } from '../../theme';
+import { motivoDaFalha } from './resposta';
 
 const RefreshIcon = svgIcon('refresh');
 
@@ -16,18 +17,14 @@ export const TENTAR_NOVAMENTE = 'Tentar novamente';
 /** A store list as the screen knows it: on its way, failed with a message, or there. */
 export type Carga<T> = { fase: 'carregando' } | { fase: 'falhou'; msg: string } | { fase: 'pronta'; itens: T[] };
 
-const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
-
 /**
  * A store list answer: the transport failure's or the refusal's text, or the list that `parse`
  * reads from `payload` (null from it means the payload is not a list).
  */
 export function leLista<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): Carga<T> {
-  const body = res.body;
-  if (!res.success) return { fase: 'falhou', msg: (isRecord(body) && texto(body.msg)) || MSG_LISTA_ILEGIVEL };
-  if (!isRecord(body)) return { fase: 'falhou', msg: MSG_LISTA_ILEGIVEL };
-  if (body.erro === 1) return { fase: 'falhou', msg: (isRecord(body.payload) && texto(body.payload.msg)) || MSG_LISTA_ILEGIVEL };
-  const itens = parse(body.payload);
+  const falha = motivoDaFalha(res, MSG_LISTA_ILEGIVEL);
+  if (falha !== null) return { fase: 'falhou', msg: falha };
+  const itens = isRecord(res.body) ? parse(res.body.payload) : null;
   return itens === null ? { fase: 'falhou', msg: MSG_LISTA_ILEGIVEL } : { fase: 'pronta', itens };
 }
 
