@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Text } from 'react-native-paper';
@@ -62,7 +62,9 @@ export async function _buscaPedidos(user: UserData | undefined): Promise<Carga<P
 }
 
 export function PayPedidos() {
-  const { showAds, userData } = useAppData();
+  const appData = useAppData();
+  // The customer as the screen found it when it opened.
+  const [userData] = useState(() => appData.userData);
   const { carga, busca } = useCarga(() => _buscaPedidos(userData));
   useEffect(() => {
     void busca();
@@ -80,7 +82,7 @@ export function PayPedidos() {
             </ScrollView>
           )}
         </RegiaoLista>
-        {showAds && <CustomAdBannerAdaptive />}
+        {appData.showAds && <CustomAdBannerAdaptive />}
       </View>
     </CustomScaffold>
   );
