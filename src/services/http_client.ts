@@ -32,6 +32,8 @@ class TransportError extends Error {
 
 const MSG_OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 const MSG_TIMEOUT = 'O servidor demorou demais para responder. Tente novamente em instantes.';
+/** For answers the app can't read (a broken or undecryptable body, a record without what it needs). */
+export const MSG_RESPOSTA_INVALIDA = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 const msgStatus = (status: number) => `O servidor não conseguiu atender o pedido agora (erro ${status}). Tente novamente em instantes.`;
 
 interface RawAnswer {
@@ -147,7 +149,7 @@ export class BackendClient {
     try {
       return JSON.parse(text);
     } catch (error) {
-      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, msgStatus(raw.status));
+      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, MSG_RESPOSTA_INVALIDA);
     }
   }
 
