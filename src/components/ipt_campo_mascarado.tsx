@@ -1,5 +1,5 @@
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { applyMask, DIGIT_FILTERS, type MaskFilters } from '../services/mask';
@@ -16,6 +16,9 @@ interface Props<T extends FieldValues> {
   transform?: (text: string) => string;
   rule: FieldRule;
   keyboardType?: KeyboardTypeOptions;
+  /** Addresses and codes must not gain a capital from the keyboard. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
   placeholder?: string;
   centred?: boolean;
   white?: boolean;
@@ -31,6 +34,8 @@ export function CampoMascarado<T extends FieldValues>({
   transform,
   rule,
   keyboardType = 'default',
+  autoCapitalize,
+  autoComplete,
   placeholder,
   centred,
   white,
@@ -54,6 +59,8 @@ export function CampoMascarado<T extends FieldValues>({
             }}
             onBlur={field.onBlur}
             keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
             error={!!fieldState.error}
             style={[centred && styles.centred, white && styles.white]}
           />
