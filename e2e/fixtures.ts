@@ -24,6 +24,7 @@ export class DevApi {
       path: string;
       query: Record<string, string>;
       body: Record<string, string> | null;
+      headers: Record<string, string>;
     }[];
 }
 
