@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { applyMask, DIGIT_FILTERS, type MaskFilters } from '../services/mask';
 import type { FieldRule } from '../services/validators';
+import { appTheme } from '../theme';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -63,6 +64,7 @@ export function CampoMascarado<T extends FieldValues>({
             autoComplete={autoComplete}
             error={!!fieldState.error}
             style={[centred && styles.centred, white && styles.white]}
+            theme={white ? LIGHT : undefined}
           />
           <HelperText type="error" visible={!!fieldState.error} accessibilityRole="alert">
             {fieldState.error?.message ?? ''}
@@ -72,6 +74,9 @@ export function CampoMascarado<T extends FieldValues>({
     />
   );
 }
+
+// A white field keeps dark text and outline in the dark scheme too.
+const LIGHT = appTheme(false);
 
 const styles = StyleSheet.create({
   box: { marginTop: 4 },
