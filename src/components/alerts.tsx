@@ -26,9 +26,8 @@ export class CustomDialog {
 export class CustomSnackBar {
   constructor(private readonly services: ScreenServices) {}
 
-  /** The confirmation by default; a caller may tell a failure through the same bar. */
-  showCustomSnackBar(text: string = SNACK_CADASTRO): void {
-    this.services.showSnackBar(text);
+  showCustomSnackBar(): void {
+    this.services.showSnackBar(SNACK_CADASTRO);
   }
 
   /** The same snack bar with another text. */

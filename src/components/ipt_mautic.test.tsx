@@ -92,6 +92,13 @@ describe('when the card first shows', () => {
     expect(received).toEqual([]);
   });
 
+  it.each(['', 'abc', '{"email":"x@y.com"}'])('a stored %j is no address: the card is offered', async (stored) => {
+    fake.prefs.set('user_email', stored);
+    await start();
+    expect(card()).not.toBeNull();
+    expect(fake.calls).toContain('google.signIn');
+  });
+
   it('with nothing stored and no known account it opens the chooser; a cancel keeps the card', async () => {
     await start();
     expect(fake.calls.filter((c) => c === 'google.signInSilently' || c === 'google.signIn')).toEqual(['google.signInSilently', 'google.signIn']);

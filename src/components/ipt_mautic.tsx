@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { platform, type GoogleAccount, type GoogleSignIn } from '../platform';
 import { BackendClient } from '../services/http_client';
+import { isPlausibleIdUser } from '../services/identificadores';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { emailFieldRule } from '../services/validators';
 import { settings } from '../settings';
@@ -57,13 +58,13 @@ type Campos = { email: string };
  */
 export function InputMautic() {
   // The overlay and the snack bar objects stay the same for the screen's life.
-  const { loading, snackBar } = useScreenContext();
+  const { loading, snackBar, isAlive } = useScreenContext();
   const { control, getValues, setValue, trigger } = useForm<Campos>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { email: '' } });
   const [savedEmail, setSavedEmailState] = useState<string | null>(null);
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
   const [lido, setLido] = useState(false);
   // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null, enviando: false, montado: false });
+  const estado = useRef({ savedEmail: null as string | null, enviando: false });
 
   const setSavedEmail = useCallback(
     (email: string) => {
@@ -90,32 +91,33 @@ export function InputMautic() {
         } finally {
           loading.hideLoadingIndicator();
         }
-        if (!s.montado) return;
+        if (!isAlive()) return;
         if (ok) {
           snackBar.showCustomSnackBar();
           setSavedEmail(email);
         } else {
-          snackBar.showCustomSnackBar(MSG_CADASTRO_FALHOU);
+          snackBar.showMessage(MSG_CADASTRO_FALHOU);
         }
       } finally {
         s.enviando = false;
       }
     },
-    [loading, snackBar, trigger, setSavedEmail],
+    [loading, snackBar, isAlive, trigger, setSavedEmail],
   );
 
   useEffect(() => {
     const s = estado.current;
-    s.montado = true;
     let ativo = true;
     const google = googleSignIn();
 
     const buscaEmail = async (): Promise<boolean> => {
-      const email = await new StoreKeyValue().getData(StoreKeys.userEmail).catch(() => null);
+      // Stored values may be anything: only an address counts as signed up.
+      const stored = await new StoreKeyValue().getData(StoreKeys.userEmail).catch(() => null);
       if (!ativo) return false;
+      const email = isPlausibleIdUser(stored) ? stored : null;
       if (email) setSavedEmail(email);
       setLido(true);
-      return !!email;
+      return email !== null;
     };
     const leitura = buscaEmail();
 
@@ -139,7 +141,6 @@ export function InputMautic() {
 
     return () => {
       ativo = false;
-      s.montado = false;
       unsubscribe();
     };
   }, [inscricao, setSavedEmail, setValue]);
