@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppData } from './app_state';
+import { screenLayout } from './components/screen_error_boundary';
 import { ScreenServicesHost } from './components/screen_services';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
@@ -100,7 +101,11 @@ export function MyApp() {
       <PaperProvider theme={theme}>
         <ScreenServicesHost>
           <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Quelvo' }}>
-            <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }}>
+            <Stack.Navigator
+              initialRouteName={INITIAL_ROUTE}
+              screenOptions={{ headerShown: false, animation: 'default' }}
+              screenLayout={screenLayout}
+            >
               {(Object.keys(routes) as RouteName[]).map((name) => (
                 <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
               ))}
