@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { CustomAdIntersticial } from '../../components/ads/ad_intersticial';
 import { CustomAppOpen } from '../../components/ads/ad_open_app';
-import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import { emitNativeEvent, installNativeModule } from '../../test/native_modules';
 import { renderApp, stackRoutes } from '../../test/render_app';
+import { screenProbe } from '../../test/screen_probe';
 import { platform } from '../index';
 import type { FullScreenAd } from '../types';
 
@@ -65,14 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-let ctx: ScreenContext;
-function Tela() {
-  const mine = useScreenContext();
-  useEffect(() => {
-    ctx = mine;
-  }, [mine]);
-  return <View />;
-}
+const { Tela, ctx } = screenProbe();
 const RESULT = { cpf: '123.456.789-09', nascimento: '01/01/1990', dados: '{}' };
 
 describe('full-screen ads over the SDK', () => {
@@ -81,7 +73,7 @@ describe('full-screen ads over the SDK', () => {
     const interstitial = new CustomAdIntersticial();
     interstitial.loadAd();
     nativeAdEvent('interstitial', { type: 'loaded' });
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado'));
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado'));
     expect(screen.getByText('Só um momento!')).toBeTruthy();
     expect(fullScreen.interstitial.interstitialShow).toHaveBeenCalledTimes(1);
 
@@ -96,7 +88,7 @@ describe('full-screen ads over the SDK', () => {
     const appOpen = new CustomAppOpen();
     appOpen.loadAd();
     nativeAdEvent('app_open', { type: 'loaded' });
-    act(() => appOpen.showAdIfAvailable(ctx, {}, '/home'));
+    act(() => appOpen.showAdIfAvailable(ctx(), {}, '/home'));
     nativeAdEvent('app_open', SHOW_FAILED);
     expect(stackRoutes()).toEqual(['/home']);
     expect(fullScreen.app_open.appOpenDestroy).toHaveBeenCalledWith(lastRequestId('app_open'));
