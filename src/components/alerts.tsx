@@ -52,7 +52,11 @@ export function MessageDialog({
   return (
     <Dialog visible onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
-      <View ref={box} style={styles.box} {...(Platform.OS === 'web' ? { focusable: true, role: 'dialog' as const, 'aria-modal': true, 'aria-label': title } : null)}>
+      <View
+        ref={box}
+        style={styles.box}
+        {...(Platform.OS === 'web' ? { focusable: true, role: 'dialog' as const, 'aria-modal': true, 'aria-label': title } : null)}
+      >
         <Dialog.Title style={styles.title} accessibilityRole="header">
           {title}
         </Dialog.Title>

@@ -55,7 +55,7 @@ describe('loading overlay', () => {
     expect(stackRoutes()).toEqual(['/home']);
   });
 
-  it('hide closes only what this object opened and never a screen; a lower screen\'s overlay waits for its screen', () => {
+  it("hide closes only what this object opened and never a screen; a lower screen's overlay waits for its screen", () => {
     start();
     const other = ctx.loading;
     act(() => pushRoute('/consulta_fomulario'));

@@ -19,10 +19,7 @@ const filled = (value: unknown) => (typeof value === 'string' && value !== '') |
  * {"erro", "msg"} map with a record inside, holding every key in `needs`, is unreadable: the
  * user gets a message instead of a result screen with nothing in it.
  */
-export function leResposta(
-  body: unknown,
-  needs: readonly string[] = [],
-): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
+export function leResposta(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
   if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
   if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
   const record = body.msg;

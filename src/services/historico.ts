@@ -58,7 +58,10 @@ export async function adicionaHistorico(record: RegistroHistorico, store = new S
     saved = false;
   }
   if (!saved && platform.crash.isEnabled()) {
-    await platform.crash.recordError(new Error(`History not saved: the store refused ${value.length} characters`), { fatal: false, withStack: false });
+    await platform.crash.recordError(new Error(`History not saved: the store refused ${value.length} characters`), {
+      fatal: false,
+      withStack: false,
+    });
   }
   return saved;
 }
