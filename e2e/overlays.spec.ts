@@ -7,8 +7,8 @@ test.beforeEach(async ({ dev }) => {
   await dev.config({ encrypt: true });
 });
 
-/** True when keyboard focus is somewhere under an overlay (inside inert content). */
-const focusBeneath = (page: import('@playwright/test').Page) => page.evaluate(() => !!document.activeElement?.closest('[inert]'));
+/** True when keyboard focus is somewhere in the screens, beneath the overlays. */
+const focusBeneath = (page: import('@playwright/test').Page) => page.evaluate(() => !!document.activeElement?.closest('[data-testid="screens"]'));
 
 test('with the overlay up, keys reach nothing beneath: one press, one request, one result, one record', async ({ page, dev }) => {
   await dev.fault({ path: '/api/publico/quelvo', delayMs: 2000 });
@@ -21,7 +21,8 @@ test('with the overlay up, keys reach nothing beneath: one press, one request, o
   await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
 
   // Enter again, back to the fields, the back arrow and the home button, and typing.
-  for (const key of ['Enter', 'Shift+Tab', 'Enter', 'Shift+Tab', 'Shift+Tab', 'Enter', 'Shift+Tab', 'Enter', '9', 'Backspace', 'Tab', 'Enter']) {
+  expect(await page.evaluate(() => document.querySelector('[data-testid="screens"]')?.hasAttribute('inert'))).toBe(true);
+  for (const key of ['Enter', 'Shift+Tab', 'Enter', 'Shift+Tab', 'Shift+Tab', 'Enter', 'Shift+Tab', 'Enter', '9', 'Tab', '9', 'Tab', 'Enter']) {
     await page.keyboard.press(key);
     expect(await focusBeneath(page)).toBe(false);
   }
@@ -34,6 +35,21 @@ test('with the overlay up, keys reach nothing beneath: one press, one request, o
   // one result screen over the form: back shows the form with what was typed
   await page.getByRole('button', { name: 'Tela anterior' }).click();
   await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toHaveValue(REGULAR.cpf);
+  await expect(page.getByRole('textbox', { name: 'Data de Nascimento' })).toHaveValue(REGULAR.nascimento);
+});
+
+test('keyboard only: a dialog takes the focus, its "OK" is reached by Tab, and focus goes back to "Consultar"', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Restituição IRPF' }).click();
+  await page.getByRole('button', { name: 'Consultar' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(onTop(page.getByText('Informe o CPF e o Exercício'))).toBeVisible();
+  expect(await focusBeneath(page)).toBe(false);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(onTop(page.getByText('Informe o CPF e o Exercício'))).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Consultar' })).toBeFocused();
 });
 
 test('a long refusal scrolls inside the dialog; the title and "OK" stay in view', async ({ page, dev }) => {

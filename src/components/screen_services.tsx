@@ -142,16 +142,28 @@ export function ScreenServicesHost({ children }: { children: ReactNode }) {
  */
 function Beneath({ blocked, children }: { blocked: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
+  const focusedBefore = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (blocked && active && node.contains(active)) {
+      focusedBefore.current = active;
+      active.blur();
+    }
     node.inert = blocked;
-    if (blocked && node.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    if (!blocked) {
+      // Back to where the user was, unless that control has gone or is on a screen now covered.
+      const back = focusedBefore.current;
+      focusedBefore.current = null;
+      if (back?.isConnected && !back.closest('[aria-hidden="true"]') && !node.contains(document.activeElement)) back.focus({ preventScroll: true });
+    }
   }, [blocked]);
   return (
     <View
       ref={ref}
+      testID="screens"
       style={styles.fill}
       importantForAccessibility={blocked && Platform.OS !== 'web' ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={blocked && Platform.OS !== 'web'}
