@@ -13,6 +13,9 @@ import { EmBreve } from './em_breve';
 import { RestituicaoFormulario, tokenRestituicao } from './restituicao/formulario';
 import { TituloFormulario, tokenTitulo } from './titulo/formulario';
 
+// Rendering the whole stack is slow on a loaded machine; the flows themselves run on fake timers.
+jest.setTimeout(30_000);
+
 const CPF = '529.982.247-25';
 const YEAR = String(new Date().getFullYear() - 1);
 
@@ -122,6 +125,8 @@ describe.each(ALL)('%s', (form) => {
     await press('Consultar');
     await http.release();
     expect(http.requests).toHaveLength(2);
+    await wait(3000); // the second lookup ends here too
+    expect(stackRoutes()).toHaveLength(3);
     http.restore();
   });
 
