@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppData } from '../models/app_data';
 import { ParamKeyValue, ParamNoticia } from '../models/params';
@@ -27,15 +26,18 @@ function post(over: Record<string, unknown> = {}) {
   };
 }
 
+type Tree = ReturnType<RenderResult['toJSON']>;
+type Node = Exclude<Tree, null | unknown[]>;
+
 /** Ad banners and texts in the order they are drawn: "AD" for a banner. */
-function sequence(tree: ReactTestRendererJSON | ReactTestRendererJSON[] | null): string[] {
+function sequence(tree: Tree): string[] {
   const out: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string) => {
+  const walk = (node: Node | string) => {
     if (typeof node === 'string') return void out.push(node);
     if (node.props.testID === 'ad-banner') return void out.push('AD');
     node.children?.forEach(walk);
   };
-  (Array.isArray(tree) ? tree : tree ? [tree] : []).forEach(walk);
+  ((Array.isArray(tree) ? tree : tree ? [tree] : []) as Node[]).forEach(walk);
   return out;
 }
 
