@@ -7,7 +7,13 @@ import { ConsultaHistorico } from './screens/consulta/historico';
 import { ConsultaResultado } from './screens/consulta/resultado';
 import { EmBreve } from './screens/em_breve';
 import { Home } from './screens/home';
+import { PaginaLimpaNome } from './screens/pagina/limpa_nome';
+import { PaginaScore } from './screens/pagina/score';
 import { PaginaLoading } from './screens/pagina_loading';
+import { PaginaNoticia } from './screens/pagina_noticia';
+import { PaginaPdfview } from './screens/pagina_pdfview';
+import { PaginaPreNoticia } from './screens/pagina_pre_noticia';
+import { PaginaWebview } from './screens/pagina_webview';
 import { RestituicaoFormulario } from './screens/restituicao/formulario';
 import { RestituicaoResultado } from './screens/restituicao/resultado';
 import { TituloFormulario } from './screens/titulo/formulario';
@@ -46,10 +52,10 @@ export const INITIAL_ROUTE: RouteName = '/loading';
 /** The route table; a screen that is not in the app yet opens the "Em breve" stand-in. */
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/loading': PaginaLoading,
-  '/pagina_noticia': EmBreve,
-  '/pagina_pre_noticia': EmBreve,
-  '/pagina_pdfview': EmBreve,
-  '/pagina_webview': EmBreve,
+  '/pagina_noticia': PaginaNoticia,
+  '/pagina_pre_noticia': PaginaPreNoticia,
+  '/pagina_pdfview': PaginaPdfview,
+  '/pagina_webview': PaginaWebview,
   '/home': Home,
   '/consulta_fomulario': ConsultaFormulario,
   '/consulta_resultado': ConsultaResultado,
@@ -58,8 +64,8 @@ export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/restituicao_resultado': RestituicaoResultado,
   '/titulo_fomulario': TituloFormulario,
   '/titulo_resultado': TituloResultado,
-  '/pagina_score': EmBreve,
-  '/pagina_limpa_nome': EmBreve,
+  '/pagina_score': PaginaScore,
+  '/pagina_limpa_nome': PaginaLimpaNome,
   '/pay_cliente': EmBreve,
   '/pay_produtos': EmBreve,
   '/pay_pedidos': EmBreve,

@@ -1,0 +1,78 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { svgIcon } from '../../components/icons';
+import { FONT } from '../../theme';
+
+const ArrowsIcon = svgIcon('chevron-double-right');
+
+export interface CaixaProps {
+  titulo: string;
+  botao: string;
+  texto: string;
+  onPress: () => void;
+}
+
+/** A grey panel with its title on a tab over the top edge, a description and one button. */
+function Caixa({ titulo, botao, texto, onPress }: CaixaProps) {
+  return (
+    <View style={styles.outer}>
+      <View style={styles.panel}>
+        <Text style={styles.text}>{texto}</Text>
+        <Button
+          mode="contained"
+          uppercase={false}
+          icon={ArrowsIcon}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={botao}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {botao}
+        </Button>
+      </View>
+      <View style={styles.tab}>
+        <Text style={styles.tabText} accessibilityRole="header">
+          {titulo}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const PaginaScoreCaixa = Caixa;
+export const PaginaLimpaNomeCaixa = Caixa;
+
+const GREY = '#F1F1F1';
+const BORDER = '#D6D6D6';
+
+const styles = StyleSheet.create({
+  outer: { marginHorizontal: 12, marginTop: 26, marginBottom: 8 },
+  panel: {
+    backgroundColor: GREY,
+    borderColor: BORDER,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingTop: 26,
+    paddingBottom: 14,
+    paddingHorizontal: 14,
+    gap: 12,
+  },
+  text: { fontSize: 15, lineHeight: 20, color: '#424242', textAlign: 'center' },
+  buttonContent: { minHeight: 46 },
+  buttonLabel: { fontFamily: FONT.bold, fontSize: 15 },
+  tab: {
+    position: 'absolute',
+    top: -15,
+    alignSelf: 'center',
+    maxWidth: '80%',
+    backgroundColor: GREY,
+    borderColor: BORDER,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 4,
+  },
+  tabText: { fontFamily: FONT.bold, fontSize: 15, color: '#212121', textAlign: 'center' },
+});
