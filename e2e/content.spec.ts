@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { inspectBuild, PDFJS_MARKERS } from '../scripts/check_start_bundle.mjs';
+import { inspectBuild, PDFJS_MARKERS } from '../scripts/start_bundle.mjs';
 import { expect, openApp, test } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
 

@@ -1,37 +1,11 @@
 // Checks a web build: pdf.js (library and worker) must not be in the scripts the page loads at
 // start, only in chunks fetched later. Usage: node scripts/check_start_bundle.mjs [distDir]
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Names that survive minification: the exports of pdf.js and of its worker. */
-export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'WorkerMessageHandler'];
+import { inspectBuild, PDFJS_MARKERS } from './start_bundle.mjs';
 
-/**
- * `read(path)` gives the text of a file of the build by its site path ("/index.html", "/_expo/…").
- * Returns the start scripts with their sizes and the chunks that hold pdf.js.
- */
-export async function inspectBuild(read) {
-  const html = await read('/index.html');
-  const startScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  if (startScripts.length === 0) throw new Error('index.html loads no script');
-  const start = [];
-  const chunkPaths = new Set();
-  for (const src of startScripts) {
-    const text = await read(src);
-    start.push({ src, bytes: Buffer.byteLength(text), pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
-    // the start bundle names every lazily loaded chunk by its path
-    for (const m of text.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) if (!startScripts.includes(m[1])) chunkPaths.add(m[1]);
-  }
-  const chunks = [];
-  for (const src of chunkPaths) {
-    const text = await read(src);
-    chunks.push({ src, bytes: Buffer.byteLength(text), pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
-  }
-  return { start, chunks };
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
+async function main() {
   const dist = process.argv[2] || 'dist';
   const { start, chunks } = await inspectBuild(async (p) => fs.readFileSync(path.join(dist, p.replace(/^\//, '')), 'utf8'));
   const total = start.reduce((n, s) => n + s.bytes, 0);
@@ -50,4 +24,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   console.log('ok: pdf.js and its worker load only with the PDF page');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
