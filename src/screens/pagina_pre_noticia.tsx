@@ -8,6 +8,7 @@ import { BlocoErro } from '../components/blc_erro';
 import { BotaoAvancar } from '../components/btn_avancar';
 import { BotaoURL } from '../components/btn_url';
 import { CustomScaffold } from '../components/scaffold';
+import { useScreenContext } from '../components/screen_services';
 import { Paragrafo } from '../components/txt_paragrafo';
 import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
@@ -121,12 +122,13 @@ function Fade() {
 }
 
 function Falha({ title, message, onRetry }: { title: string; message: string; onRetry?: () => void }) {
+  const ctx = useScreenContext();
   return (
     <View>
       <BlocoErro title={title} message={message} />
       <View style={styles.actions}>
         {onRetry && <BotaoAvancar label="Tentar novamente" onPress={onRetry} />}
-        <BotaoAvancar label="Ir para o início" onPress={() => replaceRoute('/home')} />
+        <BotaoAvancar label="Ir para o início" onPress={() => ctx.isOnTop() && replaceRoute('/home')} />
       </View>
     </View>
   );

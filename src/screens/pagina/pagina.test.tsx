@@ -29,8 +29,9 @@ describe.each<[string, ComponentType<never>, '/pagina_score' | '/pagina_limpa_no
     [false, true],
     [true, false],
     [false, false],
-  ])('ads %s, store %s: the guide box only with the store, ad placements only with ads', (showAds, showPay) => {
+  ])('ads %s, store %s: the guide box only with the store, ad placements only with ads', async (showAds, showPay) => {
     open(page, route, showAds, showPay);
+    await act(async () => undefined); // the bottom banner's size arrives
     const boxes = buttons().filter((b) => b.startsWith('Consultar ') || b.startsWith('Acessar '));
     expect(boxes).toEqual([...(showPay ? ['Acessar Guia do Score'] : []), ...partners]);
     expect(screen.queryAllByTestId('ad-banner')).toHaveLength(showAds ? inlineAds : 0);
