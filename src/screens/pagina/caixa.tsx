@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { pushRoute } from '../../navigation';
 import { FONT } from '../../theme';
 
 const ArrowsIcon = svgIcon('chevron-double-right');
@@ -19,18 +21,7 @@ function Caixa({ titulo, botao, texto, onPress }: CaixaProps) {
     <View style={styles.outer}>
       <View style={styles.panel}>
         <Text style={styles.text}>{texto}</Text>
-        <Button
-          mode="contained"
-          uppercase={false}
-          icon={ArrowsIcon}
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={botao}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          {botao}
-        </Button>
+        <BotaoURL label={botao} icon={ArrowsIcon} onPress={onPress} />
       </View>
       <View style={styles.tab}>
         <Text style={styles.tabText} accessibilityRole="header">
@@ -43,6 +34,14 @@ function Caixa({ titulo, botao, texto, onPress }: CaixaProps) {
 
 export const PaginaScoreCaixa = Caixa;
 export const PaginaLimpaNomeCaixa = Caixa;
+
+const TEXTO_GUIA = 'O Passo a Passo Para Aumentar o seu Score para 750 ou mais em 7 dias ou menos.';
+
+/** The maker's score guide in the store, on both guide pages while the store is offered. */
+export function CaixaGuiaScore({ showPay }: { showPay: boolean }) {
+  if (!showPay) return null;
+  return <Caixa titulo="Guia do Score" botao="Acessar Guia do Score" texto={TEXTO_GUIA} onPress={() => pushRoute('/pay_produtos')} />;
+}
 
 const GREY = '#F1F1F1';
 const BORDER = '#D6D6D6';
@@ -59,9 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 12,
   },
-  text: { fontSize: 15, lineHeight: 20, color: '#424242', textAlign: 'center' },
-  buttonContent: { minHeight: 46 },
-  buttonLabel: { fontFamily: FONT.bold, fontSize: 15 },
+  text: { fontSize: 15, lineHeight: 20, color: '#424242', textAlign: 'center', marginHorizontal: 6 },
   tab: {
     position: 'absolute',
     top: -15,

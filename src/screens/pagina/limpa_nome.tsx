@@ -1,11 +1,10 @@
 import { useAppData } from '../../app_state';
 import { CustomScaffold } from '../../components/scaffold';
 import { Paragrafo } from '../../components/txt_paragrafo';
-import { pushRoute } from '../../navigation';
 import { settings } from '../../settings';
 import { Banner, ScreenBody } from '../layout';
-import { PaginaLimpaNomeCaixa } from './caixa';
-import { abreParceiro, TEXTO_GUIA } from './score';
+import { CaixaGuiaScore, PaginaLimpaNomeCaixa } from './caixa';
+import { abreParceiro } from './score';
 
 /** Debt renegotiation: what it is and where to do it. */
 export function PaginaLimpaNome() {
@@ -22,9 +21,7 @@ export function PaginaLimpaNome() {
           text="Há sites de renegociação que oferecem descontos e condições de pagamento especiais. São bancos, universidades, redes de telefonia, empresas de recuperação de crédito e muito mais. Confira abaixo as opções."
           lineHeight={1.3}
         />
-        {showPay && (
-          <PaginaLimpaNomeCaixa titulo="Guia do Score" botao="Acessar Guia do Score" texto={TEXTO_GUIA} onPress={() => pushRoute('/pay_produtos')} />
-        )}
+        <CaixaGuiaScore showPay={showPay} />
         <PaginaLimpaNomeCaixa
           titulo="Acertando suas Contas"
           botao="Acessar Programa"

@@ -5,9 +5,7 @@ import { ParamWebView } from '../../models/params';
 import { pushRoute } from '../../navigation';
 import { settings } from '../../settings';
 import { Banner, ScreenBody } from '../layout';
-import { PaginaScoreCaixa } from './caixa';
-
-export const TEXTO_GUIA = 'O Passo a Passo Para Aumentar o seu Score para 750 ou mais em 7 dias ou menos.';
+import { CaixaGuiaScore, PaginaScoreCaixa } from './caixa';
 
 /** Opens a partner site in the in-app web page. */
 export function abreParceiro(titulo: string, subtitulo: string, url: string): void {
@@ -38,9 +36,7 @@ export function PaginaScore() {
         {FAIXAS.map(([text, color]) => (
           <Paragrafo key={text} text={text} color={color} bold lineHeight={0.6} />
         ))}
-        {showPay && (
-          <PaginaScoreCaixa titulo="Guia do Score" botao="Acessar Guia do Score" texto={TEXTO_GUIA} onPress={() => pushRoute('/pay_produtos')} />
-        )}
+        <CaixaGuiaScore showPay={showPay} />
         <PaginaScoreCaixa
           titulo="Consumidor Positivo"
           botao="Consultar Consumidor Positivo"
