@@ -1,10 +1,16 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAppData } from '../../app_state';
 import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { CustomScaffold } from '../../components/scaffold';
+import { Paragrafo } from '../../components/txt_paragrafo';
+import { ParamWebView } from '../../models/params';
 import { pushRoute } from '../../navigation';
 import { FONT } from '../../theme';
+import { Banner, ScreenBody } from '../layout';
 
 const ArrowsIcon = svgIcon('chevron-double-right');
 
@@ -36,6 +42,51 @@ export const PaginaScoreCaixa = Caixa;
 export const PaginaLimpaNomeCaixa = Caixa;
 
 const TEXTO_GUIA = 'O Passo a Passo Para Aumentar o seu Score para 750 ou mais em 7 dias ou menos.';
+
+/** A partner's box: its site opens in the in-app web page (title, subtitle, address). */
+export interface Parceiro {
+  titulo: string;
+  botao: string;
+  texto: string;
+  pagina: [titulo: string, subtitulo: string, url: () => string];
+}
+
+export function abreParceiro({ pagina: [titulo, subtitulo, url] }: Parceiro): void {
+  pushRoute('/pagina_webview', new ParamWebView(titulo, subtitulo, url(), true));
+}
+
+export function CaixaParceiro({ parceiro }: { parceiro: Parceiro }) {
+  return <Caixa titulo={parceiro.titulo} botao={parceiro.botao} texto={parceiro.texto} onPress={() => abreParceiro(parceiro)} />;
+}
+
+/**
+ * The frame of both guide pages: a banner, the introduction, then the page's own boxes; the
+ * flags are read at each build, without listening for changes.
+ */
+export function PaginaGuia({
+  title,
+  subtitle,
+  intro,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  intro: string[];
+  children: (flags: { showAds: boolean; showPay: boolean }) => ReactNode;
+}) {
+  const { showAds, showPay } = useAppData();
+  return (
+    <CustomScaffold title={title} subtitle={subtitle}>
+      <ScreenBody showAds={showAds}>
+        <Banner showAds={showAds} />
+        {intro.map((text) => (
+          <Paragrafo key={text} text={text} lineHeight={1.3} />
+        ))}
+        {children({ showAds, showPay })}
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
 
 /** The maker's score guide in the store, on both guide pages while the store is offered. */
 export function CaixaGuiaScore({ showPay }: { showPay: boolean }) {
