@@ -20,3 +20,8 @@ export function replaceRoute<R extends RouteName>(route: R, args?: ArgsOf<R>): v
 export function popRoute(count = 1): void {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop(count));
 }
+
+/** Only for tests: forget the navigator of a tree that is gone, so the next test starts clean. */
+export function resetNavigatorForTests(): void {
+  navigatorKey.current = null;
+}
