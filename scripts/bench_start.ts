@@ -32,7 +32,7 @@ function startBundle(dist: string): { files: string[]; raw: number; gzip: number
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST, String(PORT));
+  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   const bundle = startBundle(DIST);
   const chunks = readdirSync(path.join(DIST, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
   console.log(`start bundle: ${bundle.files.join(', ')}`);
