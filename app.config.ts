@@ -40,7 +40,10 @@ export type Settings = { [K in SettingName]: (typeof SETTINGS)[K]['kind'] extend
 
 const CHECKS: Record<Kind, [(v: string) => boolean, string]> = {
   url: [(v) => /^https?:\/\/[^\s/?#]+(\/[^\s]*)?$/.test(v), 'an http(s) address'],
-  origin: [(v) => /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v), 'a scheme and host only, like https://exemplo.gov.br (no path, no trailing slash)'],
+  origin: [
+    (v) => /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v),
+    'a scheme and host only, like https://exemplo.gov.br (no path, no trailing slash)',
+  ],
   scheme: [(v) => v === 'http' || v === 'https', 'http or https'],
   host: [(v) => /^[A-Za-z0-9.-]+(:\d+)?$/.test(v), 'a host name without scheme or path'],
   ascii32: [(v) => /^[\x20-\x7e]{32}$/.test(v), 'exactly 32 printable ASCII characters'],

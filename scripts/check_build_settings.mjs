@@ -28,7 +28,9 @@ try {
     const text = bundleText(out);
     const others = ADDRESSES.filter((a) => a !== address && text.includes(a));
     const ok = text.includes(address) && others.length === 0;
-    console.log(`${ok ? 'ok  ' : 'FAIL'} build ${i + 1} with BACKEND_BASE_URL=${address}${others.length ? ` also ships ${others.join(', ')}` : ''}${text.includes(address) ? '' : ' does not ship it'}`);
+    console.log(
+      `${ok ? 'ok  ' : 'FAIL'} build ${i + 1} with BACKEND_BASE_URL=${address}${others.length ? ` also ships ${others.join(', ')}` : ''}${text.includes(address) ? '' : ' does not ship it'}`,
+    );
     failed ||= !ok;
   }
 } finally {

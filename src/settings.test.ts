@@ -45,7 +45,11 @@ describe('build settings', () => {
 describe('a web build served from anywhere', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no backend given: the backend and both defaults from it', {}, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl']],
-    ['a newsletter form given stays', { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' }, ['backendBaseUrl', 'taxAuthorityBaseUrl']],
+    [
+      'a newsletter form given stays',
+      { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' },
+      ['backendBaseUrl', 'taxAuthorityBaseUrl'],
+    ],
     ['a backend given: nothing from the page', { BACKEND_BASE_URL: 'https://api.exemplo.com.br' }, []],
   ])('%s', (_name, env, names) => {
     expect(pageOriginSettings(env)).toEqual(names);
