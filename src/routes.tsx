@@ -1,23 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from './components/lazy_screen';
 import type { ParamKeyValue, ParamNoticia, ParamPdfView, ParamWebView } from './models/params';
-import { ConsultaFormulario } from './screens/consulta/formulario';
-import { ConsultaHistorico } from './screens/consulta/historico';
-import { ConsultaResultado } from './screens/consulta/resultado';
 import { EmBreve } from './screens/em_breve';
 import { Home } from './screens/home';
-import { PaginaLimpaNome } from './screens/pagina/limpa_nome';
-import { PaginaScore } from './screens/pagina/score';
 import { PaginaLoading } from './screens/pagina_loading';
-import { PaginaNoticia } from './screens/pagina_noticia';
-import { PaginaPdfview } from './screens/pagina_pdfview';
-import { PaginaPreNoticia } from './screens/pagina_pre_noticia';
-import { PaginaWebview } from './screens/pagina_webview';
-import { RestituicaoFormulario } from './screens/restituicao/formulario';
-import { RestituicaoResultado } from './screens/restituicao/resultado';
-import { TituloFormulario } from './screens/titulo/formulario';
-import { TituloResultado } from './screens/titulo/resultado';
 
 /** Every route by name, with the argument its screen reads. */
 export type RootStackParamList = {
@@ -49,23 +37,30 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 
 export const INITIAL_ROUTE: RouteName = '/loading';
 
-/** The route table; a screen that is not in the app yet opens the "Em breve" stand-in. */
+/** The screens not needed at start (exported by screens/on_demand.ts), fetched on first use. */
+const onDemand = () => import('./screens/on_demand');
+
+/**
+ * The route table; a screen that is not in the app yet opens the "Em breve" stand-in. Only the
+ * start screen and the home menu are in the start bundle; every other screen is exported by
+ * screens/on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`.
+ */
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/loading': PaginaLoading,
-  '/pagina_noticia': PaginaNoticia,
-  '/pagina_pre_noticia': PaginaPreNoticia,
-  '/pagina_pdfview': PaginaPdfview,
-  '/pagina_webview': PaginaWebview,
+  '/pagina_noticia': lazyScreen(onDemand, 'PaginaNoticia'),
+  '/pagina_pre_noticia': lazyScreen(onDemand, 'PaginaPreNoticia'),
+  '/pagina_pdfview': lazyScreen(onDemand, 'PaginaPdfview'),
+  '/pagina_webview': lazyScreen(onDemand, 'PaginaWebview'),
   '/home': Home,
-  '/consulta_fomulario': ConsultaFormulario,
-  '/consulta_resultado': ConsultaResultado,
-  '/consulta_historico': ConsultaHistorico,
-  '/restituicao_fomulario': RestituicaoFormulario,
-  '/restituicao_resultado': RestituicaoResultado,
-  '/titulo_fomulario': TituloFormulario,
-  '/titulo_resultado': TituloResultado,
-  '/pagina_score': PaginaScore,
-  '/pagina_limpa_nome': PaginaLimpaNome,
+  '/consulta_fomulario': lazyScreen(onDemand, 'ConsultaFormulario'),
+  '/consulta_resultado': lazyScreen(onDemand, 'ConsultaResultado'),
+  '/consulta_historico': lazyScreen(onDemand, 'ConsultaHistorico'),
+  '/restituicao_fomulario': lazyScreen(onDemand, 'RestituicaoFormulario'),
+  '/restituicao_resultado': lazyScreen(onDemand, 'RestituicaoResultado'),
+  '/titulo_fomulario': lazyScreen(onDemand, 'TituloFormulario'),
+  '/titulo_resultado': lazyScreen(onDemand, 'TituloResultado'),
+  '/pagina_score': lazyScreen(onDemand, 'PaginaScore'),
+  '/pagina_limpa_nome': lazyScreen(onDemand, 'PaginaLimpaNome'),
   '/pay_cliente': EmBreve,
   '/pay_produtos': EmBreve,
   '/pay_pedidos': EmBreve,

@@ -127,7 +127,7 @@ describe('formatPlaca', () => {
 
 describe('caretAfterEdit', () => {
   // "|" marks the caret after the edit, in the masked text.
-  it.each<[string, string, string, string]>([
+  it.each<[string, string, string, string, string]>([
     ['deleting a digit in the middle', MASK_CPF, '123.456.789-09', '123.56.789-09', '123.|567.890-9'],
     ['typing a digit in the middle', MASK_CPF, '123.567.890-9', '123.4567.890-9', '123.4|56.789-09'],
     ['typing at the end', MASK_CPF, '123', '1234', '123.4|'],
