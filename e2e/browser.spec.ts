@@ -51,45 +51,52 @@ test("the browser's back button pops one screen at a time, as the back arrow doe
   expect(new URL(page.url()).pathname).toBe('/home');
 });
 
-test.describe('fixing one digit in place keeps the caret there', () => {
-  for (const [name, card] of [
-    ['the CPF lookup', 'Consultar CPF Grátis'],
-    ['the refund lookup', 'Restituição IRPF'],
-  ])
-    test(name, async ({ page }) => {
-      await openHome(page);
-      await page.getByRole('button', { name: card }).click();
-      const field = page.getByRole('textbox', { name: 'Número do CPF' });
-      await field.click();
-      await field.pressSequentially('52998224725');
-      await expect(field).toHaveValue('529.982.247-25');
-      // The caret after "529.9": the digit 9 of the second group is the wrong one.
-      await field.press('End');
-      for (let i = 0; i < 9; i++) await field.press('ArrowLeft');
-      expect(await caret(field)).toEqual([5, 5]);
-      await field.press('Backspace');
-      await expect(field).toHaveValue('529.822.472-5');
-      expect(await caret(field)).toEqual([4, 4]);
-      await field.press('7');
-      await expect(field).toHaveValue('529.782.247-25');
-      expect(await caret(field)).toEqual([5, 5]);
-    });
+// Each case types a value, moves the caret left from the end, then presses keys one by one:
+// after each, the field's text and the caret position.
+const FIX_IN_PLACE: { name: string; card: string; field: string; typed: string; shown: string; left: number; keys: [string, string, number][] }[] = [
+  // "529.9|82.247-25": the 9 of the second group is the wrong digit.
+  ...['Consultar CPF Grátis', 'Restituição IRPF'].map((card) => ({
+    name: `the CPF field from "${card}"`,
+    card,
+    field: 'Número do CPF',
+    typed: '52998224725',
+    shown: '529.982.247-25',
+    left: 9,
+    keys: [
+      ['Backspace', '529.822.472-5', 4],
+      ['7', '529.782.247-25', 5],
+    ] as [string, string, number][],
+  })),
+  // "15/0|3/1985": the month 03 becomes 08.
+  {
+    name: 'the birth date',
+    card: 'Consultar CPF Grátis',
+    field: 'Data de Nascimento',
+    typed: '15031985',
+    shown: '15/03/1985',
+    left: 6,
+    keys: [
+      ['Delete', '15/01/985', 4],
+      ['8', '15/08/1985', 5],
+    ],
+  },
+];
 
-  test('the birth date', async ({ page }) => {
-    await openHome(page);
-    await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-    const field = page.getByRole('textbox', { name: 'Data de Nascimento' });
-    await field.click();
-    await field.pressSequentially('15031985');
-    await expect(field).toHaveValue('15/03/1985');
-    // Month 03 → 08: the caret after "15/0", then one digit out and one in.
-    await field.press('End');
-    for (let i = 0; i < 6; i++) await field.press('ArrowLeft');
-    await field.press('Delete');
-    await expect(field).toHaveValue('15/01/985');
-    expect(await caret(field)).toEqual([4, 4]);
-    await field.press('8');
-    await expect(field).toHaveValue('15/08/1985');
-    expect(await caret(field)).toEqual([5, 5]);
-  });
+test.describe('fixing one digit in place keeps the caret there', () => {
+  for (const c of FIX_IN_PLACE)
+    test(c.name, async ({ page }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: c.card }).click();
+      const field = page.getByRole('textbox', { name: c.field });
+      await field.click();
+      await field.pressSequentially(c.typed);
+      await expect(field).toHaveValue(c.shown);
+      await field.press('End');
+      for (let i = 0; i < c.left; i++) await field.press('ArrowLeft');
+      for (const [key, text, at] of c.keys) {
+        await field.press(key);
+        await expect(field).toHaveValue(text);
+        expect(await caret(field)).toEqual([at, at]);
+      }
+    });
 });

@@ -34,10 +34,14 @@ function startBundle(dist: string): { files: string[]; raw: number; gzip: number
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   const bundle = startBundle(DIST);
-  const chunks = readdirSync(path.join(DIST, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+  const jsDir = path.join(DIST, '_expo/static/js/web');
+  const later = readdirSync(jsDir).filter((f) => f.endsWith('.js') && !bundle.files.some((s) => s.endsWith(`/${f}`)));
   console.log(`start bundle: ${bundle.files.join(', ')}`);
   console.log(`start bundle size: raw ${kb(bundle.raw)}, gzip ${kb(bundle.gzip)} (target: gzip under 360 KB)`);
-  console.log(`JS files in the build: ${chunks.length}`);
+  for (const f of later) {
+    const body = readFileSync(path.join(jsDir, f));
+    console.log(`loaded on demand: ${f}, raw ${kb(body.length)}, gzip ${kb(gzipSync(body).length)}`);
+  }
 
   const server = buildServer({ webDist: DIST });
   await server.listen({ port: PORT, host: 'localhost' });
