@@ -30,11 +30,13 @@ test('opened at 127.0.0.1, a CPF lookup works and every request stays on that ad
 });
 
 test("the browser's back button pops one screen at a time, as the back arrow does", async ({ page }) => {
-  await openHome(page);
+  await openHome(page, { query: 'push=abc' });
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await page.getByRole('button', { name: 'Histórico de Consultas' }).click();
   await expect(onTop(page.getByText('Nenhum Histórico Encontrado'))).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/consulta_historico');
+  // The page's switches stay in the address, so a reload starts the same way.
+  expect(new URL(page.url()).search).toBe('?push=abc');
 
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();

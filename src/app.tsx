@@ -21,6 +21,8 @@ import { appTheme, FONT_FILES } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const PAGE_QUERY = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+
 /**
  * On the web each pushed screen is a browser history entry at its route name, so the browser's
  * back button pops it as the back arrow does. Arguments stay out of the address (they carry CPFs
@@ -30,7 +32,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const WEB_HISTORY: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => undefined,
-  getPathFromState: (state) => state.routes[state.index ?? state.routes.length - 1]?.name ?? '/',
+  // The page's query string (the web stand-ins' switches) stays, so a reload behaves the same.
+  getPathFromState: (state) => `${state.routes[state.index ?? state.routes.length - 1]?.name ?? '/'}${PAGE_QUERY}`,
 };
 
 /** Once per process, even if the root is built again. */
