@@ -29,6 +29,17 @@ test('opened at 127.0.0.1, a CPF lookup works and every request stays on that ad
   expect(elsewhere).toEqual([]);
 });
 
+test('the screens loaded on demand open without an error report', async ({ page, baseURL, consoleErrors }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
+  await page.getByRole('button', { name: 'Histórico de Consultas' }).click();
+  await expect(onTop(page.getByText('Nenhum Histórico Encontrado'))).toBeVisible();
+  const crashes = (await (await fetch(`${baseURL}/__dev/crashes`)).json()) as unknown[];
+  expect(crashes).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
 test("the browser's back button pops one screen at a time, as the back arrow does", async ({ page }) => {
   await openHome(page, { query: 'push=abc' });
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
