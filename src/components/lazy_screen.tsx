@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { popRoute } from '../navigation';
+import { importChunk } from '../platform/web/chunk_import';
 
 const Retry = createContext<() => void>(() => undefined);
 
@@ -40,7 +41,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   const make = () =>
     lazy(async () => {
       try {
-        return { default: (await load())[name] as ComponentType<object> };
+        // On the web the screens are a chunk of their own, fetched now.
+        return { default: (await importChunk(load))[name] as ComponentType<object> };
       } catch {
         failed = true;
         return { default: LoadFailed as ComponentType<object> };

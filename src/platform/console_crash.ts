@@ -8,14 +8,10 @@ type ErrorUtilsLike = {
 /** Global hook of the React Native runtime; on the web, window's error events. */
 export function installRuntimeErrorHook(handler: (error: unknown, isFatal: boolean) => void): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  const inBrowser = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-  // In a browser window's events see every uncaught error. The runtime's hook there also gets the
-  // bundler's first, expected miss when a screen's code is not fetched yet; it recovers by
-  // fetching it, and taking the hook would report that as a crash.
-  if (errorUtils && !inBrowser) {
+  if (errorUtils) {
     errorUtils.setGlobalHandler((error, isFatal) => handler(error, isFatal ?? true));
   }
-  if (inBrowser) {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (event) => handler(event.error ?? event.message, true));
     window.addEventListener('unhandledrejection', (event) => {
       handler(event.reason, true);
