@@ -12,17 +12,29 @@ export async function inspectBuild(read) {
   const startScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   if (startScripts.length === 0) throw new Error('index.html loads no script');
   const start = [];
-  const chunkPaths = new Set();
+  const chunks = [];
+  const seen = new Set(startScripts);
+  const pending = [];
+  // every lazily loaded chunk is named by its path in the script that loads it
+  const follow = (text) => {
+    for (const m of text.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) {
+      if (!seen.has(m[1])) {
+        seen.add(m[1]);
+        pending.push(m[1]);
+      }
+    }
+  };
+  const entry = (src, text) => ({ src, bytes: new TextEncoder().encode(text).length, pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
   for (const src of startScripts) {
     const text = await read(src);
-    start.push({ src, bytes: new TextEncoder().encode(text).length, pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
-    // the start bundle names every lazily loaded chunk by its path
-    for (const m of text.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) if (!startScripts.includes(m[1])) chunkPaths.add(m[1]);
+    start.push(entry(src, text));
+    follow(text);
   }
-  const chunks = [];
-  for (const src of chunkPaths) {
+  while (pending.length > 0) {
+    const src = pending.shift();
     const text = await read(src);
-    chunks.push({ src, bytes: new TextEncoder().encode(text).length, pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
+    chunks.push(entry(src, text));
+    follow(text);
   }
   return { start, chunks };
 }
