@@ -7,15 +7,19 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * checked here, and embedded in the bundle (see src/settings.ts). Defaults point at the local
  * backend in server/, except the partner sites, whose defaults are their public addresses.
  */
-type Kind = 'url' | 'scheme' | 'host' | 'ascii32' | 'ascii16' | 'adUnit' | 'adAppId' | 'positiveInt' | 'text' | 'package';
+type Kind = 'url' | 'origin' | 'scheme' | 'host' | 'ascii32' | 'ascii16' | 'adUnit' | 'adAppId' | 'positiveInt' | 'text' | 'package';
+
+/** In a default, the scheme and host of the backend's address (given or default). */
+const BACKEND_ORIGIN = '{backend-origin}';
 
 const SETTINGS = {
   backendBaseUrl: { env: 'BACKEND_BASE_URL', kind: 'url', dev: 'http://localhost:8080' },
-  newsletterFormUrl: { env: 'NEWSLETTER_FORM_URL', kind: 'url', dev: 'http://localhost:8080/form/submit?formId=1' },
+  newsletterFormUrl: { env: 'NEWSLETTER_FORM_URL', kind: 'url', dev: `${BACKEND_ORIGIN}/form/submit?formId=1` },
   siteDomain: { env: 'SITE_DOMAIN', kind: 'host', dev: 'localhost' },
   deepLinkHost: { env: 'DEEP_LINK_HOST', kind: 'host', dev: 'links.quelvo.localhost' },
   newsScheme: { env: 'NEWS_SCHEME', kind: 'scheme', dev: 'http' },
-  taxAuthorityBaseUrl: { env: 'TAX_AUTHORITY_BASE_URL', kind: 'url', dev: 'http://localhost:8080' },
+  // The QR link appends a path to it: a scheme and host only.
+  taxAuthorityBaseUrl: { env: 'TAX_AUTHORITY_BASE_URL', kind: 'origin', dev: BACKEND_ORIGIN },
   consumidorPositivoUrl: { env: 'CONSUMIDOR_POSITIVO_URL', kind: 'url', dev: 'https://www.consumidorpositivo.com.br/' },
   spcBrasilUrl: { env: 'SPC_BRASIL_URL', kind: 'url', dev: 'https://www.spcbrasil.org.br/cadastropositivo/consumidor/' },
   quodUrl: { env: 'QUOD_URL', kind: 'url', dev: 'https://www.quod.com.br/para-voce' },
@@ -31,11 +35,15 @@ const SETTINGS = {
   androidPackage: { env: 'ANDROID_PACKAGE', kind: 'package', dev: 'br.com.ondrevo.quelvo' },
 } as const satisfies Record<string, { env: string; kind: Kind; dev: string }>;
 
-type SettingName = keyof typeof SETTINGS;
+export type SettingName = keyof typeof SETTINGS;
 export type Settings = { [K in SettingName]: (typeof SETTINGS)[K]['kind'] extends 'positiveInt' ? number : string };
 
 const CHECKS: Record<Kind, [(v: string) => boolean, string]> = {
   url: [(v) => /^https?:\/\/[^\s/?#]+(\/[^\s]*)?$/.test(v), 'an http(s) address'],
+  origin: [
+    (v) => /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(v),
+    'a scheme and host only, like https://exemplo.gov.br (no path, no trailing slash)',
+  ],
   scheme: [(v) => v === 'http' || v === 'https', 'http or https'],
   host: [(v) => /^[A-Za-z0-9.-]+(:\d+)?$/.test(v), 'a host name without scheme or path'],
   ascii32: [(v) => /^[\x20-\x7e]{32}$/.test(v), 'exactly 32 printable ASCII characters'],
@@ -47,19 +55,32 @@ const CHECKS: Record<Kind, [(v: string) => boolean, string]> = {
   package: [(v) => /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(v), 'an Android package name'],
 };
 
+const given = (env: Record<string, string | undefined>, name: SettingName) => !!env[SETTINGS[name].env];
+
 /** Reads and checks every setting; throws one error listing every bad value. */
 export function parseSettings(env: Record<string, string | undefined>): Settings {
   const out: Record<string, string | number> = {};
   const problems: string[] = [];
+  let backendOrigin = '';
   for (const [name, def] of Object.entries(SETTINGS) as [SettingName, (typeof SETTINGS)[SettingName]][]) {
-    const raw = env[def.env];
-    const value = raw === undefined || raw === '' ? def.dev : raw;
+    const value = given(env, name) ? String(env[def.env]) : def.dev.replace(BACKEND_ORIGIN, backendOrigin);
     const [ok, what] = CHECKS[def.kind];
     if (!ok(value)) problems.push(`${def.env} (${name}) must be ${what}; got ${JSON.stringify(value)}`);
     out[name] = def.kind === 'positiveInt' ? Number(value) : value;
+    if (name === 'backendBaseUrl') backendOrigin = /^https?:\/\/[^\s/?#]+/.exec(value)?.[0] ?? '';
   }
   if (problems.length) throw new Error(`Invalid build settings:\n  ${problems.join('\n  ')}`);
   return out as Settings;
+}
+
+/**
+ * The settings that a web build made without BACKEND_BASE_URL takes from the address the page
+ * was loaded from, so that it works wherever it is served (127.0.0.1, the machine's network
+ * address): the backend and the defaults derived from it.
+ */
+export function pageOriginSettings(env: Record<string, string | undefined>): SettingName[] {
+  if (given(env, 'backendBaseUrl')) return [];
+  return (['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl'] as const).filter((name) => !given(env, name));
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -101,6 +122,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Quelvo', lang: 'pt-BR', themeColor: '#4CAF50' },
     plugins,
-    extra: { settings, hasFirebase },
+    extra: { settings, hasFirebase, pageOrigin: pageOriginSettings(process.env) },
   };
 };

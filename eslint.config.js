@@ -24,7 +24,7 @@ const SDKS = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e*/*', 'dist-android/*', 'dist-bench/*', 'android/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'dist-e2e*/*', 'dist-android/*', 'dist-bench*/*', 'android/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     // Playwright fixtures call their callback "use"; it is not a React hook.

@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest.env.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
+  // Room for a loaded machine; Testing Library's waits give up after 10 s (jest.setup.tsx).
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-e2e.*', '<rootDir>/dist-android'],
   moduleNameMapper: {

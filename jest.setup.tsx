@@ -1,5 +1,12 @@
+import { cleanup, configure } from '@testing-library/react-native';
+
 import { parseSettings } from './app.config';
+import { resetNavigatorForTests } from './src/navigation';
 import { fake } from './src/platform/fake';
+import { trackRealTimers } from './src/test/timers';
+
+// Waits for what a busy machine may take (several test runs and builds side by side).
+configure({ asyncUtilTimeout: 10_000 });
 
 // The bundle carries the settings in the app config; tests get the development defaults.
 jest.mock('expo-constants', () => {
@@ -29,10 +36,25 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   return { __esModule: true, default: Icon };
 });
 
+const timers = trackRealTimers();
+
 beforeEach(() => {
   // again here: importing react-native re-installs its lazy fetch polyfill
   installNodeFetch();
   fake.reset();
+});
+
+// Nothing of one test may reach into the next: its tree, its clock, its timers, its navigator.
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+  const leftover = timers.cancelPending();
+  resetNavigatorForTests();
+  if (leftover.length)
+    throw new Error(
+      `The test ended with ${leftover.length} timer(s) of the app still pending, so a flow outlived it; ` +
+        `use fake timers or wait for the flow to end. Set at:\n${leftover.join('\n---\n')}`,
+    );
 });
 
 export { parseSettings };

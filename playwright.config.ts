@@ -28,8 +28,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Builds the web app for this port, then serves it with the local backend.
-    command: `node scripts/web_build.mjs ${DIST} ${E2E_PORT} && node --import tsx server/src/main.ts`,
+    // Builds the web app, then serves it with the local backend.
+    command: `node scripts/web_build.mjs ${DIST} && node --import tsx server/src/main.ts`,
     url: `${BASE}/cache/app/cpf_config.json`,
     reuseExistingServer: false,
     timeout: 600_000,

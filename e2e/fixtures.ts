@@ -16,7 +16,7 @@ export class DevApi {
 
   reset = () => this.call('reset', {});
   config = (values: { payAndroid?: boolean; encrypt?: boolean; pixReleaseMs?: number }) => this.call('config', values);
-  fault = (fault: { path: string; count?: number; status?: number; delayMs?: number; body?: string; brokenEncryption?: boolean; drop?: boolean }) =>
+  fault = (fault: { path: string; count?: number; status?: number; delayMs?: number; body?: unknown; brokenEncryption?: boolean; drop?: boolean }) =>
     this.call('fault', fault);
   requests = async (path?: string) =>
     (await this.call(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as {
@@ -24,6 +24,7 @@ export class DevApi {
       path: string;
       query: Record<string, string>;
       body: Record<string, string> | null;
+      headers: Record<string, string>;
     }[];
 }
 

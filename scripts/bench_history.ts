@@ -26,7 +26,7 @@ function history(n: number): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST, String(PORT));
+  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   const server = buildServer({ webDist: DIST });
   await server.listen({ port: PORT, host: 'localhost' });
   const browser = await chromium.launch({

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { buildWeb } from './web_build.mjs';
 
 const port = process.env.PORT || '8080';
-buildWeb('dist', port);
+buildWeb('dist');
 const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, WEB_DIST: 'dist', DEV_API: process.env.DEV_API ?? '1' },

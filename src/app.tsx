@@ -1,11 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppData } from './app_state';
+import { screenLayout } from './components/screen_error_boundary';
 import { ScreenServicesHost } from './components/screen_services';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
@@ -18,6 +20,21 @@ import { StoreKeys, StoreKeyValue } from './services/store_key_value';
 import { appTheme, FONT_FILES } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PAGE_QUERY = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+
+/**
+ * On the web each pushed screen is a browser history entry at its route name, so the browser's
+ * back button pops it as the back arrow does. Arguments stay out of the address (they carry CPFs
+ * and birth dates), so an address alone never opens a screen: a fresh page starts at the start
+ * screen. On Android links arrive through the platform layer instead.
+ */
+export const WEB_HISTORY: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  // The page's query string (the web stand-ins' switches) stays, so a reload behaves the same.
+  getPathFromState: (state) => `${state.routes[state.index ?? state.routes.length - 1]?.name ?? '/'}${PAGE_QUERY}`,
+};
 
 /** Once per process, even if the root is built again. */
 let initialLinkHandled = false;
@@ -99,8 +116,17 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <ScreenServicesHost>
-          <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Quelvo' }}>
-            <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navTheme}
+            linking={Platform.OS === 'web' ? WEB_HISTORY : undefined}
+            documentTitle={{ formatter: () => 'Quelvo' }}
+          >
+            <Stack.Navigator
+              initialRouteName={INITIAL_ROUTE}
+              screenOptions={{ headerShown: false, animation: 'default' }}
+              screenLayout={screenLayout}
+            >
               {(Object.keys(routes) as RouteName[]).map((name) => (
                 <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
               ))}

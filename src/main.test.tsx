@@ -1,7 +1,26 @@
-import { fake } from './platform/fake';
-import { main } from './main';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
 
-const register = jest.fn();
+import { main } from './main';
+import { navigatorKey } from './navigation';
+import { platform } from './platform';
+import { fake } from './platform/fake';
+import { emitNativeEvent, installNativeModule } from './test/native_modules';
+import { scriptHttp } from './test/scripted_http';
+
+// The whole root renders here; the library's own mock gives it the insets a device would.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The Play Install Referrer SDK's JavaScript, over a stand-in of its native module that answers
+// the way the Play service does on a device without the Play Store.
+const playReferrer = installNativeModule('PlayInstallReferrer', {
+  getInstallReferrerInfo: () => emitNativeEvent('play_install_referrer_error', { responseCode: 1, message: 'SERVICE_UNAVAILABLE' }),
+});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installReferrer: nativeReferrer } = require('./platform/native/install_referrer') as typeof import('./platform/native/install_referrer');
+
+const register = jest.fn<void, [ComponentType]>();
 
 /** Runs main() to completion, advancing fake timers through the tracking poll. */
 async function start(now = new Date(2026, 5, 15, 10, 0, 0)) {
@@ -10,6 +29,7 @@ async function start(now = new Date(2026, 5, 15, 10, 0, 0)) {
   await jest.runAllTimersAsync();
   const appData = await done;
   jest.useRealTimers();
+  if (!appData) throw new Error('start-up failed');
   return appData;
 }
 
@@ -17,7 +37,7 @@ const relevant = (calls: string[]) => calls.filter((c) => !c.startsWith('prefs.'
 
 beforeEach(() => register.mockClear());
 
-it('starts the services in order and only then renders', async () => {
+it('starts the services in order', async () => {
   await start();
   expect(relevant(fake.calls)).toEqual([
     'crash.initializeApp',
@@ -122,4 +142,77 @@ it('records uncaught errors as fatal', async () => {
   await start();
   fake.globalHandler!(new Error('boom'), true);
   expect(fake.crash.errors).toEqual([{ error: new Error('boom'), fatal: true, withStack: true }]);
+});
+
+describe('the root', () => {
+  /** The start screen's own waits and the remote configuration stay inside the test. */
+  let http: ReturnType<typeof scriptHttp>;
+  beforeEach(() => {
+    http = scriptHttp({ '/cache/app/cpf_config.json': { body: { pay_android: true } } });
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 10, 0, 0) });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    http.restore();
+  });
+  const rootOf = (fn: jest.Mock<void, [ComponentType]>) => fn.mock.lastCall![0];
+
+  it('is registered as "main" when the bundle runs, before start-up awaits anything, and draws nothing until it is done', async () => {
+    const registered = jest.spyOn(AppRegistry, 'registerComponent');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../index');
+    expect(registered).toHaveBeenCalledWith('main', expect.any(Function));
+    const Root = registered.mock.lastCall![1]();
+    registered.mockRestore();
+
+    render(<Root />);
+    expect(screen.toJSON()).toBeNull(); // the splash colour stays
+    await act(() => jest.runAllTimersAsync());
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
+  });
+
+  it('registers before the first step of start-up is awaited', async () => {
+    const done = main(register);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(fake.calls).toEqual(['crash.initializeApp']);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+  });
+
+  it('a referrer read that fails (no Play Store) is a non-fatal report, and the app still starts', async () => {
+    jest.replaceProperty(platform, 'installReferrer', nativeReferrer);
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+    expect(playReferrer.getInstallReferrerInfo).toHaveBeenCalledTimes(1);
+    expect(fake.crash.errors).toEqual([{ error: new Error('Install referrer unavailable: SERVICE_UNAVAILABLE (1)'), fatal: false, withStack: true }]);
+    expect(fake.prefs.get('app_instalacao')).toBe('2026-06-15');
+    expect(fake.prefs.has('install_referrer')).toBe(false);
+    expect(fake.calls).toEqual(expect.arrayContaining(['prefs.get:app_ultima_avaliacao', 'crash.installGlobalHandler', 'orientation.lockPortrait']));
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
+  });
+
+  const storageDenied = () => {
+    throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+  };
+  it.each<[string, () => void]>([
+    ['Firebase does not start', () => jest.spyOn(platform.crash, 'initializeApp').mockRejectedValueOnce(new Error('No Firebase App'))],
+    ['the ads service does not start', () => jest.spyOn(platform.ads, 'initialize').mockRejectedValueOnce(new Error('ads'))],
+    ['storage is denied', () => jest.spyOn(platform.preferences, 'getString').mockImplementationOnce(async () => storageDenied())],
+  ])('when %s: a short Portuguese message, a fatal report, and "Tentar novamente" starts again', async (_name, fault) => {
+    fault();
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível abrir o app.');
+    expect(fake.crash.errors).toEqual([expect.objectContaining({ fatal: true })]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await act(() => jest.runAllTimersAsync());
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
+  });
 });

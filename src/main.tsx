@@ -1,11 +1,12 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app';
 import { AppDataProvider } from './app_state';
 import { AppData } from './models/app_data';
 import { platform } from './platform';
 import { settings } from './settings';
+import { PRIMARY } from './theme';
 import { backend } from './services/backend';
 import { utf8ToBase64 } from './services/cipher';
 import { daysBetween, formatDate, parseLenientDate } from './services/dates';
@@ -27,9 +28,25 @@ export async function sugereAvaliacao(): Promise<void> {
   console.log(`Avaliação inApp Sugerida : ${formatDate(now, 'yyyy-MM-dd HH:mm:ss')}`);
 }
 
+/** A crash report that must not itself become a failure. */
+function report(error: unknown, fatal: boolean): void {
+  try {
+    platform.crash.recordError(error, { fatal, withStack: true }).catch(() => undefined);
+  } catch {
+    // crash reporting is what failed: nothing more to do
+  }
+}
+
 /** First start only: report the Play install referrer once and keep it for the registration. */
 async function reportInstallReferrer(store: StoreKeyValue): Promise<void> {
-  const referrer = await platform.installReferrer.getReferrer();
+  let referrer: string | null;
+  try {
+    referrer = await platform.installReferrer.getReferrer();
+  } catch (error) {
+    // No Play Store on the device, or its referrer service is unavailable: start anyway.
+    report(error, false);
+    return;
+  }
   if (!referrer) return;
   const { applicationId, versionName } = await platform.packageInfo.get();
   const encoded = utf8ToBase64(referrer);
@@ -45,7 +62,7 @@ async function restoreAppData(store: StoreKeyValue): Promise<AppData> {
       appData.fromJson(JSON.parse(stored));
     } catch (error) {
       // A damaged value must not keep the app from starting: start from the defaults.
-      void platform.crash.recordError(error, { fatal: false, withStack: true });
+      report(error, false);
     }
   }
   return appData;
@@ -68,13 +85,13 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
     return { failed: true };
   }
   componentDidCatch(error: Error) {
-    void platform.crash.recordError(error, { fatal: true, withStack: true });
+    report(error, true);
   }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <Text accessibilityRole="alert" style={{ textAlign: 'center' }}>
+      <View style={styles.center}>
+        <Text accessibilityRole="alert" style={styles.message}>
           Algo deu errado. Feche o app e abra novamente.
         </Text>
       </View>
@@ -84,8 +101,8 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 export type Register = (root: ComponentType) => void;
 
-/** Start-up: outside services in a fixed order, the stored state, then the interface. */
-export async function main(register: Register): Promise<AppData> {
+/** Start-up: outside services in a fixed order and the stored state; resolves when the app can show. */
+export async function startUp(): Promise<AppData> {
   const crash = platform.crash;
   await crash.initializeApp();
   await crash.setEnabled(true);
@@ -114,20 +131,90 @@ export async function main(register: Register): Promise<AppData> {
 
   await decideReview(store, now, installDate);
 
-  crash.installGlobalHandler((error) => {
-    void crash.recordError(error, { fatal: true, withStack: true });
-  });
+  crash.installGlobalHandler((error) => report(error, true));
 
   void platform.orientation.lockPortrait();
+  return appData;
+}
 
+type Phase = { name: 'starting' } | { name: 'ready'; appData: AppData } | { name: 'failed' };
+
+/** Where start-up stands; the one place that catches its failure. */
+class Startup {
+  private phase: Phase = { name: 'starting' };
+  private running: Promise<AppData | null> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly sequence: () => Promise<AppData>) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get = () => this.phase;
+
+  run = (): Promise<AppData | null> => {
+    this.running ??= (async () => {
+      this.set({ name: 'starting' });
+      try {
+        const appData = await this.sequence();
+        this.set({ name: 'ready', appData });
+        return appData;
+      } catch (error) {
+        report(error, true);
+        this.set({ name: 'failed' });
+        return null;
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  };
+
+  private set(phase: Phase) {
+    this.phase = phase;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+function StartupFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.center}>
+      <Text accessibilityRole="alert" style={styles.message}>
+        Não foi possível abrir o app.
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Tentar novamente" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>Tentar novamente</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Registers the root at once (React Native runs "main" as soon as the bundle has run), then
+ * starts up. Until start-up has finished the root draws nothing, so the splash colour stays.
+ */
+export function main(register: Register): Promise<AppData | null> {
+  const startup = new Startup(startUp);
   register(function Root() {
+    const phase = useSyncExternalStore(startup.subscribe, startup.get);
+    if (phase.name === 'starting') return null;
+    if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} />;
     return (
       <CrashBoundary>
-        <AppDataProvider value={appData}>
+        <AppDataProvider value={phase.appData}>
           <MyApp />
         </AppDataProvider>
       </CrashBoundary>
     );
   });
-  return appData;
+  return startup.run();
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', fontSize: 16 },
+  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 4, backgroundColor: PRIMARY },
+  buttonText: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -42,3 +42,8 @@ export function pushRouteAndWait<R extends RouteName>(route: R, args?: ArgsOf<R>
     navigatorKey.dispatch(StackActions.push(route, args as object | undefined));
   });
 }
+
+/** Only for tests: forget the navigator of a tree that is gone, so the next test starts clean. */
+export function resetNavigatorForTests(): void {
+  navigatorKey.current = null;
+}

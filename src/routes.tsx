@@ -1,22 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { lazyScreen } from './components/lazy_screen';
 import type { ParamKeyValue, ParamNoticia, ParamPdfView, ParamWebView } from './models/params';
-import { ConsultaFormulario } from './screens/consulta/formulario';
-import { ConsultaHistorico } from './screens/consulta/historico';
-import { ConsultaResultado } from './screens/consulta/resultado';
-import { EmBreve } from './screens/em_breve';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
-import { PayCliente } from './screens/pay/cliente';
-import { PayPagarMe } from './screens/pay/pagarme';
-import { PayPedidos } from './screens/pay/pedidos';
-import { PayProdutos } from './screens/pay/produtos';
-import { PayStripe } from './screens/pay/stripe';
-import { RestituicaoFormulario } from './screens/restituicao/formulario';
-import { RestituicaoResultado } from './screens/restituicao/resultado';
-import { TituloFormulario } from './screens/titulo/formulario';
-import { TituloResultado } from './screens/titulo/resultado';
 
 /** Every route by name, with the argument its screen reads. */
 export type RootStackParamList = {
@@ -48,26 +36,32 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 
 export const INITIAL_ROUTE: RouteName = '/loading';
 
-/** The route table; a screen that is not in the app yet opens the "Em breve" stand-in. */
+/** The screens not needed at start (exported by screens/on_demand.ts), fetched on first use. */
+const onDemand = () => import('./screens/on_demand');
+
+/**
+ * The route table. Only the start screen and the home menu are in the start bundle; every other
+ * screen is exported by screens/on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`.
+ */
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/loading': PaginaLoading,
-  '/pagina_noticia': EmBreve,
-  '/pagina_pre_noticia': EmBreve,
-  '/pagina_pdfview': EmBreve,
-  '/pagina_webview': EmBreve,
+  '/pagina_noticia': lazyScreen(onDemand, 'PaginaNoticia'),
+  '/pagina_pre_noticia': lazyScreen(onDemand, 'PaginaPreNoticia'),
+  '/pagina_pdfview': lazyScreen(onDemand, 'PaginaPdfview'),
+  '/pagina_webview': lazyScreen(onDemand, 'PaginaWebview'),
   '/home': Home,
-  '/consulta_fomulario': ConsultaFormulario,
-  '/consulta_resultado': ConsultaResultado,
-  '/consulta_historico': ConsultaHistorico,
-  '/restituicao_fomulario': RestituicaoFormulario,
-  '/restituicao_resultado': RestituicaoResultado,
-  '/titulo_fomulario': TituloFormulario,
-  '/titulo_resultado': TituloResultado,
-  '/pagina_score': EmBreve,
-  '/pagina_limpa_nome': EmBreve,
-  '/pay_cliente': PayCliente,
-  '/pay_produtos': PayProdutos,
-  '/pay_pedidos': PayPedidos,
-  '/pay_stripe': PayStripe,
-  '/pay_pagarme': PayPagarMe,
+  '/consulta_fomulario': lazyScreen(onDemand, 'ConsultaFormulario'),
+  '/consulta_resultado': lazyScreen(onDemand, 'ConsultaResultado'),
+  '/consulta_historico': lazyScreen(onDemand, 'ConsultaHistorico'),
+  '/restituicao_fomulario': lazyScreen(onDemand, 'RestituicaoFormulario'),
+  '/restituicao_resultado': lazyScreen(onDemand, 'RestituicaoResultado'),
+  '/titulo_fomulario': lazyScreen(onDemand, 'TituloFormulario'),
+  '/titulo_resultado': lazyScreen(onDemand, 'TituloResultado'),
+  '/pagina_score': lazyScreen(onDemand, 'PaginaScore'),
+  '/pagina_limpa_nome': lazyScreen(onDemand, 'PaginaLimpaNome'),
+  '/pay_cliente': lazyScreen(onDemand, 'PayCliente'),
+  '/pay_produtos': lazyScreen(onDemand, 'PayProdutos'),
+  '/pay_pedidos': lazyScreen(onDemand, 'PayPedidos'),
+  '/pay_stripe': lazyScreen(onDemand, 'PayStripe'),
+  '/pay_pagarme': lazyScreen(onDemand, 'PayPagarMe'),
 };

@@ -1,4 +1,5 @@
-import { parseSettings } from '../app.config';
+import { pageOriginSettings, parseSettings } from '../app.config';
+import { onPageOrigin } from './settings';
 
 describe('build settings', () => {
   it('defaults point at the local backend', () => {
@@ -25,7 +26,51 @@ describe('build settings', () => {
     ['AD_UNIT_INTERSTITIAL', 'banner'],
     ['DEEP_LINK_HOST', 'https://links.exemplo.com'],
     ['NEWS_SCHEME', 'ftp'],
-  ])('a bad %s stops the build with a message naming it', (name, value) => {
+    ['TAX_AUTHORITY_BASE_URL', 'https://servicos.receita.fazenda.gov.br/'],
+    ['TAX_AUTHORITY_BASE_URL', 'https://servicos.receita.fazenda.gov.br/Servicos'],
+    ['TAX_AUTHORITY_BASE_URL', 'servicos.receita.fazenda.gov.br'],
+  ])('a bad %s (%j) stops the build with a message naming it', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(new RegExp(`${name} \\(\\w+\\) must be`));
+  });
+
+  it('the newsletter form and the tax authority default to the backend given', () => {
+    const s = parseSettings({ BACKEND_BASE_URL: 'https://api.exemplo.com.br/v1' });
+    expect([s.newsletterFormUrl, s.taxAuthorityBaseUrl]).toEqual(['https://api.exemplo.com.br/form/submit?formId=1', 'https://api.exemplo.com.br']);
+    expect(parseSettings({ TAX_AUTHORITY_BASE_URL: 'https://servicos.receita.fazenda.gov.br:8443' }).taxAuthorityBaseUrl).toBe(
+      'https://servicos.receita.fazenda.gov.br:8443',
+    );
+  });
+});
+
+describe('a web build served from anywhere', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no backend given: the backend and both defaults from it', {}, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl']],
+    [
+      'a newsletter form given stays',
+      { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' },
+      ['backendBaseUrl', 'taxAuthorityBaseUrl'],
+    ],
+    ['a backend given: nothing from the page', { BACKEND_BASE_URL: 'https://api.exemplo.com.br' }, []],
+  ])('%s', (_name, env, names) => {
+    expect(pageOriginSettings(env)).toEqual(names);
+  });
+
+  const base = parseSettings({ NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' });
+  const names = pageOriginSettings({ NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' });
+
+  it('takes the page address, keeping each path', () => {
+    const s = onPageOrigin(base, names, 'http://192.168.0.7:8080');
+    expect([s.backendBaseUrl, s.taxAuthorityBaseUrl, s.newsletterFormUrl]).toEqual([
+      'http://192.168.0.7:8080',
+      'http://192.168.0.7:8080',
+      'https://m.exemplo.com/form/submit?formId=3',
+    ]);
+    expect(onPageOrigin(parseSettings({}), pageOriginSettings({}), 'http://127.0.0.1:18080').newsletterFormUrl).toBe(
+      'http://127.0.0.1:18080/form/submit?formId=1',
+    );
+  });
+
+  it.each([null, 'file://', 'null'])('without a web page address (%j) the built values stay', (origin) => {
+    expect(onPageOrigin(base, names, origin)).toBe(base);
   });
 });

@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { checkCipherSettings, encryptJson } from './cipher';
-import { ENCRYPTED_PATHS, brokenCiphertext, pathOf, type Ctx } from './context';
+import { ENCRYPTED_PATHS, brokenCiphertext, isInspectionAllowed, pathOf, type Ctx } from './context';
 import { WEB_BUILD_MISSING } from './pages';
 import { contentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
@@ -29,8 +29,10 @@ export interface ServerOptions {
   pixReleaseMs?: number;
   responseKey?: string;
   responseIv?: string;
-  /** Scheme and host used in links of answers; by default taken from the request's Host. */
+  /** Scheme and host used in links of answers; by default the request's Host when it names this server. */
   publicUrl?: string | null;
+  /** The interface given to listen(), so that links may name it. */
+  listenHost?: string | null;
   /** Fastify's request log. */
   logger?: boolean;
   /** Largest accepted request body, in bytes. */
@@ -56,7 +58,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   const ctx: Ctx = {
     state,
-    options: { webDist, devApi: options.devApi ?? false, responseKey, responseIv, publicUrl: options.publicUrl?.replace(/\/+$/, '') || null },
+    options: {
+      webDist,
+      devApi: options.devApi ?? false,
+      responseKey,
+      responseIv,
+      publicUrl: options.publicUrl?.replace(/\/+$/, '') || null,
+      listenHost: options.listenHost ?? null,
+    },
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
@@ -73,8 +82,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(fastifyFormbody);
 
+  // The inspection API: this machine and this origin only, and no CORS headers.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!pathOf(req.url).startsWith('/__dev/')) return;
+    if (!isInspectionAllowed(req)) return reply.code(403).send({ erro: 1, msg: 'Acesso negado.' });
+  });
+
   // The Expo dev server runs on another origin; the answers' encryption flag must be readable there.
   app.addHook('onRequest', async (req, reply) => {
+    if (pathOf(req.url).startsWith('/__dev/')) return;
     reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'content-encrypted');
     if (req.method === 'OPTIONS') {
       return reply
@@ -84,6 +100,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .header('access-control-max-age', '600')
         .send();
     }
+  });
+
+  // The app and the payment pages may be framed only by this origin (no clickjacking).
+  const noFraming = (reply: FastifyReply) =>
+    reply.header('content-security-policy', "frame-ancestors 'self'").header('x-frame-options', 'SAMEORIGIN');
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = pathOf(req.url);
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (
+      path === '/api/pay/stripe' ||
+      path === '/api/pay/pagarme' ||
+      (type.startsWith('text/html') && !API_PREFIXES.some((p) => path.startsWith(p)))
+    ) {
+      noFraming(reply);
+    }
+    return payload;
   });
 
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();

@@ -1,3 +1,4 @@
+import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { encryptBytes, encryptJson } from './cipher';
 import type { State } from './state';
@@ -8,6 +9,8 @@ export interface ResolvedOptions {
   responseKey: string;
   responseIv: string;
   publicUrl: string | null;
+  /** The interface the server listens on (HOST), if it was given. */
+  listenHost: string | null;
 }
 
 export interface Ctx {
@@ -20,11 +23,56 @@ export const ENCRYPTED_PATHS = new Set(['/api/publico/quelvo', '/api/publico/con
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** Scheme and host that links in answers point at. */
+/** The name and port of a Host header; null when it is not a plain host[:port]. */
+function splitHost(header: string | undefined): { name: string; port: number } | null {
+  if (!header || !HOST.test(header)) return null;
+  const m = /^(.*?)(?::(\d+))?$/.exec(header)!;
+  return { name: m[1].toLowerCase().replace(/^\[|\]$/g, ''), port: m[2] ? Number(m[2]) : 80 };
+}
+
+const WILDCARDS = new Set(['', '0.0.0.0', '::', '::0']);
+
+export function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name.endsWith('.localhost') || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
+/** Names that reach this machine: loopback, the configured interface, the machine's own addresses and name. */
+function namesThisMachine(name: string, listenHost: string | null): boolean {
+  if (isLoopbackName(name)) return true;
+  if (listenHost && !WILDCARDS.has(listenHost)) return name === listenHost.toLowerCase();
+  if (name === hostname().toLowerCase()) return true;
+  return Object.values(networkInterfaces()).some((list) => list?.some((i) => i.address.toLowerCase() === name));
+}
+
+/**
+ * Scheme and host that links in answers point at: the configured public address; else the
+ * request's Host when it names this server (a loopback name, the configured interface or one of
+ * the machine's addresses, with the port the request came in on), so the app works at
+ * http://127.0.0.1:PORT or from a phone on the LAN; anything else gets http://localhost:PORT.
+ * A made-up Host never ends up in a link.
+ */
 export function origin(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.options.publicUrl) return ctx.options.publicUrl;
-  const host = req.headers.host ?? '';
-  return HOST.test(host) ? `${req.protocol}://${host}` : 'http://localhost';
+  const port = req.socket.localPort ?? 80;
+  const host = splitHost(req.headers.host);
+  if (host && host.port === port && namesThisMachine(host.name, ctx.options.listenHost)) return `http://${req.headers.host!.toLowerCase()}`;
+  return `http://localhost:${port}`;
+}
+
+/**
+ * The inspection API reveals past lookups and changes the server: it answers only a client on
+ * this machine, addressed by a loopback name (no DNS rebinding), and only pages of this same
+ * origin (or no page at all: curl, the tests).
+ */
+export function isInspectionAllowed(req: FastifyRequest): boolean {
+  const remote = req.socket.remoteAddress ?? '';
+  if (!(remote === '::1' || /^(?:::ffff:)?127\./.test(remote))) return false;
+  const host = splitHost(req.headers.host);
+  if (!host || !isLoopbackName(host.name)) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const from = req.headers.origin;
+  return from === undefined || from.toLowerCase() === `http://${req.headers.host!.toLowerCase()}`;
 }
 
 export function pathOf(url: string): string {

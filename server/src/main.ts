@@ -29,6 +29,7 @@ const app = buildServer({
   responseKey: process.env['RESPONSE_KEY'] || undefined,
   responseIv: process.env['RESPONSE_IV'] || undefined,
   publicUrl: process.env['PUBLIC_URL'] || null,
+  listenHost: host,
   logger: flag('LOG', false),
 });
 

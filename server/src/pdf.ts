@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 
 // The standard Helvetica font encodes WinAnsi only: Portuguese accents are there, but a
 // character outside it (emoji, other scripts) would throw, so it is replaced.
@@ -79,4 +79,53 @@ function wrap(text: string, max: number): string[] {
   }
   lines.push(current);
   return lines.slice(0, 6);
+}
+
+/**
+ * A two-page sample document that anyone can open (no order needed): pages to draw and a link
+ * to follow, for trying the PDF page.
+ */
+export async function samplePdf(linkUrl: string): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  pdf.setTitle('Guia do Score - amostra');
+  pdf.setAuthor('Ondrevo Consulta');
+  pdf.setCreator('servidor local');
+  pdf.setLanguage('pt-BR');
+  const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  const green = rgb(0.3, 0.69, 0.31);
+  const margin = 56;
+  const pages = [
+    [
+      'Guia do Score',
+      ['Passo 1: confira seus dados no Cadastro Positivo.', 'Passo 2: pague as contas em dia.', 'Leia também a notícia sobre o CPF:'],
+    ],
+    ['Página 2', ['Passo 3: negocie as dívidas em atraso.', 'Passo 4: acompanhe a sua pontuação todo mês.']],
+  ] as const;
+  for (const [title, lines] of pages) {
+    const page = pdf.addPage([595.28, 841.89]); // A4
+    const { width, height } = page.getSize();
+    page.drawRectangle({ x: 0, y: height - 90, width, height: 90, color: green });
+    page.drawText(winAnsi(title), { x: margin, y: height - 58, size: 26, font: bold, color: rgb(1, 1, 1) });
+    let y = height - 150;
+    for (const line of lines) {
+      page.drawText(winAnsi(line), { x: margin, y, size: 16, font: regular, color: rgb(0.1, 0.1, 0.1) });
+      y -= 30;
+    }
+    if (page === pdf.getPage(0)) {
+      const label = 'Como regularizar o CPF';
+      page.drawText(label, { x: margin, y, size: 16, font: bold, color: rgb(0.1, 0.3, 0.8) });
+      const link = pdf.context.register(
+        pdf.context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: [margin - 2, y - 6, margin + bold.widthOfTextAtSize(label, 16) + 2, y + 18],
+          Border: [0, 0, 0],
+          A: { Type: 'Action', S: 'URI', URI: PDFString.of(linkUrl) },
+        }),
+      );
+      page.node.set(PDFName.of('Annots'), pdf.context.obj([link]));
+    }
+  }
+  return pdf.save();
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -34,6 +35,24 @@ describe('news posts', () => {
     assert.match(post.content.rendered, /<h2>/); // not every element is a paragraph
     assert.match((await server.json('/wp-json/wp/v2/posts/3003')).link, /\?amp=1$/);
     assert.equal((await fetch(post.link)).status, 200);
+  });
+
+  test('titles are HTML with entities, as WordPress sends them', async () => {
+    assert.match((await server.json('/wp-json/wp/v2/posts/2002')).title.rendered, /CPF &#8211; o guia/);
+    assert.match((await server.json('/wp-json/wp/v2/posts/1234')).title.rendered, /&#8220;lote residual&#8221;/);
+  });
+
+  test('a two-page sample PDF with a link, open to anyone', async () => {
+    const res = await server.get('/amostras/guia-do-score.pdf');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    const pdf = await PDFDocument.load(await res.arrayBuffer());
+    assert.equal(pdf.getPageCount(), 2);
+    const annots = pdf.getPage(0).node.Annots();
+    assert.equal(annots?.size(), 1);
+    const link = pdf.context.lookup(annots!.get(0), PDFDict);
+    const uri = link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('URI'), PDFString);
+    assert.equal(uri.decodeText(), `${server.url}/noticias/como-regularizar-cpf-13-passos`);
   });
 
   test('unknown and non-numeric ids give 404 JSON', async () => {

@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { FONT } from '../theme';
+import { useFocusOnShow } from './focus';
 import type { ScreenServices } from './screen_services';
 
 /** A dialog button; `close` closes the dialog it belongs to. */
@@ -27,6 +29,11 @@ export class CustomSnackBar {
   showCustomSnackBar(): void {
     this.services.showSnackBar(SNACK_CADASTRO);
   }
+
+  /** The same snack bar with another text. */
+  showMessage(text: string): void {
+    this.services.showSnackBar(text);
+  }
 }
 
 export function MessageDialog({
@@ -40,36 +47,50 @@ export function MessageDialog({
   actions: readonly DialogAction[];
   onClose: () => void;
 }) {
+  const box = useRef<View>(null);
+  useFocusOnShow(box);
   return (
-    <Dialog visible onDismiss={onClose} testID="custom-dialog">
-      <Dialog.Title style={styles.title} accessibilityRole="header">
-        {title}
-      </Dialog.Title>
-      {message !== undefined && (
-        <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
-        </Dialog.Content>
-      )}
-      {/* Not Dialog.Actions: in MD2 it forces upper-case labels. */}
-      <View style={styles.actions}>
-        {actions.map((a, i) => (
-          <Button
-            key={`${i}:${a.label}`}
-            uppercase={false}
-            accessibilityRole="button"
-            accessibilityLabel={a.label}
-            onPress={() => a.onPress(onClose)}
-          >
-            {a.label}
-          </Button>
-        ))}
+    <Dialog visible onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
+      {/* One focusable box, so that keyboard focus starts inside the dialog. */}
+      <View
+        ref={box}
+        style={styles.box}
+        {...(Platform.OS === 'web' ? { focusable: true, role: 'dialog' as const, 'aria-modal': true, 'aria-label': title } : null)}
+      >
+        <Dialog.Title style={styles.title} accessibilityRole="header">
+          {title}
+        </Dialog.Title>
+        {message !== undefined && (
+          // A long message scrolls; the title and the actions stay in view.
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="custom-dialog-message">
+            <Text style={styles.message}>{message}</Text>
+          </ScrollView>
+        )}
+        {/* Not Dialog.Actions: in MD2 it forces upper-case labels. */}
+        <View style={styles.actions}>
+          {actions.map((a, i) => (
+            <Button
+              key={`${i}:${a.label}`}
+              uppercase={false}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              onPress={() => a.onPress(onClose)}
+            >
+              {a.label}
+            </Button>
+          ))}
+        </View>
       </View>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
+  dialog: { maxHeight: '85%' },
+  box: { flexShrink: 1, minHeight: 0 },
   title: { fontFamily: FONT.bold, fontSize: 20, lineHeight: 26, textAlign: 'center' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 16 },
   message: { fontSize: 16, lineHeight: 22 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8, gap: 4 },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 
 import type { ParamKeyValue } from '../models/params';
+import MaterialCommunityIcons from './icon_mdi';
 
 /**
  * A full-width drop-down of options; shows the chosen one and reports its key. The list opens

@@ -1,23 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { applyMask } from '../services/mask';
+import { MaskedTextInput } from './ipt_campo_mascarado';
 
 /** A masked CPF field that reports its whole text after every edit; nobody else reads it. */
 export function ValorMascarado({ onChange, mask, label, hint }: { onChange: (text: string) => void; mask: string; label: string; hint: string }) {
   const [text, setText] = useState('');
   return (
-    <TextInput
+    <MaskedTextInput
       mode="outlined"
       label={label}
       accessibilityLabel={label}
       placeholder={hint}
       value={text}
+      mask={mask}
       keyboardType="numeric"
       style={styles.centred}
-      onChangeText={(typed) => {
-        const masked = applyMask(typed, mask);
+      onChangeText={(masked) => {
         setText(masked);
         onChange(masked);
       }}

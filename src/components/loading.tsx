@@ -1,7 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Text } from 'react-native-paper';
 
 import { FONT } from '../theme';
+import { useFocusOnShow } from './focus';
 import type { ScreenServices } from './screen_services';
 
 export const AGUARDE = 'Aguarde \u2026';
@@ -24,8 +26,18 @@ export class CustomLoading {
 }
 
 export function LoadingIndicator({ text }: { text: string }) {
+  const ref = useRef<View>(null);
+  // Keyboard focus waits here on the web: a key press never reaches the screen beneath.
+  useFocusOnShow(ref);
   return (
-    <View style={styles.block} accessible accessibilityRole="progressbar" accessibilityLabel={`${AGUARDE} ${text}`}>
+    <View
+      ref={ref}
+      style={styles.block}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={`${AGUARDE} ${text}`}
+      focusable={Platform.OS === 'web'}
+    >
       <ActivityIndicator size="small" color="#FFFFFF" />
       <Text style={styles.title}>{AGUARDE}</Text>
       <Text style={styles.text}>{text}</Text>

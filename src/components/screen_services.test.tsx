@@ -19,22 +19,29 @@ function Tela() {
 function Outra() {
   return <View />;
 }
+function Pedidos() {
+  return <Text>pedidos</Text>;
+}
 
 function start() {
-  renderApp({ routes: { '/home': Outra, '/consulta_fomulario': Tela } });
+  renderApp({ routes: { '/home': Outra, '/consulta_fomulario': Tela, '/pay_pedidos': Pedidos, '/consulta_resultado': Outra } });
   act(() => pushRoute('/consulta_fomulario'));
   expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario']);
 }
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
+/** The screen's own text, which assistive technology can't reach while an overlay is up. */
+const beneath = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+
 describe('loading overlay', () => {
-  it('shows the fixed line and the text, and refuses back presses and outside taps', () => {
+  it('shows the fixed line and the text, refuses back presses and outside taps, and hides the screen beneath', () => {
     start();
     act(() => ctx.loading.showLoadingIndicator('Processando consulta'));
     expect(screen.getByRole('progressbar', { name: 'Aguarde \u2026 Processando consulta' })).toBeTruthy();
     expect(screen.getByText('Aguarde \u2026')).toBeTruthy();
-    expect(screen.getByText('coberta')).toBeTruthy();
+    expect(beneath('coberta')).toBeTruthy();
+    expect(screen.queryByText('coberta')).toBeNull();
 
     pressBack();
     fireEvent.press(screen.getByTestId('loading-overlay-backdrop'));
@@ -48,7 +55,7 @@ describe('loading overlay', () => {
     expect(stackRoutes()).toEqual(['/home']);
   });
 
-  it('hide closes only what this object opened and never a screen', () => {
+  it("hide closes only what this object opened and never a screen; a lower screen's overlay waits for its screen", () => {
     start();
     const other = ctx.loading;
     act(() => pushRoute('/consulta_fomulario'));
@@ -60,11 +67,14 @@ describe('loading overlay', () => {
 
     act(() => other.showLoadingIndicator('Só um momento!'));
     act(() => mine.hideLoadingIndicator());
+    expect(screen.queryByText('Só um momento!')).toBeNull(); // its screen is not on top
+    expect(screen.getByText('livre')).toBeTruthy(); // and the top screen is not covered
+    act(() => navigatorKey.goBack());
     expect(screen.getByText('Só um momento!')).toBeTruthy();
     act(() => other.hideLoadingIndicator());
     act(() => other.hideLoadingIndicator());
     expect(screen.queryByText('Só um momento!')).toBeNull();
-    expect(stackRoutes()).toHaveLength(3);
+    expect(stackRoutes()).toHaveLength(2);
   });
 
   it('one object serves several show/hide pairs', () => {
@@ -103,7 +113,7 @@ describe('message dialog', () => {
     start();
     const onPress = jest.fn();
     act(() => ctx.dialog.showCustomDialog([{ label: 'OK', onPress }], undefined, 'Atenção!!!'));
-    expect(screen.getByText('coberta')).toBeTruthy();
+    expect(beneath('coberta')).toBeTruthy();
     expect(screen.getByTestId('custom-dialog-wrapper')).toHaveTextContent('Atenção!!!OK');
     fireEvent.press(screen.getByTestId('custom-dialog-backdrop'));
     expect(screen.queryByText('Atenção!!!')).toBeNull();
@@ -111,11 +121,60 @@ describe('message dialog', () => {
     expect(screen.getByText('livre')).toBeTruthy();
   });
 
+  it('a long message scrolls on its own, between the title and the actions', () => {
+    start();
+    act(() => ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (c) => c() }], 'x'.repeat(1500), 'Erro na Consulta'));
+    const scroll = screen.getByTestId('custom-dialog-message');
+    expect(scroll).toHaveTextContent('x'.repeat(1500));
+    expect(scroll).not.toHaveTextContent(/Erro na Consulta|OK/);
+  });
+
   it('is closed with the screen that opened it', () => {
     start();
     act(() => ctx.dialog.showCustomDialog([], 'x', 'Remoção de Histórico'));
     act(() => navigatorKey.goBack());
     expect(screen.queryByText('Remoção de Histórico')).toBeNull();
+  });
+
+  it('stays with its screen: hidden under a pushed screen, shown again when its screen is on top', () => {
+    start();
+    const confirma = ctx;
+    const actions: DialogAction[] = [{ label: 'OK', onPress: () => confirma.push('/pay_pedidos') }];
+    act(() => confirma.dialog.showCustomDialog(actions, 'Seu pagamento foi recebido.', 'Pagamento Confirmado'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/pay_pedidos']);
+    expect(screen.queryByText('Pagamento Confirmado')).toBeNull();
+    expect(screen.getByText('pedidos')).toBeTruthy(); // the pushed screen is free to use
+
+    pressBack();
+    expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario']);
+    expect(screen.getByText('Pagamento Confirmado')).toBeTruthy();
+    expect(ctx.covered).toBe(true);
+  });
+});
+
+describe('the screen context follows its screen', () => {
+  it('isOnTop, closeScreen only while on top, and nothing opens or navigates once the screen is gone', () => {
+    start();
+    const form = ctx;
+    expect([form.isAlive(), form.isOnTop()]).toEqual([true, true]);
+    act(() => pushRoute('/pay_pedidos'));
+    expect([form.isAlive(), form.isOnTop()]).toEqual([true, false]);
+    act(() => form.closeScreen()); // not on top: the screen above stays
+    expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/pay_pedidos']);
+    pressBack();
+    act(() => form.closeScreen());
+    expect(stackRoutes()).toEqual(['/home']);
+
+    expect(form.isAlive()).toBe(false);
+    act(() => {
+      form.loading.showLoadingIndicator('Processando consulta');
+      form.dialog.showCustomDialog([], 'x', 'Erro na Consulta');
+      form.push('/consulta_resultado', { cpf: '', nascimento: '', dados: '{}' });
+    });
+    expect(stackRoutes()).toEqual(['/home']);
+    expect(screen.queryByText('Processando consulta')).toBeNull();
+    expect(screen.queryByText('Erro na Consulta')).toBeNull();
   });
 });
 

@@ -7,11 +7,11 @@ import * as StoreReview from 'expo-store-review';
 import { Platform as RNPlatform } from 'react-native';
 import { createMMKV } from 'react-native-mmkv';
 import { OneSignal } from 'react-native-onesignal';
-import { PlayInstallReferrer } from 'react-native-play-install-referrer';
 
 import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
 import { crash } from './native/crash';
+import { installReferrer } from './native/install_referrer';
 import { PdfView } from './native/pdfview';
 import { WebView } from './native/webview';
 import type { GoogleAccount, Platform } from './types';
@@ -22,7 +22,9 @@ function googleAccount(user: { email: string; name: string | null } | undefined)
 
 export function createPlatform(): Platform {
   // MMKV keeps values in memory-mapped files: no per-value size limit, unlike SharedPreferences.
-  const storage = createMMKV({ id: 'preferences' });
+  // Opened on first use, so that a store that cannot open fails start-up where it is caught.
+  let opened: ReturnType<typeof createMMKV> | null = null;
+  const storage = () => (opened ??= createMMKV({ id: 'preferences' }));
 
   return {
     crash,
@@ -46,14 +48,14 @@ export function createPlatform(): Platform {
     },
     preferences: {
       async getString(key) {
-        return storage.getString(key) ?? null;
+        return storage().getString(key) ?? null;
       },
       async setString(key, value) {
-        storage.set(key, value);
+        storage().set(key, value);
         return true;
       },
       async remove(key) {
-        storage.remove(key);
+        storage().remove(key);
         return true;
       },
     },
@@ -64,15 +66,7 @@ export function createPlatform(): Platform {
     orientation: {
       lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
     },
-    installReferrer: {
-      getReferrer: () =>
-        new Promise((resolve, reject) =>
-          PlayInstallReferrer.getInstallReferrerInfo((info, error) => {
-            if (error) reject(new Error(error.message));
-            else resolve(info?.installReferrer || null);
-          }),
-        ),
-    },
+    installReferrer,
     packageInfo: {
       async get() {
         return {

@@ -5,6 +5,7 @@ import { consoleCrash } from './console_crash';
 import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';
 import { ads } from './web/ads';
+import { chooseGoogleAccount } from './web/google_chooser';
 import { PdfView } from './web/pdfview';
 import { LINK_EVENT, webSwitches } from './web/switches';
 import { WebView } from './web/webview';
@@ -84,11 +85,12 @@ export function createPlatform(): Platform {
         await navigator.clipboard.writeText(text);
       },
     },
-    // The account of ?google= is what both the silent sign-in and the account chooser find.
+    // The account of ?google= is on this "device": the chooser offers it, and the silent
+    // sign-in finds it unless ?google_silent=0 says it was never used here.
     google: withCurrentUserStream({
       configure: () => undefined,
-      silent: async () => webSwitches.google,
-      interactive: async () => webSwitches.google,
+      silent: async () => (webSwitches.googleSilent ? webSwitches.google : null),
+      interactive: () => chooseGoogleAccount(webSwitches.google),
     }),
     WebView,
     PdfView,

@@ -54,6 +54,12 @@ export interface AdSize {
 export interface BannerViewProps {
   unitId: string;
   size: AdSize;
+  /**
+   * An anchored adaptive banner `size.width` wide: the service picks the height and tells it
+   * through `onSizeChange`, before the ad loads and again if it changes.
+   */
+  anchoredAdaptive?: boolean;
+  onSizeChange?: (size: AdSize) => void;
   onLoaded?: () => void;
   onFailed?: (error: AdError) => void;
   onOpened?: () => void;
@@ -62,7 +68,10 @@ export interface BannerViewProps {
 
 export interface Ads {
   initialize(): Promise<void>;
-  /** Anchored adaptive size for portrait at this width, or null when the service has none. */
+  /**
+   * Anchored adaptive size for portrait at this width, or null when the service has none. A
+   * height of 0 means the service settles it once the banner is shown (`onSizeChange`).
+   */
   anchoredAdaptiveSize(width: number): Promise<AdSize | null>;
   loadInterstitial(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;
   loadAppOpen(unitId: string, callbacks: LoadCallbacks<FullScreenAd>): void;

@@ -1,27 +1,30 @@
 import type { CustomAdIntersticial } from '../components/ads/ad_intersticial';
 import type { TokenSlot } from '../components/captcha';
 import type { ScreenContext } from '../components/screen_services';
-import { popRoute, pushRoute } from '../navigation';
 import type { RootStackParamList } from '../routes';
+import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { isRecord } from '../services/record_text';
 import { sleep } from '../services/timing';
 
 type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
 
 export const RESULT_WAIT_MS = 3000;
-/** For answers the app can't read (a broken or undecryptable body). */
-export const MSG_RESPOSTA_INVALIDA = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
+export { MSG_RESPOSTA_INVALIDA };
+
+/** A value a result screen can show: a non-empty text or a number. */
+const filled = (value: unknown) => (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 /**
  * What an answer means: a refusal with its text, or the record. Anything that is not the
- * {"erro", "msg"} map with a record inside is a refusal too, so the user gets a message
- * instead of a crash.
+ * {"erro", "msg"} map with a record inside, holding every key in `needs`, is unreadable: the
+ * user gets a message instead of a result screen with nothing in it.
  */
-export function leResposta(body: unknown): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
+export function leResposta(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
   if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
   if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
-  if (!isRecord(body.msg)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
-  return { ok: true, msg: body.msg };
+  const record = body.msg;
+  if (!isRecord(record) || !needs.every((key) => filled(record[key]))) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
+  return { ok: true, msg: record };
 }
 
 export interface Consulta<R extends ResultRoute> {
@@ -30,38 +33,42 @@ export interface Consulta<R extends ResultRoute> {
   showAds: boolean;
   slot: TokenSlot;
   resultRoute: R;
+  /** The record keys the result screen can't do without. */
+  needs: readonly string[];
   /** Sends the lookup and gives the answer's body. */
   request: () => Promise<unknown>;
   /** The result screen's argument for this record ("dados" is its JSON text). */
   resultArgs: (dados: string, msg: Record<string, unknown>) => RootStackParamList[R];
-  /** Runs as soon as a record arrives (the history update), not waited for. */
+  /** Runs as soon as a record arrives (the history update), not waited for, even if the form is gone. */
   onRecord?: (msg: Record<string, unknown>) => void;
 }
 
 /**
  * "Consultar" of the three query forms: overlay, request, then either the error dialog (whose
  * "OK" clears the token and leaves the form) or, 3 s later, the result through the interstitial.
+ * The outcome belongs to the form: once the form is off the stack it is dropped.
  */
 export async function consultar<R extends ResultRoute>(c: Consulta<R>): Promise<void> {
-  c.ctx.loading.showLoadingIndicator('Processando consulta');
+  const { ctx } = c;
+  ctx.loading.showLoadingIndicator('Processando consulta');
   let body: unknown;
   try {
     body = await c.request();
   } catch (error) {
-    c.ctx.loading.hideLoadingIndicator();
+    ctx.loading.hideLoadingIndicator();
     throw error;
   }
-  const answer = leResposta(body);
+  const answer = leResposta(body, c.needs);
   if (!answer.ok) {
-    c.ctx.loading.hideLoadingIndicator();
-    c.ctx.dialog.showCustomDialog(
+    ctx.loading.hideLoadingIndicator();
+    ctx.dialog.showCustomDialog(
       [
         {
           label: 'OK',
           onPress: (close) => {
             c.slot.value = '';
             close();
-            popRoute();
+            ctx.closeScreen();
           },
         },
       ],
@@ -73,7 +80,8 @@ export async function consultar<R extends ResultRoute>(c: Consulta<R>): Promise<
   c.onRecord?.(answer.msg);
   const args = c.resultArgs(JSON.stringify(answer.msg), answer.msg);
   await sleep(RESULT_WAIT_MS);
-  c.ctx.loading.hideLoadingIndicator();
-  if (c.showAds) c.interstitial.showAdIfAvailable(c.ctx, args, c.resultRoute);
-  else pushRoute(c.resultRoute, args);
+  ctx.loading.hideLoadingIndicator();
+  if (!ctx.isAlive()) return;
+  if (c.showAds) c.interstitial.showAdIfAvailable(ctx, args, c.resultRoute);
+  else ctx.push(c.resultRoute, args);
 }

@@ -1,24 +1,39 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppData } from '../app_state';
 import { CustomAdIntersticial } from '../components/ads/ad_intersticial';
-import { useScreenContext } from '../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../components/screen_services';
 import { getIdUser, getOneSignal } from '../services/identificadores';
 
 /**
- * Changes whenever the form's standing changes: an overlay or dialog covers it, another screen
- * is pushed over it, or it is the top screen again. The captcha page reloads on each change.
+ * Changes whenever this form's own standing changes: an overlay or dialog of its own opens or
+ * closes, another screen is pushed over it, or it is the top screen again. The captcha page
+ * reloads on each change; what other screens open leaves it alone.
  */
-export function useStandingKey(extra: string | number | null = null): string {
+export function useStandingKey(ctx: ScreenContext, extra: string | number | null = null): string {
   const focused = useIsFocused();
-  const { covered } = useScreenContext();
-  return `${focused ? 'top' : 'under'}|${covered ? 'covered' : 'clear'}|${extra ?? ''}`;
+  return `${focused ? 'top' : 'under'}|${ctx.covered ? 'covered' : 'clear'}|${extra ?? ''}`;
 }
 
-/** What every query form starts with: its interstitial (loaded once) and the user's identifiers. */
+/**
+ * Runs one lookup at a time: a press (or a key, or anything else) that arrives while one is
+ * under way is ignored.
+ */
+export function useOneAtATime(): (run: () => Promise<void>) => void {
+  const busy = useRef(false);
+  return useCallback((run) => {
+    if (busy.current) return;
+    busy.current = true;
+    void run().finally(() => (busy.current = false));
+  }, []);
+}
+
+/** What every query form starts with: its screen services, its interstitial (loaded once) and the user's identifiers. */
 export function useQueryForm(withPush: boolean) {
   const appData = useAppData();
+  const ctx = useScreenContext();
+  const oneAtATime = useOneAtATime();
   const [interstitial] = useState(() => new CustomAdIntersticial());
   const ids = useRef<{ idUser: string | null; oneSignal: string }>({ idUser: null, oneSignal: '' });
   useEffect(() => {
@@ -27,5 +42,5 @@ export function useQueryForm(withPush: boolean) {
     if (withPush) void getOneSignal().then((id) => (ids.current.oneSignal = id));
     return () => interstitial.dispose();
   }, [appData, interstitial, withPush]);
-  return { appData, interstitial, ids };
+  return { appData, ctx, interstitial, ids, oneAtATime };
 }

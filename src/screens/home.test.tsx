@@ -25,6 +25,12 @@ async function start(flags: Partial<Pick<AppData, 'showAds' | 'showPay'>> = {}) 
 }
 
 const cards = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const CARD_LABELS = TARGETS.map(([l]) => l);
+/** The menu's buttons top to bottom: the newsletter card's button follows the store row. */
+const withNewsletter = (labels: string[]) => {
+  const at = labels.indexOf('Restituição IRPF');
+  return [...labels.slice(0, at), 'Quero Receber Grátis', ...labels.slice(at)];
+};
 
 it('frames the menu with the brand title, no home button and no back arrow', async () => {
   await start();
@@ -36,12 +42,12 @@ it('frames the menu with the brand title, no home button and no back arrow', asy
 });
 
 it.each<[string, boolean, boolean, string[]]>([
-  ['everything on', true, true, TARGETS.map(([l]) => l)],
-  ['store off: no "Produtos e Serviços" row', true, false, TARGETS.map(([l]) => l).filter((l) => l !== 'Produtos e Serviços')],
-  ['ads off: no banners', false, true, TARGETS.map(([l]) => l)],
+  ['everything on', true, true, CARD_LABELS],
+  ['store off: no "Produtos e Serviços" row', true, false, CARD_LABELS.filter((l) => l !== 'Produtos e Serviços')],
+  ['ads off: no banners', false, true, CARD_LABELS],
 ])('%s', async (_name, showAds, showPay, expected) => {
   await start({ showAds, showPay });
-  expect(cards()).toEqual(expected);
+  expect(cards()).toEqual(withNewsletter(expected));
   expect(screen.queryAllByTestId('ad-banner')).toHaveLength(showAds ? 1 : 0);
   expect(screen.queryAllByTestId('ad-banner-adaptive')).toHaveLength(showAds ? 1 : 0);
 });

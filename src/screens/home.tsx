@@ -5,6 +5,7 @@ import { useAppData } from '../app_state';
 import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
 import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
 import { IMG, type ImageName } from '../components/images';
+import { InputMautic } from '../components/ipt_mautic';
 import { CustomScaffold } from '../components/scaffold';
 import { pushRoute } from '../navigation';
 import { FONT } from '../theme';
@@ -50,6 +51,7 @@ export function Home() {
         {showAds && <CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={280} />}
         <Linha cartoes={[{ label: 'Consultar CPF Grátis', image: 'pesquisar', onPress: () => pushRoute('/consulta_fomulario') }]} />
         {showPay && <Linha cartoes={[{ label: 'Produtos e Serviços', image: 'comprar', onPress: () => pushRoute('/pay_produtos') }]} />}
+        <InputMautic />
         <Linha
           cartoes={[
             { label: 'Restituição IRPF', image: 'irpf', onPress: () => pushRoute('/restituicao_fomulario') },

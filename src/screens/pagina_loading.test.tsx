@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { _DeepLinkRodando } from '../app';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
 import { fake, type FakeFullScreenAd } from '../platform/fake';
@@ -78,4 +79,18 @@ it('opened from a link: the news preview gets the stored link, which stays store
   expect(stackRoutes()).toEqual(['/pagina_pre_noticia']);
   expect(params()).toMatchObject({ key: 'url', value: 'https://links.quelvo.localhost/x/1' });
   expect(fake.prefs.has('open_uri_inicial')).toBe(true);
+});
+
+it('a link that arrives while the ad is on screen wins over the hand-over', async () => {
+  start();
+  const ad = fake.finishLoad('app-open', 'loaded') as FakeFullScreenAd;
+  await at(500);
+  expect(shownAds()).toBe(1);
+  act(() => ad.callbacks.onShowed!());
+  const unsubscribe = _DeepLinkRodando(() => true);
+  act(() => fake.emitLink('https://links.quelvo.localhost/site.com.br/7'));
+  act(() => ad.callbacks.onDismissed!());
+  expect(stackRoutes()).toEqual(['/pagina_pre_noticia']);
+  expect(params()).toMatchObject({ key: 'url', value: 'https://links.quelvo.localhost/site.com.br/7' });
+  unsubscribe();
 });

@@ -60,3 +60,49 @@ describe('decryptBody', () => {
     expect(Buffer.from(utf8ToBase64('utm=São Paulo&x'), 'base64').toString('utf8')).toBe('utm=São Paulo&x');
   });
 });
+
+describe('strict UTF-8 with whatever decoder the runtime has', () => {
+  const GOOD = '\ufeff{"nome":"JOÃO DA CONCEIÇÃO","bandeira":"🇧🇷"}';
+  const BROKEN: [string, number[]][] = [
+    ['a lone continuation byte', [0x7b, 0x80, 0x7d]],
+    ['a truncated sequence', [0x22, 0xc3]],
+    ['an overlong "/"', [0xc0, 0xaf]],
+    ['a UTF-16 surrogate', [0xed, 0xa0, 0x80]],
+    ['0xFF', [0xff]],
+  ];
+  const expoDecoder = TextDecoder; // what the Android bundle installs before the app's own code
+  class RejectsOptions {
+    constructor() {
+      throw new RangeError('options are not supported');
+    }
+  }
+  class IgnoresFatal {
+    decode(bytes: Uint8Array) {
+      return Buffer.from(bytes).toString('utf8');
+    }
+  }
+
+  it("the runtime's decoder here is Expo's own", () => {
+    expect((expoDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ["Expo's", expoDecoder],
+    ['none at all', undefined],
+    ['one that rejects the options', RejectsOptions],
+    ['one that ignores "fatal"', IgnoresFatal],
+  ])('%s: the module loads, good text decodes, broken bytes are an error', (_name, decoder) => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder')!;
+    Object.defineProperty(globalThis, 'TextDecoder', { value: decoder, configurable: true, writable: true });
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { decodeUtf8Strict } = require('./cipher') as typeof import('./cipher');
+        expect(decodeUtf8Strict(new Uint8Array(Buffer.from(GOOD)))).toBe(GOOD.slice(1));
+        for (const [, bytes] of BROKEN) expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow();
+      });
+    } finally {
+      Object.defineProperty(globalThis, 'TextDecoder', original);
+    }
+  });
+});

@@ -1,7 +1,41 @@
 import { ctr } from '@noble/ciphers/aes.js';
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Strict UTF-8: malformed bytes are an error, never U+FFFD. The Android bundle gets Expo's own
+ * TextDecoder, which honours `fatal`; the decoder is still chosen on first use, not when this
+ * module loads, so a runtime without one can never stop the app from starting.
+ */
+let strictUtf8: ((bytes: Uint8Array) => string) | null = null;
+
+function pickStrictUtf8(): (bytes: Uint8Array) => string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return percentDecode; // no usable TextDecoder here
+  }
+  try {
+    decoder.decode(Uint8Array.of(0xff));
+    return percentDecode; // this one ignores `fatal`
+  } catch {
+    return (bytes) => decoder.decode(bytes);
+  }
+}
+
+/** decodeURIComponent refuses malformed UTF-8 (overlong forms and surrogates too) with a URIError. */
+function percentDecode(bytes: Uint8Array): string {
+  let escaped = '';
+  for (let i = 0; i < bytes.length; i++) escaped += (bytes[i] < 16 ? '%0' : '%') + bytes[i].toString(16);
+  const text = decodeURIComponent(escaped);
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text; // a leading BOM is dropped, as TextDecoder does
+}
+
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  strictUtf8 ??= pickStrictUtf8();
+  return strictUtf8(bytes);
+}
 
 /** Standard Base64 (with "=" padding) to bytes; throws on anything that is not well-formed. */
 export function base64ToBytes(text: string): Uint8Array {
@@ -42,5 +76,5 @@ export function aes256Ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8
  */
 export function decryptBody(base64Text: string, key: string, iv: string): unknown {
   const plain = aes256Ctr(utf8.encode(key), utf8.encode(iv), base64ToBytes(base64Text));
-  return JSON.parse(strictUtf8.decode(plain));
+  return JSON.parse(decodeUtf8Strict(plain));
 }

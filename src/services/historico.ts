@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { formatDate } from './dates';
 import { isRecord } from './record_text';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
@@ -41,10 +42,28 @@ export function novoRegistro(fields: Omit<RegistroHistorico, 'id' | 'data'>, now
   return { id: microsNow(now), ...fields, data: formatDate(now, 'dd/MM/yyyy HH:mm:ss') };
 }
 
-/** Puts the record in front of every readable record already stored. No limit, no de-duplication. */
-export async function adicionaHistorico(record: RegistroHistorico, store = new StoreKeyValue()): Promise<void> {
+export const MSG_HISTORICO_NAO_SALVO = 'Não foi possível salvar a consulta no histórico: o armazenamento do aparelho está cheio.';
+
+/**
+ * Puts the record in front of every readable record already stored. No limit, no
+ * de-duplication. False when the store refused the write (full); that is reported as non-fatal.
+ */
+export async function adicionaHistorico(record: RegistroHistorico, store = new StoreKeyValue()): Promise<boolean> {
   const list = await buscaHistorico(store);
-  await store.saveData(StoreKeys.historicoCpf, JSON.stringify([record, ...list]));
+  const value = JSON.stringify([record, ...list]);
+  let saved: boolean;
+  try {
+    saved = await store.saveData(StoreKeys.historicoCpf, value);
+  } catch {
+    saved = false;
+  }
+  if (!saved && platform.crash.isEnabled()) {
+    await platform.crash.recordError(new Error(`History not saved: the store refused ${value.length} characters`), {
+      fatal: false,
+      withStack: false,
+    });
+  }
+  return saved;
 }
 
 export function limpaHistorico(store = new StoreKeyValue()): Promise<boolean> {

@@ -166,4 +166,58 @@ describe('BackendClient.getBytes', () => {
     reply = { type: 'application/pdf', body: Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]) };
     expect(Array.from((await new BackendClient(false).getBytes(`${srv.url}/a.pdf`))!)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
   });
+
+  describe('a download that arrives piece by piece', () => {
+    const TIMEOUT_MS = 800;
+    const PIECE = Buffer.alloc(64 * 1024, 7);
+    let drip: Awaited<ReturnType<typeof startServer>>;
+    let original: number;
+
+    // "/slow": 12 pieces, one every 150 ms (about 1.8 s in all, beyond the time-out);
+    // "/stall": two pieces, then silence with the connection open.
+    beforeAll(async () => {
+      drip = await startServer((req, res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf' });
+        let sent = 0;
+        const pieces = req.url === '/slow' ? 12 : 2;
+        const timer = setInterval(() => {
+          if (res.destroyed) return clearInterval(timer);
+          if (sent === pieces) {
+            clearInterval(timer);
+            if (req.url === '/slow') res.end();
+            return;
+          }
+          res.write(PIECE);
+          sent++;
+        }, 150);
+        res.on('close', () => clearInterval(timer));
+      });
+    });
+    afterAll(() => drip.close());
+    beforeEach(() => {
+      original = settings.requestTimeoutMs;
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = TIMEOUT_MS;
+    });
+    afterEach(() => {
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = original;
+    });
+
+    it('is not cut off while bytes keep coming, even past the time-out', async () => {
+      const started = Date.now();
+      const bytes = await new BackendClient(false).getBytes(`${drip.url}/slow`);
+      expect(Date.now() - started).toBeGreaterThan(TIMEOUT_MS);
+      expect(bytes?.length).toBe(12 * PIECE.length);
+      expect(fake.crash.errors).toHaveLength(0);
+    });
+
+    it('fails as a time-out once no bytes have come for the time-out', async () => {
+      const url = `${drip.url}/stall`;
+      expect(await new BackendClient(false).getBytes(url)).toBeNull();
+      expect(String((fake.crash.errors[0]?.error as Error).message)).toMatch(/timed out/);
+      expect(fake.crash.keys).toEqual([
+        ['url', url],
+        ['headers', 'null'],
+      ]);
+    });
+  });
 });

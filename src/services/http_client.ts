@@ -32,6 +32,8 @@ class TransportError extends Error {
 
 const MSG_OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 const MSG_TIMEOUT = 'O servidor demorou demais para responder. Tente novamente em instantes.';
+/** For answers the app can't read (a broken or undecryptable body, a record without what it needs). */
+export const MSG_RESPOSTA_INVALIDA = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 const msgStatus = (status: number) => `O servidor não conseguiu atender o pedido agora (erro ${status}). Tente novamente em instantes.`;
 
 interface RawAnswer {
@@ -40,6 +42,8 @@ interface RawAnswer {
   response: Response;
   /** Reads the body under the request's time-out; a broken or stalled body is a transport failure. */
   read<T>(how: (r: Response) => Promise<T>): Promise<T>;
+  /** Starts the time-out again: the answer is still arriving. */
+  restartTimeout(): void;
 }
 
 function headersOf(response: Response): Headers {
@@ -85,10 +89,14 @@ export class BackendClient {
     }
   }
 
+  /**
+   * A document may be large and the network slow: the time-out counts from the last bytes
+   * received, so a download that keeps arriving is never cut off and a stalled one is.
+   */
   async getBytes(url: string): Promise<Uint8Array | null> {
     try {
       const raw = await this.send('GET', url);
-      return new Uint8Array(await raw.read((r) => r.arrayBuffer()));
+      return await raw.read((r) => readAllBytes(r, () => raw.restartTimeout()));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, 'null');
@@ -104,7 +112,12 @@ export class BackendClient {
     const started = Date.now();
     this.log(() => `--> ${method} ${url}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${init.body}` : ''}`);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+    let timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+    const restartTimeout = () => {
+      if (controller.signal.aborted) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+    };
     let response: Response;
     try {
       response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
@@ -127,7 +140,7 @@ export class BackendClient {
         clearTimeout(timer);
       }
     };
-    return { status: response.status, headers: headersOf(response), response, read };
+    return { status: response.status, headers: headersOf(response), response, read, restartTimeout };
   }
 
   private failure(method: string, url: string, error: unknown, signal: AbortSignal): TransportError {
@@ -147,7 +160,7 @@ export class BackendClient {
     try {
       return JSON.parse(text);
     } catch (error) {
-      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, msgStatus(raw.status));
+      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, MSG_RESPOSTA_INVALIDA);
     }
   }
 
@@ -176,6 +189,28 @@ export class BackendClient {
   private log(line: () => string): void {
     if (this.logRequests && __DEV__) console.log(line());
   }
+}
+
+/** The whole body as bytes, calling `onChunk` each time a piece arrives. */
+async function readAllBytes(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+    onChunk();
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function failureEnvelope(error: TransportError): BackendResponse {

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   applyMask,
+  caretAfterEdit,
   DIGIT_FILTERS,
   formatPlaca,
   MASK_CEP,
@@ -121,5 +122,33 @@ describe('formatPlaca', () => {
   it('produces plates that the plate rule accepts once complete', () => {
     expect(isValidPlaca(formatPlaca('xyz9a99'))).toBe(true);
     expect(isValidPlaca(formatPlaca('xyz9a9'))).toBe(false);
+  });
+});
+
+describe('caretAfterEdit', () => {
+  // "|" marks the caret after the edit, in the masked text.
+  it.each<[string, string, string, string, string]>([
+    ['deleting a digit in the middle', MASK_CPF, '123.456.789-09', '123.56.789-09', '123.|567.890-9'],
+    ['typing a digit in the middle', MASK_CPF, '123.567.890-9', '123.4567.890-9', '123.4|56.789-09'],
+    ['typing at the end', MASK_CPF, '123', '1234', '123.4|'],
+    ['a twelfth digit in the middle is dropped at the end', MASK_CPF, '123.456.789-09', '1235.456.789-09', '123.5|45.678-90'],
+    ['a letter changes nothing', MASK_CPF, '123.456', '12a3.456', '12|3.456'],
+    ['deleting the first digit of a date', MASK_DATE, '31/02/2001', '1/02/2001', '|10/22/001'],
+    ['deleting a point keeps the caret before it', MASK_CPF, '123.456', '123456', '123|.456'],
+    ['the same digit again', MASK_CPF, '123.456', '123.4456', '123.44|5.6'],
+    ['pasting over everything', MASK_DATE, '01/01/2000', '15031985', '15/03/1985|'],
+  ])('%s', (_name, mask, previous, typed, expected) => {
+    const caret = caretAfterEdit(previous, typed, mask);
+    const masked = applyMask(typed, mask);
+    expect(`${masked.slice(0, caret)}|${masked.slice(caret)}`).toBe(expected);
+  });
+
+  it('never points past the masked text', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), (previous, typed) => {
+        const caret = caretAfterEdit(previous, typed, MASK_PHONE);
+        return caret >= 0 && caret <= applyMask(typed, MASK_PHONE).length;
+      }),
+    );
   });
 });

@@ -37,3 +37,18 @@ export function applyMask(text: string, mask: string, filters: MaskFilters = DIG
 export function formatPlaca(text: string): string {
   return applyMask(text.toUpperCase(), MASK_PLACA, PLACA_FILTERS);
 }
+
+/**
+ * Where the caret goes after an edit that turned `previous` into `typed`: just after the
+ * characters the user typed (or where the deleted ones were), counted in the masked text, so
+ * that fixing one digit in the middle doesn't throw the caret to the end.
+ */
+export function caretAfterEdit(previous: string, typed: string, mask: string, filters: MaskFilters = DIGIT_FILTERS): number {
+  const most = Math.min(previous.length, typed.length);
+  let same = 0;
+  while (same < most && previous[same] === typed[same]) same++;
+  let tail = 0;
+  while (tail < most - same && previous[previous.length - 1 - tail] === typed[typed.length - 1 - tail]) tail++;
+  const masked = applyMask(typed, mask, filters);
+  return Math.min(applyMask(typed.slice(0, typed.length - tail), mask, filters).length, masked.length);
+}

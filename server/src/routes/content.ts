@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { bannerSvg, clampSize, fullscreenSvg } from '../ads';
 import { origin, type Ctx } from '../context';
 import { findPost, findPostBySlug, renderContent, wordpressPost } from '../fixtures/posts';
+import { samplePdf } from '../pdf';
 import { simplePage } from '../pages';
-import { escapeHtml, text } from '../util';
+import { text } from '../util';
 import { isValidEmail } from '../validators';
 
 const NEWSLETTER_FIELDS = ['email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao'] as const;
@@ -25,8 +26,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const post = findPostBySlug(req.params.slug);
     reply.type('text/html; charset=utf-8');
     if (!post) return reply.code(404).send(simplePage('Notícia não encontrada', '<h1>Notícia não encontrada</h1>'));
-    // Post content is our own fixture HTML; only the title is plain text.
-    return simplePage(post.title, `<h1>${escapeHtml(post.title)}</h1>${renderContent(post)}`);
+    // Post content and titles are our own fixture HTML (titles carry entities, as WordPress's are).
+    return simplePage(post.title, `<h1>${post.title}</h1>${renderContent(post)}`);
+  });
+
+  app.get('/amostras/guia-do-score.pdf', async (req, reply) => {
+    const bytes = await samplePdf(`${origin(ctx, req)}/noticias/como-regularizar-cpf-13-passos`);
+    return reply.type('application/pdf').header('content-disposition', 'inline; filename="guia-do-score.pdf"').send(Buffer.from(bytes));
   });
 
   app.post('/form/submit', async (req, reply) => {

@@ -9,6 +9,7 @@ import { AdPlaceholder, BAND_GREY, loadingOutOfSight } from './ad_placeholder';
 interface Attempt {
   key: number;
   size: AdSize;
+  onSizeChange: (size: AdSize) => void;
   onLoaded: () => void;
   onFailed: (error: AdError) => void;
 }
@@ -22,6 +23,9 @@ export function CustomAdBannerAdaptive() {
   const { width } = useWindowDimensions();
   const [attempt, setAttempt] = useState<Attempt | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // The size the service settled on for an attempt (anchored adaptive banners pick their height).
+  const [settled, setSettled] = useState<{ key: number; size: AdSize } | null>(null);
+  const settledRef = useRef(settled);
   const mounted = useRef(true);
   const ownUpdate = useRef(false);
   const nextKey = useRef(1);
@@ -48,6 +52,14 @@ export function CustomAdBannerAdaptive() {
       ownUpdate.current = true;
       setAttempt(next);
     };
+    const settle = (key: number, size: AdSize) => {
+      const was = settledRef.current;
+      if (!mounted.current || current.current?.key !== key) return;
+      if (was?.key === key && was.size.width === size.width && was.size.height === size.height) return;
+      settledRef.current = { key, size };
+      ownUpdate.current = true;
+      setSettled(settledRef.current);
+    };
     void (async () => {
       const size = await platform.ads.anchoredAdaptiveSize(Math.trunc(width));
       if (!mounted.current) return;
@@ -59,8 +71,10 @@ export function CustomAdBannerAdaptive() {
       update({
         key,
         size,
+        onSizeChange: (actual) => settle(key, actual),
         onLoaded: () => {
-          console.log(`Anchored adaptive banner loaded (${size.width}x${size.height})`);
+          const got = settledRef.current?.key === key ? settledRef.current.size : size;
+          console.log(`Anchored adaptive banner loaded (${got.width}x${got.height})`);
           setLoaded(true);
         },
         onFailed: (error) => {
@@ -71,15 +85,18 @@ export function CustomAdBannerAdaptive() {
     })();
   });
 
+  const shown = attempt && settled?.key === attempt.key ? settled.size : attempt?.size;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
-      <View style={loaded && attempt ? attempt.size : styles.band} testID="ad-banner-adaptive">
+      <View style={loaded && shown ? shown : styles.band} testID="ad-banner-adaptive">
         {!loaded && <AdPlaceholder />}
         {attempt && (
-          <View key={attempt.key} style={loaded ? attempt.size : [loadingOutOfSight, attempt.size]} pointerEvents={loaded ? 'auto' : 'none'}>
+          <View key={attempt.key} style={loaded ? shown : [loadingOutOfSight, shown]} pointerEvents={loaded ? 'auto' : 'none'}>
             <platform.ads.BannerView
               unitId={settings.adUnitBanner}
               size={attempt.size}
+              anchoredAdaptive
+              onSizeChange={attempt.onSizeChange}
               onLoaded={attempt.onLoaded}
               onFailed={attempt.onFailed}
               onOpened={logOpened}

@@ -1,4 +1,3 @@
-import { pushRoute } from '../../navigation';
 import { platform } from '../../platform';
 import type { RootStackParamList, RouteName } from '../../routes';
 import { settings } from '../../settings';
@@ -18,11 +17,11 @@ export class CustomAdIntersticial extends FullScreenPlacement {
     );
   }
 
-  /** Opens `routeName` (a push) at once, or after the ad is gone; does nothing while one shows. */
+  /** Opens `routeName` (a push over ctx's screen) at once, or after the ad is gone; does nothing while one shows. */
   showAdIfAvailable<R extends RouteName>(ctx: ScreenContext, args: RootStackParamList[R], routeName: R): void {
     const ad = this.loadedAd;
     if (!ad) {
-      pushRoute(routeName, args);
+      ctx.push(routeName, args);
       return;
     }
     if (this.showing) return;
@@ -31,7 +30,7 @@ export class CustomAdIntersticial extends FullScreenPlacement {
       ad,
       () => {
         ctx.loading.hideLoadingIndicator();
-        pushRoute(routeName, args);
+        ctx.push(routeName, args); // dropped if the screen that asked is gone
       },
       true,
     );

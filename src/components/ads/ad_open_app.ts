@@ -1,4 +1,4 @@
-import { replaceRoute } from '../../navigation';
+import { navigatorKey, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
 import type { RootStackParamList, RouteName } from '../../routes';
 import { settings } from '../../settings';
@@ -16,7 +16,7 @@ export class CustomAppOpen extends FullScreenPlacement {
   }
 
   /**
-   * Shows the loaded ad, then replaces the current route with `routeName`. Without a loaded ad
+   * Shows the loaded ad, then replaces the route it was shown over with `routeName`. Without a loaded ad
    * it only starts a new load, and while one is showing it does nothing: no navigation.
    * `ctx` is taken for symmetry with the interstitial: this ad opens no overlay.
    */
@@ -31,6 +31,14 @@ export class CustomAppOpen extends FullScreenPlacement {
       console.log('Tried to show ad while already showing an ad.');
       return;
     }
-    this.present(ad, () => replaceRoute(routeName, args), false);
+    // A screen that took this one's place meanwhile (a link that arrived during the ad) stays.
+    const shownOver = navigatorKey.getCurrentRoute()?.key;
+    this.present(
+      ad,
+      () => {
+        if (navigatorKey.getCurrentRoute()?.key === shownOver) replaceRoute(routeName, args);
+      },
+      false,
+    );
   }
 }

@@ -1,12 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../../navigation';
 import { platform } from '../../platform';
 import { fake, type FakeFullScreenAd } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
-import { useScreenContext, type ScreenContext } from '../screen_services';
+import { screenProbe } from '../../test/screen_probe';
 import { CustomAdBanner, MEDIUM_RECTANGLE } from './ad_banner';
 import { CustomAdBannerAdaptive } from './ad_banner_adaptive';
 import { CustomAdIntersticial } from './ad_intersticial';
@@ -19,14 +18,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 const logged = () => log.mock.calls.map((c) => String(c[0]));
 
-let ctx: ScreenContext;
-function Tela() {
-  const mine = useScreenContext();
-  useEffect(() => {
-    ctx = mine;
-  }, [mine]);
-  return <View />;
-}
+const { Tela, ctx } = screenProbe();
 
 const RESULT = { cpf: '123.456.789-09', nascimento: '01/01/1990', dados: '{}' };
 
@@ -46,13 +38,13 @@ describe('CustomAdIntersticial', () => {
     ['failing to show', (ad) => ad.callbacks.onFailedToShow!({ code: 1, message: 'not ready' })],
   ])('shown, then %s: the result opens exactly once, after the overlay closes', (_name, end) => {
     const { interstitial, ad } = ready();
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado'));
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado'));
     expect(screen.getByText('Só um momento!')).toBeTruthy();
     expect(ad.shown).toBe(1);
     act(() => ad.callbacks.onShowed!());
     expect(interstitial.showing).toBe(true);
 
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado')); // while on screen: nothing
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado')); // while on screen: nothing
     expect(screen.getAllByText('Só um momento!')).toHaveLength(1);
     expect(stackRoutes()).toEqual(['/consulta_fomulario']);
 
@@ -65,9 +57,9 @@ describe('CustomAdIntersticial', () => {
 
   it('a second query from the same form opens its result directly: no overlay, no new load', () => {
     const { interstitial, ad } = ready();
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado'));
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado'));
     act(() => ad.callbacks.onDismissed!());
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado'));
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado'));
     expect(screen.queryByText('Só um momento!')).toBeNull();
     expect(stackRoutes()).toEqual(['/consulta_fomulario', '/consulta_resultado', '/consulta_resultado']);
     expect(fake.calls.filter((c) => c === 'ads.loadInterstitial')).toHaveLength(1);
@@ -80,7 +72,7 @@ describe('CustomAdIntersticial', () => {
     interstitial.loadAd();
     fake.finishLoad('interstitial', { code: 3, message: 'No fill' });
     expect(logged().some((l) => l.startsWith('InterstitialAd failed to load: '))).toBe(true);
-    act(() => interstitial.showAdIfAvailable(ctx, RESULT, '/consulta_resultado'));
+    act(() => interstitial.showAdIfAvailable(ctx(), RESULT, '/consulta_resultado'));
     expect(stackRoutes()).toEqual(['/consulta_fomulario', '/consulta_resultado']);
     expect(navigatorParams()).toEqual(RESULT);
   });
@@ -100,7 +92,7 @@ describe('CustomAppOpen', () => {
 
   it('before any load: starts a new load and does not navigate', () => {
     const appOpen = start();
-    act(() => appOpen.showAdIfAvailable(ctx, {}, '/home'));
+    act(() => appOpen.showAdIfAvailable(ctx(), {}, '/home'));
     expect(logged()).toContain('Tried to show ad before available.');
     expect(fake.calls).toEqual(['ads.loadAppOpen']);
     expect(stackRoutes()).toEqual(['/loading']);
@@ -114,12 +106,12 @@ describe('CustomAppOpen', () => {
     appOpen.loadAd();
     const ad = fake.finishLoad('app-open', 'loaded') as FakeFullScreenAd;
     expect(logged()).toContain('AppOpenAd(ca-app-pub-3940256099942544/9257395921) AppOpenAd loaded');
-    act(() => appOpen.showAdIfAvailable(ctx, { key: 'url', value: 'x' }, '/home'));
+    act(() => appOpen.showAdIfAvailable(ctx(), { key: 'url', value: 'x' }, '/home'));
     act(() => ad.callbacks.onShowed!());
-    expect(ctx.covered).toBe(false);
+    expect(ctx().covered).toBe(false);
     expect(ad.callbacks.onImpression).toBeUndefined();
 
-    act(() => appOpen.showAdIfAvailable(ctx, {}, '/home'));
+    act(() => appOpen.showAdIfAvailable(ctx(), {}, '/home'));
     expect(logged()).toContain('Tried to show ad while already showing an ad.');
     expect(stackRoutes()).toEqual(['/loading']);
 

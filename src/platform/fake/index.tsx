@@ -59,6 +59,8 @@ function initialState() {
     clipboard: [] as string[],
     googleSilent: null as GoogleAccount | null,
     googleInteractive: null as GoogleAccount | null,
+    /** When set, the account chooser fails with it instead of answering. */
+    googleSignInError: null as unknown,
     googleListeners: new Set<(account: GoogleAccount | null) => void>(),
     webViews: [] as WebViewProps[],
   };
@@ -259,6 +261,7 @@ export function createPlatform(): Platform {
       },
       async signIn() {
         call('google.signIn');
+        if (fake.googleSignInError) throw fake.googleSignInError;
         if (fake.googleInteractive) fake.emitGoogle(fake.googleInteractive);
         return fake.googleInteractive;
       },

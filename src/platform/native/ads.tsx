@@ -1,8 +1,7 @@
 import { Dimensions } from 'react-native';
-import mobileAds, { AdEventType, AppOpenAd, BannerAd, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, AppOpenAd, BannerAd, BannerAdSize, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { anchoredAdaptiveSize } from '../adaptive_size';
-import type { AdError, Ads, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
+import type { AdError, Ads, AdSize, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 
 type Advert = InterstitialAd | AppOpenAd;
 
@@ -14,42 +13,66 @@ function toAdError(error: unknown): AdError {
 
 function load(kind: FullScreenAd['kind'], advert: Advert, callbacks: LoadCallbacks<FullScreenAd>): void {
   let handlers: FullScreenCallbacks = {};
-  let disposed = false;
-  let shown = false;
+  let released = false;
+  let showAsked = false;
+  let showFailed = false;
+  // destroy() also drops the SDK's native ad and its event subscription; it is idempotent.
+  const release = () => {
+    if (released) return;
+    released = true;
+    advert.destroy();
+  };
+  const failShow = (error: unknown) => {
+    if (showFailed) return; // the promise and the ERROR event may both report it
+    showFailed = true;
+    handlers.onFailedToShow?.(toAdError(error));
+  };
   const ad: FullScreenAd = {
     kind,
     setCallbacks: (next) => {
       handlers = next;
     },
     show: () => {
-      advert.show().catch((error: unknown) => handlers.onFailedToShow?.(toAdError(error)));
+      showAsked = true;
+      try {
+        advert.show().catch(failShow);
+      } catch (error) {
+        failShow(error); // a released ad throws instead of rejecting
+      }
     },
-    dispose: () => {
-      if (disposed) return;
-      disposed = true;
-      advert.removeAllListeners();
-    },
+    dispose: release,
   };
   advert.addAdEventListener(AdEventType.LOADED, () => callbacks.onLoaded(ad));
+  // A failure to show arrives as ERROR (phase "show") without OPENED before it.
   advert.addAdEventListener(AdEventType.ERROR, (error: unknown) => {
-    if (shown) handlers.onFailedToShow?.(toAdError(error));
-    else callbacks.onFailed(toAdError(error));
+    if (showAsked || (error as { phase?: unknown })?.phase === 'show') {
+      failShow(error);
+      return;
+    }
+    release(); // nobody else holds an ad that never loaded
+    callbacks.onFailed(toAdError(error));
   });
-  advert.addAdEventListener(AdEventType.OPENED, () => {
-    shown = true;
-    handlers.onShowed?.();
-  });
+  advert.addAdEventListener(AdEventType.OPENED, () => handlers.onShowed?.());
   advert.addAdEventListener(AdEventType.IMPRESSION, () => handlers.onImpression?.());
   advert.addAdEventListener(AdEventType.CLOSED, () => handlers.onDismissed?.());
   advert.load();
 }
 
-function NativeBanner({ unitId, size, onLoaded, onFailed, onOpened, onClosed }: BannerViewProps) {
+function NativeBanner({ unitId, size, anchoredAdaptive, onSizeChange, onLoaded, onFailed, onOpened, onClosed }: BannerViewProps) {
+  const report = ({ width, height }: AdSize) => {
+    if (width > 0 && height > 0) onSizeChange?.({ width: Math.round(width), height: Math.round(height) });
+  };
   return (
     <BannerAd
       unitId={unitId}
-      size={`${size.width}x${size.height}`}
-      onAdLoaded={() => onLoaded?.()}
+      // Both anchored constants resolve to the SDK's large anchored adaptive size on Android.
+      size={anchoredAdaptive ? BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER : `${size.width}x${size.height}`}
+      width={anchoredAdaptive ? size.width : undefined}
+      onSizeChange={report}
+      onAdLoaded={(dimensions) => {
+        report(dimensions);
+        onLoaded?.();
+      }}
       onAdFailedToLoad={(error) => onFailed?.(toAdError(error))}
       onAdOpened={() => onOpened?.()}
       onAdClosed={() => onClosed?.()}
@@ -62,7 +85,9 @@ export const ads: Ads = {
     await mobileAds().initialize();
   },
   async anchoredAdaptiveSize(width) {
-    return anchoredAdaptiveSize(Math.min(width, Dimensions.get('window').width));
+    // The SDK computes the height itself from the width when the banner is configured.
+    const w = Math.trunc(Math.min(width, Dimensions.get('window').width));
+    return w > 0 ? { width: w, height: 0 } : null;
   },
   loadInterstitial(unitId, callbacks) {
     load('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);

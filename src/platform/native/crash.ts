@@ -7,7 +7,12 @@ import { consoleCrash } from '../console_crash';
 // back to console reports instead of crashing at start.
 const hasFirebase = Constants.expoConfig?.extra?.hasFirebase === true;
 
-function firebaseCrash(): CrashReporting {
+// The key the SDK's own global handler sets just before recording an uncaught error: Crashlytics
+// turns the error recorded next after that time into a fatal crash. Without it every recorded
+// error is non-fatal on Android.
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+export function firebaseCrash(): CrashReporting {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { getApp } = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
   const c = require('@react-native-firebase/crashlytics') as typeof import('@react-native-firebase/crashlytics');
@@ -24,7 +29,12 @@ function firebaseCrash(): CrashReporting {
     async recordError(error, { fatal, withStack }) {
       const err = error instanceof Error ? error : new Error(String(error));
       if (!withStack) err.stack = `${err.name}: ${err.message}`;
-      c.recordError(crashlytics(), err, fatal ? 'FatalError' : undefined);
+      if (fatal) {
+        // Unix seconds rounded up plus one, as the SDK does: the mark must come after the report.
+        const at = String(Math.ceil(Date.now() / 1000) + 1);
+        await c.setAttribute(crashlytics(), FATAL_FLAG, at).catch(() => undefined); // still record it
+      }
+      c.recordError(crashlytics(), err);
     },
     async setCustomKey(key, value) {
       await c.setAttribute(crashlytics(), key, value);

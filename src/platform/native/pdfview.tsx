@@ -1,8 +1,18 @@
+import * as Linking from 'expo-linking';
 import Pdf from 'react-native-pdf';
 
 import { bytesToBase64 } from '../../services/cipher';
 import type { PdfViewProps } from '../types';
 
+/** A link in the document opens outside the app; one the system can't open is ignored. */
+export function followLink(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/**
+ * The document from memory: swipe on, pages in vertical order, paging (auto spacing, fling and
+ * snap), first page first, fitted to the width, links followed.
+ */
 export function PdfView({ data, style }: PdfViewProps) {
   return (
     <Pdf
@@ -10,10 +20,13 @@ export function PdfView({ data, style }: PdfViewProps) {
       style={[{ flex: 1 }, style]}
       enablePaging
       horizontal={false}
+      scrollEnabled
+      password=""
       enableAntialiasing
       fitPolicy={0}
       page={1}
       enableAnnotationRendering
+      onPressLink={followLink}
     />
   );
 }

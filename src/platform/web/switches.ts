@@ -10,6 +10,8 @@ export interface WebSwitches {
   referrer: string | null;
   push: string | null;
   google: { email: string; displayName: string | null } | null;
+  /** False when the account was never used in this browser: only the account chooser offers it. */
+  googleSilent: boolean;
 }
 
 export function parseSwitches(search: string): WebSwitches {
@@ -25,6 +27,7 @@ export function parseSwitches(search: string): WebSwitches {
     referrer: q.get('referrer') || null,
     push: q.get('push') || null,
     google: google && email ? { email: email.trim(), displayName: name.join(',').trim() || null } : null,
+    googleSilent: !['0', 'false', 'no', 'off'].includes(q.get('google_silent') ?? ''),
   };
 }
 

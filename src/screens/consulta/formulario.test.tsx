@@ -6,6 +6,7 @@ import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp } from '../../test/scripted_http';
 import { EmBreve } from '../em_breve';
+import { RESULT_WAIT_MS } from '../consulta_flow';
 import { ConsultaFormulario, tokenConsulta } from './formulario';
 
 const REGULAR = { erro: 0, msg: { nome: 'ANA SOUZA', descSituacaoCadastral: 'REGULAR' } };
@@ -35,11 +36,15 @@ async function goToForm(appData?: AppData, params?: object) {
   });
 }
 
+/** The 3 s a success keeps the overlay up, after which the result opens. */
+const waitForResult = () => act(() => jest.advanceTimersByTimeAsync(RESULT_WAIT_MS));
+
 beforeEach(() => {
+  // The flow's fixed wait runs on the fake clock, so no lookup outlives its test.
+  jest.useFakeTimers();
   tokenConsulta.value = 'tok-1';
   fake.pushId = 'sub-1';
 });
-afterEach(() => jest.useRealTimers());
 
 describe('the request', () => {
   it.each<[string, () => void, string]>([
@@ -52,6 +57,8 @@ describe('the request', () => {
     await fillAndSend();
     const q = Object.fromEntries(http.requests[0].searchParams);
     expect(q).toEqual({ cpf: '52998224725', data: '03/03/2001', token: 'tok-1', id_user: idUser, one_signal: 'sub-1' });
+    await waitForResult();
+    expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/consulta_resultado']);
     http.restore();
   });
 
@@ -62,6 +69,7 @@ describe('the request', () => {
     await goToForm(appData);
     await fillAndSend();
     expect(http.requests[0].searchParams.get('id_user')).toBe('cliente@exemplo.com');
+    await waitForResult();
     http.restore();
   });
 
@@ -103,7 +111,6 @@ describe('a success', () => {
   it('records the lookup, keeps the overlay up 3 s, then opens the result with the typed values', async () => {
     const http = scriptHttp({ '/api/publico/quelvo': { body: REGULAR } });
     await goToForm();
-    jest.useFakeTimers();
     await fillAndSend();
     expect(screen.getByText('Processando consulta')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(2999));
@@ -125,9 +132,8 @@ describe('a success', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
     await act(async () => pushRoute('/consulta_fomulario'));
     const ad = fake.finishLoad('interstitial', 'loaded')!;
-    jest.useFakeTimers();
     await fillAndSend();
-    await act(async () => jest.advanceTimersByTime(3000));
+    await waitForResult();
     expect(screen.getByText('Só um momento!')).toBeTruthy();
     expect(ad.shown).toBe(1);
     act(() => {

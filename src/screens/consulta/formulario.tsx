@@ -3,12 +3,11 @@ import { useForm } from 'react-hook-form';
 import { TokenSlot } from '../../components/captcha';
 import { BotaoURL } from '../../components/btn_url';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
-import { useScreenContext } from '../../components/screen_services';
 import { pushRoute } from '../../navigation';
 import type { ScreenProps } from '../../routes';
 import { backend } from '../../services/backend';
 import { formatDate, parseLenientDate } from '../../services/dates';
-import { adicionaHistorico, novoRegistro } from '../../services/historico';
+import { adicionaHistorico, MSG_HISTORICO_NAO_SALVO, novoRegistro } from '../../services/historico';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF, MASK_DATE } from '../../services/mask';
 import { textOf } from '../../services/record_text';
@@ -24,16 +23,16 @@ type Campos = { cpf: string; nascimento: string };
 
 /** The CPF status lookup: CPF and birth date, then the result through the interstitial. */
 export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>) {
-  const { appData, interstitial, ids } = useQueryForm(true);
-  const ctx = useScreenContext();
-  const standing = useStandingKey();
+  const { appData, ctx, interstitial, ids, oneAtATime } = useQueryForm(true);
+  const standing = useStandingKey(ctx);
   // A history entry fills the fields once, when the form opens; later edits are the user's.
-  const { control, handleSubmit, getValues } = useForm<Campos>({
+  const { control, handleSubmit } = useForm<Campos>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { cpf: route.params?.cpf ?? '', nascimento: route.params?.data ?? '' },
   });
 
+  // The values are taken once: the request, the history and the result all carry what was sent.
   const onConsultar = handleSubmit(async ({ cpf, nascimento }) => {
     const data = formatDate(parseLenientDate(nascimento)!, 'dd/MM/yyyy');
     await consultar({
@@ -42,6 +41,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       showAds: appData.showAds,
       slot: tokenConsulta,
       resultRoute: '/consulta_resultado',
+      needs: ['descSituacaoCadastral'],
       request: async () =>
         (
           await new BackendClient(false).get(
@@ -55,9 +55,10 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
           )
         ).body,
       onRecord: (msg) => {
-        void adicionaHistorico(novoRegistro({ cpf, nascimento: data, nome: textOf(msg, 'nome'), status: textOf(msg, 'descSituacaoCadastral') }));
+        const record = novoRegistro({ cpf, nascimento: data, nome: textOf(msg, 'nome'), status: textOf(msg, 'descSituacaoCadastral') });
+        void adicionaHistorico(record).then((saved) => saved || ctx.snackBar.showMessage(MSG_HISTORICO_NAO_SALVO));
       },
-      resultArgs: (dados) => ({ cpf: getValues('cpf'), nascimento: getValues('nascimento'), dados }),
+      resultArgs: (dados) => ({ cpf, nascimento, dados }),
     });
   });
 
@@ -67,7 +68,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenConsulta.value = t)}
-      onConsultar={() => void onConsultar()}
+      onConsultar={() => oneAtATime(onConsultar)}
     >
       <BotaoURL
         label="Histórico de Consultas"

@@ -105,7 +105,7 @@ export function ConsultaResultado({ route }: ScreenProps<'/consulta_resultado'>)
         <Banner showAds={showAds} />
         <Padded>
           <Titulo2 text="Dados Cadastrais do CPF" />
-          <LinhaAlerta text="Informações Oficiais Obitidas via Consulta Pública no Site da Receita Federal do Brasil" />
+          <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil" />
           {showPay &&
             (irregular ? (
               <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={loja} />

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { TokenSlot } from '../../components/captcha';
 import { OpcoesSelecao } from '../../components/ipt_selecao';
 import { ValorMascarado } from '../../components/ipt_valor_mascarado';
-import { useScreenContext } from '../../components/screen_services';
 import { Pergunta } from '../../components/txt_pergunta';
 import { ParamKeyValue } from '../../models/params';
 import { backend } from '../../services/backend';
@@ -25,13 +24,12 @@ export function _geraAnos(now = new Date()): ParamKeyValue[] {
 
 /** The IRPF refund lookup of one CPF for one declaration year. */
 export function RestituicaoFormulario() {
-  const { appData, interstitial, ids } = useQueryForm(true);
-  const ctx = useScreenContext();
+  const { appData, ctx, interstitial, ids, oneAtATime } = useQueryForm(true);
   const [anos] = useState(_geraAnos);
   const [cpf, setCpf] = useState<string | null>(null);
   const [ano, setAno] = useState<string | null>(null);
   // Choosing a year reloads the captcha page, like any change of the form's standing.
-  const standing = useStandingKey(ano);
+  const standing = useStandingKey(ctx, ano);
 
   const atencao = (message: string) => ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], message, 'Atenção!!!');
 
@@ -44,6 +42,7 @@ export function RestituicaoFormulario() {
       showAds: appData.showAds,
       slot: tokenRestituicao,
       resultRoute: '/restituicao_resultado',
+      needs: ['codSituacao'],
       request: async () =>
         (
           await new BackendClient(false).get(
@@ -66,7 +65,7 @@ export function RestituicaoFormulario() {
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenRestituicao.value = t)}
-      onConsultar={() => void onConsultar()}
+      onConsultar={() => oneAtATime(onConsultar)}
     >
       <Pergunta text="Qual o Número do CPF?" />
       <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} />

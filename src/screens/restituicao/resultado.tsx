@@ -78,7 +78,7 @@ export function RestituicaoResultado({ route }: ScreenProps<'/restituicao_result
         <Banner showAds={showAds} />
         <Padded>
           <Titulo2 text="Dados sobre a Restituição" />
-          <LinhaAlerta text="Informações Oficiais Obitidas via Consulta Pública no Site da Receita Federal do Brasil" />
+          <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil" />
           {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
           {buildParteDois(arg)}
           <Banner showAds={showAds} />

@@ -2,7 +2,6 @@ import { useForm } from 'react-hook-form';
 
 import { TokenSlot } from '../../components/captcha';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
-import { useScreenContext } from '../../components/screen_services';
 import { Pergunta } from '../../components/txt_pergunta';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
@@ -17,9 +16,8 @@ export const tokenTitulo = new TokenSlot();
 
 /** The electoral status of a CPF's holder. */
 export function TituloFormulario() {
-  const { appData, interstitial, ids } = useQueryForm(false);
-  const ctx = useScreenContext();
-  const standing = useStandingKey();
+  const { appData, ctx, interstitial, ids, oneAtATime } = useQueryForm(false);
+  const standing = useStandingKey(ctx);
   const { control, handleSubmit } = useForm<{ cpf: string }>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { cpf: '' } });
 
   const onConsultar = handleSubmit(async ({ cpf }) => {
@@ -29,6 +27,7 @@ export function TituloFormulario() {
       showAds: appData.showAds,
       slot: tokenTitulo,
       resultRoute: '/titulo_resultado',
+      needs: ['situacao'],
       request: async () =>
         (
           await new BackendClient(false).get(
@@ -45,7 +44,7 @@ export function TituloFormulario() {
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenTitulo.value = t)}
-      onConsultar={() => void onConsultar()}
+      onConsultar={() => oneAtATime(onConsultar)}
     >
       <Pergunta text="Qual o Número do CPF?" />
       <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />

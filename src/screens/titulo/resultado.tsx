@@ -69,7 +69,7 @@ export function TituloResultado({ route }: ScreenProps<'/titulo_resultado'>) {
         <Banner showAds={showAds} />
         <Padded>
           <Titulo2 text="Dados Cadastrais do CPF" />
-          <LinhaAlerta text="Informações Oficiais Obitidas via Consulta Pública no Site da Justiça Eleitoral" />
+          <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Justiça Eleitoral" />
           {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
           {buildParteDois(arg)}
           <Banner showAds={showAds} />

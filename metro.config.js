@@ -1,0 +1,32 @@
+// Expo's default bundler config, with the app config in the transform cache's key and Paper's
+// icon family loaded on demand.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web bundle inlines the app config (every checked setting) when a module is transformed,
+// and the cache does not know it; a build with other settings would reuse the old values.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const digest = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}app-config-${digest}`;
+
+// Paper draws its own icons with the Material Community family, whose glyph map would sit in
+// the start bundle; the app's wrapper loads it the first time an icon is drawn.
+// Paper tries each of these names for the family.
+const ICON_FAMILY = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ON_DEMAND_ICONS = path.join(__dirname, 'src/components/icon_mdi.tsx');
+const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FAMILY.has(moduleName) && fromPaper.test(context.originModulePath)) return { type: 'sourceFile', filePath: ON_DEMAND_ICONS };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

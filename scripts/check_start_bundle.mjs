@@ -1,0 +1,34 @@
+// Checks a web build: pdf.js (library and worker) must not be in the scripts the page loads at
+// start, only in chunks fetched later. Usage: node scripts/check_start_bundle.mjs [distDir]
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { inspectBuild, PDFJS_MARKERS } from './start_bundle.mjs';
+
+async function main() {
+  const dist = process.argv[2] || 'dist';
+  const { start, chunks } = await inspectBuild(async (p) => fs.readFileSync(path.join(dist, p.replace(/^\//, '')), 'utf8'));
+  const total = start.reduce((n, s) => n + s.bytes, 0);
+  for (const s of start) console.log(`start  ${s.bytes.toString().padStart(9)}  ${s.src}`);
+  for (const c of chunks)
+    console.log(`later  ${c.bytes.toString().padStart(9)}  ${c.src}${c.pdfjs.length ? `  (pdf.js: ${c.pdfjs.join(', ')})` : ''}`);
+  console.log(`start total ${total} bytes`);
+  const leaked = start.filter((s) => s.pdfjs.length > 0);
+  const found = new Set(chunks.flatMap((c) => c.pdfjs));
+  if (leaked.length > 0) {
+    console.error(`pdf.js is in the start bundle: ${leaked.map((s) => `${s.src} (${s.pdfjs.join(', ')})`).join('; ')}`);
+    process.exit(1);
+  }
+  if (PDFJS_MARKERS.some((m) => !found.has(m))) {
+    console.error('pdf.js (library and worker) was not found in any later chunk: the check would prove nothing');
+    process.exit(1);
+  }
+  console.log('ok: pdf.js and its worker load only with the PDF page');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

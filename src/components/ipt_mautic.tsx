@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { platform, type GoogleAccount, type GoogleSignIn } from '../platform';
+import { BackendClient } from '../services/http_client';
+import { isPlausibleIdUser } from '../services/identificadores';
+import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
+import { emailFieldRule } from '../services/validators';
+import { settings } from '../settings';
+import { FONT } from '../theme';
+import { CampoMascarado } from './ipt_campo_mascarado';
+import { useScreenContext } from './screen_services';
+
+export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
+
+let googleConfigured = false;
+
+/** The app's one Google Sign-In client, configured on first use: only the address is asked for. */
+function googleSignIn(): GoogleSignIn {
+  if (!googleConfigured) {
+    platform.google.configure({ scopes: ['email'] });
+    googleConfigured = true;
+  }
+  return platform.google;
+}
+
+/** The sign-up form's fields, in the order the marketing server reads them. */
+async function corpoInscricao(email: string, nome: string): Promise<Record<string, string>> {
+  const { applicationId, versionName } = await platform.packageInfo.get();
+  return {
+    'mauticform[email]': email,
+    'mauticform[origem]': settings.siteDomain,
+    'mauticform[categoria]': 'Quelvo',
+    'mauticform[onesignalid]': '',
+    'mauticform[formId]': '1',
+    'mauticform[nome]': nome,
+    'mauticform[fonte]': 'app',
+    'mauticform[app_package]': applicationId,
+    'mauticform[app_versao]': versionName,
+  };
+}
+
+/** True only when the server took the sign-up: a success status once redirects are followed. */
+async function enviaInscricao(email: string, nome: string): Promise<boolean> {
+  const res = await new BackendClient(false).post(settings.newsletterFormUrl, await corpoInscricao(email, nome), {
+    'Content-Type': 'application/x-www-form-urlencoded',
+  });
+  return res.statusCode >= 200 && res.statusCode <= 299;
+}
+
+type Campos = { email: string };
+
+/**
+ * The newsletter card of the home menu. It hides itself for good once an address is signed up,
+ * and signs a known Google account up on its own.
+ */
+export function InputMautic() {
+  // The overlay and the snack bar objects stay the same for the screen's life.
+  const { loading, snackBar, isAlive } = useScreenContext();
+  const { control, getValues, setValue, trigger } = useForm<Campos>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { email: '' } });
+  const [savedEmail, setSavedEmailState] = useState<string | null>(null);
+  // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
+  const [lido, setLido] = useState(false);
+  // Read synchronously by the sign-in callbacks, which outlive any one render.
+  const estado = useRef({ savedEmail: null as string | null, enviando: false });
+
+  const setSavedEmail = useCallback(
+    (email: string) => {
+      estado.current.savedEmail = email;
+      setValue('email', email);
+      setSavedEmailState(email);
+    },
+    [setValue],
+  );
+
+  const inscricao = useCallback(
+    async (email: string, nome: string): Promise<void> => {
+      const s = estado.current;
+      if (s.enviando || s.savedEmail !== null) return;
+      s.enviando = true;
+      try {
+        if (!(await trigger('email', { shouldFocus: true }))) return;
+        loading.showLoadingIndicator('Processando Cadastro');
+        let ok = false;
+        try {
+          ok = await enviaInscricao(email, nome);
+          // Only an address the server took is kept: a failed one would hide the card for good.
+          if (ok) await new StoreKeyValue().saveData(StoreKeys.userEmail, email);
+        } finally {
+          loading.hideLoadingIndicator();
+        }
+        if (!isAlive()) return;
+        if (ok) {
+          snackBar.showCustomSnackBar();
+          setSavedEmail(email);
+        } else {
+          snackBar.showMessage(MSG_CADASTRO_FALHOU);
+        }
+      } finally {
+        s.enviando = false;
+      }
+    },
+    [loading, snackBar, isAlive, trigger, setSavedEmail],
+  );
+
+  useEffect(() => {
+    const s = estado.current;
+    let ativo = true;
+    const google = googleSignIn();
+
+    const buscaEmail = async (): Promise<boolean> => {
+      // Stored values may be anything: only an address counts as signed up.
+      const stored = await new StoreKeyValue().getData(StoreKeys.userEmail).catch(() => null);
+      if (!ativo) return false;
+      const email = isPlausibleIdUser(stored) ? stored : null;
+      if (email) setSavedEmail(email);
+      setLido(true);
+      return email !== null;
+    };
+    const leitura = buscaEmail();
+
+    // An account is taken only once the store has been read, so a device that has already
+    // signed up never signs up again.
+    const unsubscribe = google.onCurrentUserChanged((account: GoogleAccount | null) => {
+      if (!account) return;
+      void leitura.then(() => {
+        if (!ativo || s.savedEmail !== null || s.enviando) return;
+        setValue('email', account.email);
+        void inscricao(account.email, account.displayName ?? '');
+      });
+    });
+
+    const silencioso = google.signInSilently().catch(() => null);
+    // The chooser is offered only when neither the store nor the silent sign-in knows an address.
+    void Promise.all([leitura, silencioso]).then(([guardado, conta]) => {
+      if (!ativo || guardado || conta || s.savedEmail !== null || s.enviando) return;
+      void _handleSignIn(google);
+    });
+
+    return () => {
+      ativo = false;
+      unsubscribe();
+    };
+  }, [inscricao, setSavedEmail, setValue]);
+
+  if (!lido || savedEmail !== null) return null;
+
+  return (
+    <View style={styles.panel} testID="input-mautic">
+      <Text style={styles.pergunta}>Destaques sobre CPF por e-mail?</Text>
+      <CampoMascarado
+        control={control}
+        name="email"
+        label="Digite seu e-mail"
+        rule={emailFieldRule}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        white
+      />
+      <Button
+        mode="contained"
+        uppercase={false}
+        accessibilityRole="button"
+        accessibilityLabel="Quero Receber Grátis"
+        // A name comes only with a Google account.
+        onPress={() => void inscricao(getValues('email'), '')}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        Quero Receber Grátis
+      </Button>
+    </View>
+  );
+}
+
+/** Opens the account chooser; a chosen account arrives through the current-user stream. */
+async function _handleSignIn(google: GoogleSignIn): Promise<void> {
+  try {
+    await google.signIn(); // null: the user cancelled, and the card stays offered
+  } catch (error) {
+    console.log('Google sign-in failed:', error);
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { margin: 4, padding: 12, borderRadius: 4, backgroundColor: '#FFEBEE' },
+  pergunta: { fontFamily: FONT.italic, fontStyle: 'italic', fontSize: 17, textAlign: 'center', color: '#424242' },
+  button: { marginTop: 4, alignSelf: 'stretch' },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontFamily: FONT.bold, fontSize: 16 },
+});

@@ -1,0 +1,128 @@
+import { comCampanha, dataNoticia, noticiaDoPost, paragrafos, parseLinkNoticia, textoHtml, urlPost } from './noticia';
+
+const DEEP = 'links.quelvo.localhost';
+
+describe('parseLinkNoticia', () => {
+  it.each<[string, string, { host: string; post: string } | null]>([
+    ['deep-link form', `https://${DEEP}/noticias.exemplo.com.br/1234`, { host: 'noticias.exemplo.com.br', post: '1234' }],
+    ['site form with a slug', 'https://noticias.exemplo.com.br/1234/some-slug', { host: 'noticias.exemplo.com.br', post: '1234' }],
+    ['deep-link form, extra segments', `https://${DEEP}/site.com/77/a/b/c`, { host: 'site.com', post: '77' }],
+    ['host with a port', `https://${DEEP}/localhost:18080/3003`, { host: 'localhost:18080', post: '3003' }],
+    ['IPv4 with a port', 'http://192.168.0.10:8080/12', { host: '192.168.0.10:8080', post: '12' }],
+    ['IPv6', `https://${DEEP}/[::1]:8080/5`, { host: '[::1]:8080', post: '5' }],
+    ['a query sharing apps append', `https://${DEEP}/site.com/1234?fbclid=abc`, { host: 'site.com', post: '1234' }],
+    ['a fragment', 'https://site.com/1234#topo', { host: 'site.com', post: '1234' }],
+    ['deep-link host in another case', `HTTPS://Links.Quelvo.Localhost/site.com/9`, { host: 'site.com', post: '9' }],
+    ['too few segments (deep-link form)', `https://${DEEP}/site.com`, null],
+    ['too few segments (site form)', 'https://site.com', null],
+    ['empty post number', 'https://site.com/', null],
+    ['empty text', '', null],
+    ['user info', `https://${DEEP}/user:senha@site.com/1234`, null],
+    ['user info without password', 'https://evil@site.com/1234', null],
+    ['dot-dot as host', `https://${DEEP}/../1234`, null],
+    ['dot-dot inside the host', `https://${DEEP}/site..com/1234`, null],
+    ['encoded slash in the host', `https://${DEEP}/site.com%2F..%2Fadmin/1234`, null],
+    ['encoded slash in the post', 'https://site.com/12%2F34', null],
+    ['non-digit post number', 'https://site.com/12a', null],
+    ['negative post number', 'https://site.com/-12', null],
+    ['post number with a space', 'https://site.com/12 34', null],
+    ['javascript scheme', 'javascript://site.com/1234', null],
+    ['javascript alert', 'javascript:alert(1)//site.com/1', null],
+    ['data scheme', 'data:text/html,<script>alert(1)</script>/1', null],
+    ['no double slash', 'https:/site.com/1234', null],
+    ['port out of range', 'https://site.com:70000/1', null],
+    ['host with a backslash', 'https://site.com\\evil/1', null],
+    ['host with an ampersand', 'https://site.com&x=1/1', null],
+  ])('%s', (_name, link, expected) => {
+    expect(parseLinkNoticia(link, DEEP)).toEqual(expected);
+  });
+
+  it('builds the WordPress address from the site and the post', () => {
+    expect(urlPost({ host: 'localhost:18080', post: '1234' })).toBe('http://localhost:18080/wp-json/wp/v2/posts/1234');
+  });
+});
+
+it.each<[string, string]>([
+  ['2026-11-03T14:05:00', '03/11/2026 02:05'],
+  ['2026-11-03T00:30:59', '03/11/2026 12:30'],
+  ['2026-11-03T12:00:00', '03/11/2026 12:00'],
+  ['2026-11-03T09:07:00', '03/11/2026 09:07'],
+  // a zone suffix does not move the wall-clock time
+  ['2026-12-31T23:59:00Z', '31/12/2026 11:59'],
+  ['ontem', ''],
+  ['2026-13-01T10:00:00', ''],
+])('date %s shows as %j', (date, shown) => {
+  expect(dataNoticia(date)).toBe(shown);
+});
+
+it.each<[string, string]>([
+  ['Receita &#8211; o &#8220;lote&#8221; de R$ 1&nbsp;mil &amp; mais', 'Receita – o “lote” de R$ 1\u00a0mil & mais'],
+  ['<em>Nota</em>: CPF &lt;grátis&gt;', 'Nota: CPF <grátis>'],
+  ['Sem entidades', 'Sem entidades'],
+])('title %j reads %j', (html, text) => {
+  expect(textoHtml(html)).toBe(text);
+});
+
+describe('paragrafos', () => {
+  it('takes the text of every p in order, markup removed and entities decoded, skipping other elements', () => {
+    const html =
+      '<p>Um <strong>dois</strong> &amp; <a href="x">três</a></p>\n<h2>Título</h2><ul><li>item</li></ul>' +
+      '<div><p>Dentro de <em>div</em> &#8211; fim</p></div><p></p><p>Último<br>parágrafo</p>';
+    expect(paragrafos(html)).toEqual(['Um dois & três', 'Dentro de div – fim', '', 'Últimoparágrafo']);
+  });
+
+  it.each(['', 'texto sem parágrafo', '<h1>só título</h1>'])('none in %j', (html) => {
+    expect(paragrafos(html)).toEqual([]);
+  });
+});
+
+it.each<[string, string, string]>([
+  ['https://site.com/noticias/a', 'utm_source=App_Quelvo', 'https://site.com/noticias/a?utm_source=App_Quelvo'],
+  [
+    'https://site.com/noticias/a?amp=1',
+    'utm_source=App_Quelvo&utm_medium=deep_link',
+    'https://site.com/noticias/a?amp=1&utm_source=App_Quelvo&utm_medium=deep_link',
+  ],
+  ['https://site.com/a?', 'utm_source=App_Quelvo', 'https://site.com/a?utm_source=App_Quelvo'],
+  ['https://site.com/a#comentarios', 'utm_source=App_Quelvo', 'https://site.com/a?utm_source=App_Quelvo#comentarios'],
+  ['https://site.com/a?x=1#c', 'utm_source=App_Quelvo', 'https://site.com/a?x=1&utm_source=App_Quelvo#c'],
+])('campaign parameters on %s', (url, params, expected) => {
+  expect(comCampanha(url, params)).toBe(expected);
+});
+
+describe('noticiaDoPost', () => {
+  const post = {
+    id: 1234,
+    date: '2026-11-03T14:05:00',
+    link: 'http://site.com/noticias/x',
+    title: { rendered: 'A &#8211; B' },
+    content: { rendered: '<p>um</p>' },
+    featured_media: 56,
+  };
+
+  it('builds the record from the post', () => {
+    expect({ ...noticiaDoPost(post, 'site.com') }).toEqual({
+      id: '1234',
+      titulo: 'A – B',
+      url: 'http://site.com/noticias/x',
+      imagem: 'http://site.com/?p=56',
+      data: '03/11/2026 02:05',
+      conteudo: '<p>um</p>',
+      autor: 'Redação',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'Not Found'],
+    ['null', null],
+    ['an array', [post]],
+    ['a WordPress error', { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } }],
+    ['no title', { ...post, title: undefined }],
+    ['title not rendered', { ...post, title: 'A' }],
+    ['no content', { ...post, content: {} }],
+    ['a javascript link', { ...post, link: 'javascript:alert(1)' }],
+    ['no id', { ...post, id: undefined }],
+  ])('is null for a body that is not a post: %s', (_name, body) => {
+    expect(noticiaDoPost(body, 'site.com')).toBeNull();
+  });
+});

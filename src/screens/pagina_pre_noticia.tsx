@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme, type MD2Theme } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useAppData } from '../app_state';
+import { BlocoErro } from '../components/blc_erro';
+import { BotaoAvancar } from '../components/btn_avancar';
+import { BotaoURL } from '../components/btn_url';
+import { CustomScaffold } from '../components/scaffold';
+import { useScreenContext } from '../components/screen_services';
+import { Paragrafo } from '../components/txt_paragrafo';
+import { Titulo } from '../components/txt_titulo';
+import type { ParamNoticia } from '../models/params';
+import { replaceRoute } from '../navigation';
+import type { ScreenProps } from '../routes';
+import { BackendClient } from '../services/http_client';
+import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
+import { Banner, ScreenBody } from './layout';
+import { comCampanha, noticiaDoPost, paragrafos, parseLinkNoticia, urlPost, UTM_PREVIA, type LinkNoticia } from './noticia';
+import { LinhaDataAutor } from './pagina_noticia';
+
+export const FADE_HEIGHT = 100;
+const PREVIEW_PARAGRAPHS = 2;
+
+const MSG_LINK = 'Este link de notícia não é válido ou está incompleto. Confira o endereço recebido ou volte para o início do app.';
+const MSG_NOT_A_POST = 'O site da notícia respondeu, mas a resposta não é uma notícia. Tente novamente em instantes.';
+
+type Estado = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[] };
+
+/** One post request; the outcome is the shown post or a message for the user. */
+export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
+  const res = await new BackendClient(false).get(urlPost(link));
+  if (!res.success) {
+    const msg = (res.body as { msg?: unknown } | null)?.msg;
+    return { kind: 'failed', message: typeof msg === 'string' && msg ? msg : MSG_NOT_A_POST };
+  }
+  const noticia = noticiaDoPost(res.body, link.host);
+  if (!noticia) return { kind: 'failed', message: MSG_NOT_A_POST };
+  return { kind: 'shown', noticia, paragrafos: paragrafos(noticia.conteudo) };
+}
+
+/** The screen a news link opens: a short preview of the post and a way to the whole article. */
+export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) {
+  const { showAds } = useAppData();
+  const value = route.params?.value;
+  const link = typeof value === 'string' ? parseLinkNoticia(value) : null;
+  const host = link?.host;
+  const post = link?.post;
+  const [attempt, setAttempt] = useState(0);
+  // The outcome of which request: anything else (a new link, a retry) shows the spinner.
+  const pedido = host === undefined || post === undefined ? null : `${host}/${post}#${attempt}`;
+  const [resultado, setResultado] = useState<{ pedido: string; estado: Estado } | null>(null);
+  const estado: Estado = resultado !== null && resultado.pedido === pedido ? resultado.estado : { kind: 'loading' };
+
+  useEffect(() => {
+    // Not waited for: the next start of the app must not open the same link again.
+    void new StoreKeyValue().deleteData(StoreKeys.openUriInicial);
+  }, []);
+
+  useEffect(() => {
+    if (host === undefined || post === undefined || pedido === null) return;
+    let alive = true;
+    void _buscaNoticia({ host, post }).then((next) => {
+      if (alive) setResultado({ pedido, estado: next });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [host, post, pedido]);
+
+  return (
+    <CustomScaffold title="Últimas Notícias" subtitle="Pré Visualização">
+      <ScreenBody showAds={showAds}>
+        {!link ? (
+          <Falha title="Link inválido" message={MSG_LINK} />
+        ) : estado.kind === 'loading' ? (
+          <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Carregando notícia" />
+        ) : estado.kind === 'failed' ? (
+          <Falha title="Não foi possível carregar a notícia" message={estado.message} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : (
+          <Previa noticia={estado.noticia} paragrafos={estado.paragrafos} showAds={showAds} />
+        )}
+      </ScreenBody>
+    </CustomScaffold>
+  );
+}
+
+function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNoticia; paragrafos: string[]; showAds: boolean }) {
+  return (
+    <>
+      <Titulo text={noticia.titulo} />
+      <LinhaDataAutor data={noticia.data} />
+      <View>
+        <Banner showAds={showAds} />
+        {textos.slice(0, PREVIEW_PARAGRAPHS).map((texto, i) => (
+          <Paragrafo key={i} text={texto} lineHeight={1.3} />
+        ))}
+        <Fade />
+      </View>
+      <BotaoURL label="Clique para Ler Mais..." url={comCampanha(noticia.url, UTM_PREVIA)} />
+    </>
+  );
+}
+
+/** The bottom of the preview fades into the background: 60% opacity at the top of the band, solid at the bottom. */
+function Fade() {
+  const { colors } = useTheme<MD2Theme>();
+  return (
+    <View style={styles.fade} pointerEvents="none" testID="fade">
+      <Svg width="100%" height={FADE_HEIGHT}>
+        <Defs>
+          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={colors.background} stopOpacity={0.6} />
+            <Stop offset="1" stopColor={colors.background} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height={FADE_HEIGHT} fill="url(#fade)" />
+      </Svg>
+    </View>
+  );
+}
+
+function Falha({ title, message, onRetry }: { title: string; message: string; onRetry?: () => void }) {
+  const ctx = useScreenContext();
+  return (
+    <View>
+      <BlocoErro title={title} message={message} />
+      <View style={styles.actions}>
+        {onRetry && <BotaoAvancar label="Tentar novamente" onPress={onRetry} />}
+        <BotaoAvancar label="Ir para o início" onPress={() => ctx.isOnTop() && replaceRoute('/home')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 48 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
+  actions: { paddingHorizontal: 6 },
+});
