@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { useScreenContext } from '../../components/screen_services';
-import { navigatorKey, popRoute } from '../../navigation';
+import { navigatorKey, popRoute, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { fake } from '../../platform/fake';
 import { WebView as AndroidWebView } from '../../platform/native/webview';
@@ -25,7 +25,7 @@ function Loja({ route }: { route: { params?: { args: PurchaseArgs; via: 'pix' | 
 
 async function openLoja(args: PurchaseArgs, via: 'pix' | 'stripe' | 'pagarme' = 'pix') {
   renderApp({
-    routes: { '/pay_produtos': Loja as never, '/pay_pedidos': EmBreve, '/pay_stripe': PayStripe, '/pay_pagarme': PayPagarMe },
+    routes: { '/pay_produtos': Loja as never, '/pay_pedidos': EmBreve, '/pay_stripe': PayStripe, '/pay_pagarme': PayPagarMe, '/home': EmBreve },
     initialParams: { args, via },
   });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
@@ -71,6 +71,21 @@ describe('the PIX order', () => {
     await act(async () => answer(json({ erro: 0, payload: { id: '9' } })));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(stackRoutes()).toEqual(['/pay_produtos', '/pay_pedidos']);
+  });
+
+  it.each([
+    ['an accepted order', { erro: 0, payload: { id: '9' } }],
+    ['a refusal', { erro: 1, payload: { msg: 'Pedido recusado.' } }],
+  ])('%s that arrives once the screen is gone opens nothing', async (_name, body) => {
+    let answer!: (r: Response) => void;
+    scriptComprar(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await openLoja({ id_user: '1001', id_produto: '102' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
+    await act(async () => replaceRoute('/home'));
+    await act(async () => answer(json(body)));
+    expect(stackRoutes()).toEqual(['/home']);
+    expect(screen.queryByText('Falha no Pagamento')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it.each<[string, () => Response | Promise<Response>, string]>([
@@ -142,6 +157,14 @@ describe('the card payment pages', () => {
     await act(async () => popRoute());
     expect(stackRoutes()).toEqual(['/pay_produtos', '/pay_stripe']);
     expect(screen.getByText('Pagamento Confirmado')).toBeTruthy();
+  });
+
+  it.each(['messageOk', 'messageErro'])('"%s" once the page is closed opens nothing', async (channel) => {
+    await openStripe();
+    await act(async () => popRoute());
+    act(() => fake.postToChannel(channel, 'x'));
+    expect(stackRoutes()).toEqual(['/pay_produtos']);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
   it('"messageErro": its text as plain text; OK closes it and the page stays', async () => {

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../components/screen_services';
-import { pushRoute } from '../../navigation';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
 import { motivoDaFalha } from './resposta';
@@ -19,7 +18,10 @@ export function falhaPIX(res: BackendResponse): string | null {
   return motivoDaFalha(res, MSG_PIX_ILEGIVEL);
 }
 
-/** Asks the backend for the PIX order; on success the orders screen shows its code. */
+/**
+ * Asks the backend for the PIX order; on success the orders screen shows its code. An answer that
+ * arrives once the asking screen is gone opens nothing.
+ */
 export async function _processaPIX(ctx: ScreenContext, args: PurchaseArgs): Promise<void> {
   ctx.loading.showLoadingIndicator('Processando solicitação');
   let res: BackendResponse;
@@ -33,13 +35,13 @@ export async function _processaPIX(ctx: ScreenContext, args: PurchaseArgs): Prom
     ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], falha, 'Falha no Pagamento');
     return;
   }
-  pushRoute('/pay_pedidos');
+  ctx.push('/pay_pedidos');
 }
 
-export function _processaStripe(_ctx: ScreenContext, args: PurchaseArgs): void {
-  pushRoute('/pay_stripe', { ...args });
+export function _processaStripe(ctx: ScreenContext, args: PurchaseArgs): void {
+  ctx.push('/pay_stripe', { ...args });
 }
 
-export function _processaPagarme(_ctx: ScreenContext, args: PurchaseArgs): void {
-  pushRoute('/pay_pagarme', { ...args });
+export function _processaPagarme(ctx: ScreenContext, args: PurchaseArgs): void {
+  ctx.push('/pay_pagarme', { ...args });
 }

@@ -21,9 +21,10 @@ import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
 import { Banner, ScreenBody } from '../layout';
 import { clienteAtual, useTela } from './cliente_atual';
+import { motivoDaFalha } from './resposta';
 
 export const CLOSE_WAIT_MS = 500;
-export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adiquiridos serão Enviados este E-mail.';
+export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adquiridos serão Enviados este E-mail.';
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
 export const MSG_CADASTRO_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 
@@ -54,16 +55,9 @@ export function clienteDoPayload(payload: unknown): UserData | null {
 
 /** What the registration answer means: the customer, or the message for the user. */
 export function leCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
-  const body = response.body;
-  if (!response.success) {
-    return { msg: isRecord(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_CADASTRO_FALHOU };
-  }
-  if (!isRecord(body)) return { msg: MSG_CADASTRO_ILEGIVEL };
-  if (body.erro === 1) {
-    const msg = isRecord(body.payload) ? body.payload.msg : undefined;
-    return { msg: typeof msg === 'string' && msg !== '' ? msg : MSG_CADASTRO_ILEGIVEL };
-  }
-  const user = clienteDoPayload(body.payload);
+  const falha = motivoDaFalha(response, response.success ? MSG_CADASTRO_ILEGIVEL : MSG_CADASTRO_FALHOU);
+  if (falha !== null) return { msg: falha };
+  const user = isRecord(response.body) ? clienteDoPayload(response.body.payload) : null;
   return user ? { user } : { msg: MSG_CADASTRO_ILEGIVEL };
 }
 

@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logWebViewProgress } from '../../components/captcha';
 import { CustomScaffold } from '../../components/scaffold';
-import type { CustomDialog } from '../../components/alerts';
-import { useScreenContext } from '../../components/screen_services';
-import { pushRoute } from '../../navigation';
+import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import { platform } from '../../platform';
 import { backend } from '../../services/backend';
 import type { PurchaseArgs } from './checkout';
@@ -21,11 +19,12 @@ export function enderecoPagamento(gateway: Gateway, args: PurchaseArgs): string 
   return gateway === 'stripe' ? backend.stripePage(json) : backend.pagarmePage(json);
 }
 
-function canais(dialog: CustomDialog) {
+/** The page's two channels; a message or a press that comes once this screen is gone is dropped. */
+function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
   return {
     messageOk: () => {
       // "OK" leaves the dialog and this page under the orders screen.
-      dialog.showCustomDialog([{ label: 'OK', onPress: () => pushRoute('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado');
+      dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado');
     },
     messageErro: (message: string) => {
       dialog.showCustomDialog(
@@ -44,8 +43,8 @@ function canais(dialog: CustomDialog) {
 export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: PurchaseArgs | undefined }) {
   const purchase = useMemo(() => args ?? {}, [args]);
   const url = useMemo(() => enderecoPagamento(gateway, purchase), [gateway, purchase]);
-  const { dialog } = useScreenContext();
-  const channels = useMemo(() => canais(dialog), [dialog]);
+  const { dialog, push } = useScreenContext();
+  const channels = useMemo(() => canais({ dialog, push }), [dialog, push]);
   return (
     <CustomScaffold title="Pagamento por Cartão" subtitle={purchase.produto_nome ?? ''}>
       <View style={styles.body}>

@@ -173,7 +173,8 @@ export function PayProduto({ produto }: { produto: Produto }) {
     })();
   };
 
-  // Shown only while this screen is on top and nothing of the host covers it.
+  // Shown only while this screen is on top and nothing the card opened (the purchase's overlay or
+  // its message) is open over it.
   const dialogVisible = dialogo !== null && focused && !ctx.covered;
 
   return (
