@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { inspectBuild, PDFJS_MARKERS } from '../scripts/start_bundle.mjs';
+import { inspectBuild, PDFJS_MARKERS, STORE_MARKERS } from '../scripts/start_bundle.mjs';
 import { expect, openApp, test } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
 
@@ -144,7 +144,7 @@ test.describe('guide pages', () => {
   });
 });
 
-test('the start bundle holds no pdf.js, and its chunks are not fetched on the way to the home menu', async ({ page, dev, baseURL }) => {
+test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({ page, dev, baseURL }) => {
   void dev;
   const { start, chunks } = await inspectBuild(async (path) => {
     const res = await fetch(`${baseURL}${path}`);
@@ -154,6 +154,8 @@ test('the start bundle holds no pdf.js, and its chunks are not fetched on the wa
   expect(start.filter((s) => s.pdfjs.length > 0)).toEqual([]);
   // not vacuous: the library and its worker are in the build, in later chunks
   expect(new Set(chunks.flatMap((c) => c.pdfjs))).toEqual(new Set(PDFJS_MARKERS));
+  expect(start.filter((s) => s.store.length > 0)).toEqual([]);
+  expect(new Set(chunks.flatMap((c) => c.store))).toEqual(new Set(STORE_MARKERS));
 
   const fetched: string[] = [];
   page.on('request', (req) => fetched.push(new URL(req.url()).pathname));

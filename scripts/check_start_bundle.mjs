@@ -1,9 +1,9 @@
-// Checks a web build: pdf.js (library and worker) must not be in the scripts the page loads at
-// start, only in chunks fetched later. Usage: node scripts/check_start_bundle.mjs [distDir]
+// Checks a web build: pdf.js (library and worker) and the store screens must not be in the
+// scripts the page loads at start, only in chunks fetched later. Usage: node scripts/check_start_bundle.mjs [distDir]
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { inspectBuild, PDFJS_MARKERS } from './start_bundle.mjs';
+import { inspectBuild, PDFJS_MARKERS, STORE_MARKERS } from './start_bundle.mjs';
 
 async function main() {
   const dist = process.argv[2] || 'dist';
@@ -11,7 +11,9 @@ async function main() {
   const total = start.reduce((n, s) => n + s.bytes, 0);
   for (const s of start) console.log(`start  ${s.bytes.toString().padStart(9)}  ${s.src}`);
   for (const c of chunks)
-    console.log(`later  ${c.bytes.toString().padStart(9)}  ${c.src}${c.pdfjs.length ? `  (pdf.js: ${c.pdfjs.join(', ')})` : ''}`);
+    console.log(
+      `later  ${c.bytes.toString().padStart(9)}  ${c.src}${c.pdfjs.length ? `  (pdf.js: ${c.pdfjs.join(', ')})` : ''}${c.store.length ? '  (store)' : ''}`,
+    );
   console.log(`start total ${total} bytes`);
   const leaked = start.filter((s) => s.pdfjs.length > 0);
   const found = new Set(chunks.flatMap((c) => c.pdfjs));
@@ -23,7 +25,17 @@ async function main() {
     console.error('pdf.js (library and worker) was not found in any later chunk: the check would prove nothing');
     process.exit(1);
   }
-  console.log('ok: pdf.js and its worker load only with the PDF page');
+  const storeAtStart = start.filter((s) => s.store.length > 0);
+  if (storeAtStart.length > 0) {
+    console.error(`store screens are in the start bundle: ${storeAtStart.map((s) => `${s.src} (${s.store.join(', ')})`).join('; ')}`);
+    process.exit(1);
+  }
+  const storeLater = new Set(chunks.flatMap((c) => c.store));
+  if (STORE_MARKERS.some((m) => !storeLater.has(m))) {
+    console.error('the store screens were not found in any later chunk: the check would prove nothing');
+    process.exit(1);
+  }
+  console.log('ok: pdf.js and its worker load only with the PDF page, the store screens only when one opens');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

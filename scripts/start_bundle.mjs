@@ -4,8 +4,15 @@
 export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'WorkerMessageHandler'];
 
 /**
+ * Texts only the store screens hold (registration, product card, payment page, orders), in plain
+ * ASCII: the build escapes other characters.
+ */
+export const STORE_MARKERS = ['Finalizar Cadastro', 'Finalizar Compra', 'Pagamento Confirmado', 'Pix Copiado!'];
+
+/**
  * `read(path)` gives the text of a file of the build by its site path ("/index.html", "/_expo/…").
- * Returns the start scripts with their sizes and the chunks that hold pdf.js.
+ * Returns the start scripts and the later chunks with their sizes and which of pdf.js and the
+ * store screens each holds.
  */
 export async function inspectBuild(read) {
   const html = await read('/index.html');
@@ -24,7 +31,12 @@ export async function inspectBuild(read) {
       }
     }
   };
-  const entry = (src, text) => ({ src, bytes: new TextEncoder().encode(text).length, pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)) });
+  const entry = (src, text) => ({
+    src,
+    bytes: new TextEncoder().encode(text).length,
+    pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)),
+    store: STORE_MARKERS.filter((m) => text.includes(m)),
+  });
   for (const src of startScripts) {
     const text = await read(src);
     start.push(entry(src, text));
