@@ -7,6 +7,7 @@ import { findPost, findPostBySlug, renderContent, wordpressPost } from '../fixtu
 import { samplePdf } from '../pdf';
 import { simplePage } from '../pages';
 import { text } from '../util';
+import { isRecord } from '../../../src/services/record_text';
 import { isValidEmail } from '../validators';
 
 const NEWSLETTER_FIELDS = ['email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao'] as const;
@@ -61,15 +62,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/dev/crash', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const report = req.body;
-    if (!report || typeof report !== 'object' || Array.isArray(report)) {
+    if (!isRecord(report)) {
       return reply.code(400).send({ erro: 1, msg: 'Relatório de falha inválido.' });
     }
     state.log(state.crashes, { time: new Date().toISOString(), report });
-    const r = report as Record<string, unknown>;
-    const kind = r['fatal'] === true ? 'fatal' : 'non-fatal';
-    const message = String(r['message'] ?? r['error'] ?? JSON.stringify(report))
-      .replace(/\s+/g, ' ')
-      .slice(0, 200);
+    const kind = report['fatal'] === true ? 'fatal' : 'non-fatal';
+    // The web build sends { fatal, error: { name, message, stack } }; print the error's own words.
+    const err = report['error'];
+    const said =
+      typeof report['message'] === 'string'
+        ? report['message']
+        : isRecord(err) && typeof err['message'] === 'string'
+          ? `${String(err['name'] ?? 'Error')}: ${err['message']}`
+          : JSON.stringify(report);
+    const message = said.replace(/\s+/g, ' ').slice(0, 200);
     console.log(`[crash] ${kind}: ${message}`);
     return { ok: true };
   });
