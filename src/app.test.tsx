@@ -4,7 +4,7 @@ import { _DeepLinkInicial, _DeepLinkRodando, configApp, resetInitialLinkForTests
 import { AppData } from './models/app_data';
 import { navigatorKey, pushRoute } from './navigation';
 import { fake } from './platform/fake';
-import { EmBreve } from './screens/em_breve';
+import { EmBreve } from './test/em_breve';
 import { renderApp, stackRoutes } from './test/render_app';
 import { scriptHttp } from './test/scripted_http';
 

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, popRoute, pushRoute, pushRouteAndWait, replaceRoute } from './navigation';
-import { EmBreve } from './screens/em_breve';
+import { EmBreve } from './test/em_breve';
 import { renderApp, stackRoutes } from './test/render_app';
 
 async function open() {

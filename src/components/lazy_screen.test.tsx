@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { navigatorKey, pushRoute } from '../navigation';
 import { routes } from '../routes';
-import { EmBreve } from '../screens/em_breve';
+import { EmBreve } from '../test/em_breve';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { lazyScreen } from './lazy_screen';
 

@@ -5,7 +5,7 @@ import { ParamKeyValue, ParamNoticia } from '../models/params';
 import { fake } from '../platform/fake';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../test/scripted_http';
-import { EmBreve } from './em_breve';
+import { EmBreve } from '../test/em_breve';
 import { PaginaNoticia } from './pagina_noticia';
 import { PaginaPreNoticia } from './pagina_pre_noticia';
 

@@ -9,7 +9,7 @@ import { MSG_HISTORICO_NAO_SALVO } from '../services/historico';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { ConsultaFormulario, tokenConsulta } from './consulta/formulario';
-import { EmBreve } from './em_breve';
+import { EmBreve } from '../test/em_breve';
 import { RestituicaoFormulario, tokenRestituicao } from './restituicao/formulario';
 import { TituloFormulario, tokenTitulo } from './titulo/formulario';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppData } from '../../models/app_data';
 import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { ConsultaHistorico } from './historico';
 
 const rec = (i: number, status = 'REGULAR') => ({

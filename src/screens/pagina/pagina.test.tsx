@@ -8,7 +8,7 @@ import { navigatorKey } from '../../navigation';
 import { settings } from '../../settings';
 import { FONT } from '../../theme';
 import { renderApp, stackRoutes } from '../../test/render_app';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { PaginaLimpaNome } from './limpa_nome';
 import { PaginaScore } from './score';
 

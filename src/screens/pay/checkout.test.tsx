@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { fake } from '../../platform/fake';
 import { WebView as AndroidWebView } from '../../platform/native/webview';
 import { renderApp, stackRoutes } from '../../test/render_app';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { _processaPagarme, _processaPIX, _processaStripe, corpoPIX, type PurchaseArgs } from './checkout';
 import { enderecoPagamento, MSG_CONFIRMADO } from './pagamento';
 import { PayPagarMe } from './pagarme';

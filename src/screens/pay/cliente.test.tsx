@@ -5,7 +5,7 @@ import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { CLIENTE_JSON as CLIENTE } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { MSG_CADASTRO_ILEGIVEL, PayCliente } from './cliente';
 
 const OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';

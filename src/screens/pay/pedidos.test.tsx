@@ -5,7 +5,7 @@ import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { _corStatus, cartaoDoPedido, PayPedidos, PIX_COPIADO } from './pedidos';
 
 const CODE = '00020126360014br.gov.bcb.pix0114+5511999999999520400005303986540529.905802BR5913QUELVO LTDA6009SAO PAULO62090505PIX1263041D3A';

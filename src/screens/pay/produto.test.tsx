@@ -6,7 +6,7 @@ import { navigatorKey, popRoute, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { PRODUTO_JSON } from '../../test/produtos';
 import { renderApp } from '../../test/render_app';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { _processaPagarme, _processaPIX, _processaStripe } from './checkout';
 import { botoesDe, PayProduto } from './produto';
 

@@ -6,7 +6,7 @@ import { fake } from '../../platform/fake';
 import { CLIENTE_JSON as CLIENTE, PRODUTO_JSON } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { PayCliente } from './cliente';
 import { MSG_LISTA_ILEGIVEL } from './lista_carga';
 import { PayProdutos } from './produtos';

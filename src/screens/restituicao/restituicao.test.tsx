@@ -5,7 +5,7 @@ import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp } from '../../test/scripted_http';
-import { EmBreve } from '../em_breve';
+import { EmBreve } from '../../test/em_breve';
 import { _geraAnos, RestituicaoFormulario, tokenRestituicao } from './formulario';
 import { RestituicaoResultado } from './resultado';
 

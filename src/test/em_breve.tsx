@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { popRoute, pushRoute } from '../navigation';
 
-/** Stands in for a screen that is not in the app yet. */
+/** A plain screen for tests that need a route to exist but not what it shows. */
 export function EmBreve({ route }: { route: { name: string } }) {
   return (
     <View style={styles.box}>
