@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { FONT } from '../theme';
+import { DialogFrame } from './dialog_frame';
 import { useFocusOnShow } from './focus';
 import type { ScreenServices } from './screen_services';
 
@@ -50,7 +51,7 @@ export function MessageDialog({
   const box = useRef<View>(null);
   useFocusOnShow(box);
   return (
-    <Dialog visible onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
+    <DialogFrame onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
       <View
         ref={box}
@@ -81,7 +82,7 @@ export function MessageDialog({
           ))}
         </View>
       </View>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FECHAR_DIALOGO } from '../../components/dialog_frame';
 import { AppData, UserData } from '../../models/app_data';
 import { lerProdutos } from '../../models/produto';
 import { navigatorKey, popRoute, pushRoute } from '../../navigation';
@@ -130,7 +131,7 @@ describe('a product with details', () => {
     expect(screen.getByText('Informações Adicionais')).toBeTruthy();
 
     // closed by a tap outside, then opened again from a card button
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await act(async () => fireEvent.press(screen.getByLabelText(FECHAR_DIALOGO)));
     await waitFor(() => expect(screen.queryByText('Informações Adicionais')).toBeNull());
     await press('Comprar com Cartão');
     expect(screen.getByLabelText('Nome').props.value).toBe('Maria');

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppData } from '../../app_state';
 import { BotaoURL } from '../../components/btn_url';
+import { DialogFrame } from '../../components/dialog_frame';
 import { svgIcon, type IconName } from '../../components/icons';
 import { IMG } from '../../components/images';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
@@ -208,7 +209,7 @@ export function PayProduto({ produto }: { produto: Produto }) {
       </View>
       {dialogVisible && (
         <Portal>
-          <Dialog visible onDismiss={() => setDialogo(null)} style={styles.dialog}>
+          <DialogFrame onDismiss={() => setDialogo(null)} style={styles.dialog}>
             <Dialog.Title style={styles.dialogTitle} accessibilityRole="header">
               Informações Adicionais
             </Dialog.Title>
@@ -233,7 +234,7 @@ export function PayProduto({ produto }: { produto: Produto }) {
                 Finalizar Compra
               </Button>
             </View>
-          </Dialog>
+          </DialogFrame>
         </Portal>
       )}
     </View>
