@@ -38,7 +38,12 @@ function withReleaseSigning(gradle) {
     throw new Error('android/app/build.gradle has no debug signing config used by the release build type: the release signing cannot be set up');
   }
   return (
-    gradle.replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`).replace(releaseUsesDebug, '$1signingConfigs.release') + RELEASE_SIGNING_GUARD
+    gradle
+      .replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`)
+      .replace(releaseUsesDebug, '$1signingConfigs.release')
+      // The template's reminder to make a keystore no longer applies.
+      .replace(/\n[ \t]*\/\/ Caution! In production, you need to generate your own keystore file\.\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./, '') +
+    RELEASE_SIGNING_GUARD
   );
 }
 
