@@ -90,14 +90,21 @@ test.describe('news preview', () => {
     await expect(button(page, 'Consultar CPF Grátis')).toBeVisible();
   });
 
-  test('a missing post says so; "Tentar novamente" loads the post once it answers', async ({ page, dev }) => {
+  test('a post that does not exist says so without a retry and leads home', async ({ page, dev }) => {
     await openFromLink(page, `https://${DEEP}/${SITE}/9999`);
-    await expect(page.getByText('Não foi possível carregar a notícia')).toBeVisible();
-    await expect(page.getByText(/erro 404/)).toBeVisible();
+    await expect(page.getByText('Notícia não encontrada')).toBeVisible();
+    await expect(page.getByText(/erro 404/)).toHaveCount(0);
+    await expect(button(page, 'Tentar novamente')).toHaveCount(0);
+    expect(await dev.requests('/wp-json/wp/v2/posts/9999')).toHaveLength(1);
+    await button(page, 'Ir para o início').click();
+    await expect(button(page, 'Consultar CPF Grátis')).toBeVisible();
+  });
 
-    await dev.fault({ path: '/wp-json/wp/v2/posts/1234', status: 404 });
-    await page.evaluate((url) => window.dispatchEvent(new CustomEvent('quelvo:link', { detail: url })), `https://${DEEP}/${SITE}/1234`);
-    await expect(page.getByText(/erro 404/)).toBeVisible();
+  test('a post the site fails to give says so; "Tentar novamente" loads it once it answers', async ({ page, dev }) => {
+    await dev.fault({ path: '/wp-json/wp/v2/posts/1234', status: 503 });
+    await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+    await expect(page.getByText('Não foi possível carregar a notícia')).toBeVisible();
+    await expect(page.getByText(/erro 503/)).toBeVisible();
     await button(page, 'Tentar novamente').click();
     await expect(page.getByRole('heading', { name: /lote residual/ })).toBeVisible();
     expect(await dev.requests('/wp-json/wp/v2/posts/1234')).toHaveLength(2);
