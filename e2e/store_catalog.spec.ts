@@ -200,3 +200,44 @@ test('a new company: an alphanumeric CNPJ typed in lower case is shown in capita
   const [compra] = await dev.requests('/api/pay/comprar');
   expect(JSON.parse(compra.body!.meta_data)).toEqual([{ cnpj: '12.ABC.345/01DE-35' }, { email: CLIENTE.email }]);
 });
+
+test('implausible store values: odd prices are not offered, an overlong customer id is not kept', async ({ page, dev }) => {
+  const produto = (id: string, nome: string, preco: string) => ({
+    id,
+    nome,
+    descricao: 'Descrição',
+    caracteristicas: '',
+    preco,
+    pagamento: 'pix',
+    preco_sub: '',
+    url_ref: '',
+    meta_data: '',
+    alerta: '',
+  });
+  const catalogo = {
+    erro: 0,
+    payload: [produto('1', 'Preço Negativo', '-5'), produto('2', 'Preço Infinito', `1${'0'.repeat(400)}`), produto('3', 'Preço Certo', '19.90')],
+  };
+  const cadastro = { erro: 0, payload: { ...JSON.parse(REGISTRADO.app_data).userData, data_nascimento: CLIENTE.nascimento, id: '7'.repeat(20_000) } };
+  await dev.fault({ path: '/api/pay/cliente', body: cadastro as unknown as string });
+  await dev.fault({ path: '/api/pay/produtos', body: catalogo as unknown as string });
+
+  await openHome(page);
+  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+  await fillRegistration(page, CLIENTE.email);
+  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await expect(onTop(page.getByText('Erro no Cadastro'))).toBeVisible();
+  await expect(onTop(page.getByText('Não foi possível ler a resposta do servidor. Tente novamente em instantes.'))).toBeVisible();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('app_data'))) ?? '{}').userData?.id).toBeUndefined();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // the next registration is read; its catalog offers only the plausible price
+  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await expect(page.getByRole('heading', { name: 'Preço Certo' })).toBeVisible();
+  await expect(page.getByText('19,90', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Preço Negativo' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Preço Infinito' })).toHaveCount(0);
+  await expect(page.getByText(/∞|-5,00/)).toHaveCount(0);
+  const [catalogoPedido] = await dev.requests('/api/pay/produtos');
+  expect(catalogoPedido.query.id_user.length).toBeLessThan(100);
+});
