@@ -111,6 +111,36 @@ test.describe('news preview', () => {
   });
 });
 
+test.describe('hostile posts', () => {
+  const post = (title: string, content: string) => ({
+    id: 1234,
+    date: '2026-11-03T14:05:00',
+    link: `${ORIGIN}/noticias/receita-libera-lote-restituicao`,
+    title: { rendered: title },
+    content: { rendered: content },
+    featured_media: 0,
+  });
+  const longo = 'x'.repeat(1_000_000);
+  const cases = [
+    { name: 'a paragraph nested 100,000 tags deep says it cannot be read', body: post('Título', `<p>${'<b>'.repeat(100_000)}fundo</p>`), shows: 'Não foi possível carregar a notícia' },
+    { name: 'a title of 1 MB without spaces is drawn cut, at once', body: post(longo, `<p>${longo}</p>`), shows: `${'x'.repeat(300)}…` },
+  ];
+  for (const c of cases)
+    test(c.name, async ({ page, dev, baseURL, consoleErrors }) => {
+      void dev;
+      await page.route('**/wp-json/wp/v2/posts/1234', (route) => route.fulfill({ json: c.body }));
+      await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+      await expect(page.getByText(c.shows, { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Carregando notícia')).toHaveCount(0);
+      // the main thread is free again: the page answers at once
+      const ping = Date.now();
+      await page.evaluate(() => 1);
+      expect(Date.now() - ping).toBeLessThan(2000);
+      expect(await (await fetch(`${baseURL}/__dev/crashes`)).json()).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+});
+
 test.describe('guide pages', () => {
   for (const showPay of [true, false]) {
     test(`score and debt pages with the store ${showPay ? 'offered' : 'off'}`, async ({ page, dev }) => {
