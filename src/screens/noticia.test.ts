@@ -99,6 +99,7 @@ describe('paragrafos', () => {
         expect(paragrafos(html)).toEqual(DomUtils.getElementsByTagName('p', doc, true).map((p) => DomUtils.textContent(p)));
         expect(textoHtml(html)).toBe(DomUtils.textContent(doc));
       }),
+      { numRuns: 500 },
     );
   });
 });

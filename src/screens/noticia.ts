@@ -71,17 +71,18 @@ function leHtml(html: string): Leitura | null {
   let fundoDemais = false;
   const parser = new Parser(
     {
-      // the name, not the whole tag: the parser's stack takes the element at its name
-      onopentagname(name) {
+      // depth from the name, as the parser's own stack grows
+      onopentagname() {
         if (++profundidade > MAX_PROFUNDIDADE) {
           fundoDemais = true;
           parser.pause();
-          return;
         }
-        if (name === 'p') {
-          abertos.push(leitura.ps.length);
-          leitura.ps.push({ inicio: leitura.pedacos.length, fim: -1 });
-        }
+      },
+      // a paragraph once its tag is complete, as a parsed tree has it (a tag cut off at the end is none)
+      onopentag(name) {
+        if (name !== 'p' || fundoDemais) return;
+        abertos.push(leitura.ps.length);
+        leitura.ps.push({ inicio: leitura.pedacos.length, fim: -1 });
       },
       ontext(data) {
         leitura.pedacos.push(data);
