@@ -164,8 +164,9 @@ export function comCampanha(url: string, params: string): string {
 
 const rendered = (v: unknown): string | null => (isRecord(v) && typeof v.rendered === 'string' ? v.rendered : null);
 
-/** What is said of a post whose markup can't be read safely. */
+/** A post whose markup can't be read safely, and what the user is told of it. */
 export const ILEGIVEL = 'ilegivel';
+export const MSG_ILEGIVEL = 'O conteúdo desta notícia não pôde ser lido pelo aplicativo.';
 
 /** The record of a WordPress post answer; null when the body is not a post, ILEGIVEL when its title can't be read. */
 export function noticiaDoPost(body: unknown, host: string): ParamNoticia | typeof ILEGIVEL | null {

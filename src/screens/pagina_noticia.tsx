@@ -12,9 +12,7 @@ import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
 import type { ScreenProps } from '../routes';
 import { Banner, ScreenBody } from './layout';
-import { AUTOR, comCampanha, paragrafos, tituloExibido, UTM_MATERIA } from './noticia';
-
-const MSG_ILEGIVEL = 'O conteúdo desta notícia não pôde ser lido pelo aplicativo. Abra a matéria completa no site.';
+import { AUTOR, comCampanha, MSG_ILEGIVEL, paragrafos, tituloExibido, UTM_MATERIA } from './noticia';
 
 const CalendarIcon = svgIcon('calendar');
 const PersonIcon = svgIcon('account');

@@ -20,6 +20,7 @@ import { Banner, ScreenBody } from './layout';
 import {
   comCampanha,
   ILEGIVEL,
+  MSG_ILEGIVEL,
   noticiaDoPost,
   paragrafos,
   parseLinkNoticia,
@@ -37,7 +38,6 @@ const PREVIEW_PARAGRAPHS = 2;
 const MSG_LINK = 'Este link de notícia não é válido ou está incompleto. Confira o endereço recebido ou volte para o início do app.';
 const MSG_NOT_A_POST = 'O site da notícia respondeu, mas a resposta não é uma notícia. Tente novamente em instantes.';
 const MSG_MISSING = 'Esta notícia não existe mais no site ou o link está incorreto.';
-const MSG_ILEGIVEL = 'O conteúdo desta notícia não pôde ser lido pelo aplicativo.';
 
 type Estado =
   | { kind: 'loading' }
