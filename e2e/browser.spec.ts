@@ -1,12 +1,8 @@
-import type { Locator } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { ADS_OFF, lookupCpf, onTop, openHome } from './helpers';
+import { ADS_OFF, caret, lookupCpf, onTop, openHome } from './helpers';
 
 // A sample person of the local backend (server/README.md).
 const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985' };
-
-const caret = (field: Locator) => field.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]);
 
 test('opened at 127.0.0.1, a CPF lookup works and every request stays on that address', async ({ page, baseURL, dev }) => {
   await dev.config({ encrypt: true });

@@ -90,18 +90,55 @@ test.describe('news preview', () => {
     await expect(button(page, 'Consultar CPF Grátis')).toBeVisible();
   });
 
-  test('a missing post says so; "Tentar novamente" loads the post once it answers', async ({ page, dev }) => {
+  test('a post that does not exist says so without a retry and leads home', async ({ page, dev }) => {
     await openFromLink(page, `https://${DEEP}/${SITE}/9999`);
-    await expect(page.getByText('Não foi possível carregar a notícia')).toBeVisible();
-    await expect(page.getByText(/erro 404/)).toBeVisible();
+    await expect(page.getByText('Notícia não encontrada')).toBeVisible();
+    await expect(page.getByText(/erro 404/)).toHaveCount(0);
+    await expect(button(page, 'Tentar novamente')).toHaveCount(0);
+    expect(await dev.requests('/wp-json/wp/v2/posts/9999')).toHaveLength(1);
+    await button(page, 'Ir para o início').click();
+    await expect(button(page, 'Consultar CPF Grátis')).toBeVisible();
+  });
 
-    await dev.fault({ path: '/wp-json/wp/v2/posts/1234', status: 404 });
-    await page.evaluate((url) => window.dispatchEvent(new CustomEvent('quelvo:link', { detail: url })), `https://${DEEP}/${SITE}/1234`);
-    await expect(page.getByText(/erro 404/)).toBeVisible();
+  test('a post the site fails to give says so; "Tentar novamente" loads it once it answers', async ({ page, dev }) => {
+    await dev.fault({ path: '/wp-json/wp/v2/posts/1234', status: 503 });
+    await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+    await expect(page.getByText('Não foi possível carregar a notícia')).toBeVisible();
+    await expect(page.getByText(/erro 503/)).toBeVisible();
     await button(page, 'Tentar novamente').click();
     await expect(page.getByRole('heading', { name: /lote residual/ })).toBeVisible();
     expect(await dev.requests('/wp-json/wp/v2/posts/1234')).toHaveLength(2);
   });
+});
+
+test.describe('hostile posts', () => {
+  const post = (title: string, content: string) => ({
+    id: 1234,
+    date: '2026-11-03T14:05:00',
+    link: `${ORIGIN}/noticias/receita-libera-lote-restituicao`,
+    title: { rendered: title },
+    content: { rendered: content },
+    featured_media: 0,
+  });
+  const longo = 'x'.repeat(1_000_000);
+  const cases = [
+    { name: 'a paragraph nested 100,000 tags deep says it cannot be read', body: post('Título', `<p>${'<b>'.repeat(100_000)}fundo</p>`), shows: 'Não foi possível carregar a notícia' },
+    { name: 'a title of 1 MB without spaces is drawn cut, at once', body: post(longo, `<p>${longo}</p>`), shows: `${'x'.repeat(300)}…` },
+  ];
+  for (const c of cases)
+    test(c.name, async ({ page, dev, baseURL, consoleErrors }) => {
+      void dev;
+      await page.route('**/wp-json/wp/v2/posts/1234', (route) => route.fulfill({ json: c.body }));
+      await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+      await expect(page.getByText(c.shows, { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Carregando notícia')).toHaveCount(0);
+      // the main thread is free again: the page answers at once
+      const ping = Date.now();
+      await page.evaluate(() => 1);
+      expect(Date.now() - ping).toBeLessThan(2000);
+      expect(await (await fetch(`${baseURL}/__dev/crashes`)).json()).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
 });
 
 test.describe('guide pages', () => {

@@ -24,3 +24,6 @@ export async function lookupCpf(page: Page, cpf: string, nascimento: string): Pr
 export function onTop(locator: Locator): Locator {
   return locator.and(locator.page().locator(':not([aria-hidden="true"] *)'));
 }
+
+/** A text field's selection: [start, end]. */
+export const caret = (field: Locator) => field.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ADS_OFF, onTop, openHome } from './helpers';
+import { ADS_OFF, caret, onTop, openHome } from './helpers';
 
 const CLIENTE = { email: 'ana.souza@exemplo.com', telefone: '(11) 9 8765-4321', cpf: '529.982.247-25', nascimento: '15/03/1985', cep: '01310-100' };
 const FALHA_503 = 'O servidor não conseguiu atender o pedido agora (erro 503). Tente novamente em instantes.';
@@ -170,4 +170,74 @@ test('a failed catalog request offers "Tentar novamente"', async ({ page, dev })
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page.getByRole('heading', { name: 'Consulta CPF Completa' })).toBeVisible();
   expect(await dev.requests('/api/pay/cliente')).toHaveLength(0);
+});
+
+test('a new company: an alphanumeric CNPJ typed in lower case is shown in capitals, fixed in place and bought', async ({ page, dev }) => {
+  await openHome(page, { prefs: REGISTRADO });
+  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+  await card(page, 'Consulta CNPJ Empresarial').getByRole('button', { name: 'Comprar com PIX' }).click();
+  const cnpj = field(page, 'CNPJ');
+  // a keyboard with letters, not the numeric pad
+  await expect(cnpj).not.toHaveAttribute('inputmode', 'numeric');
+  await expect(cnpj).toHaveAttribute('autocapitalize', 'characters');
+
+  await cnpj.click();
+  await cnpj.pressSequentially('12abc34501de35');
+  await expect(cnpj).toHaveValue('12.ABC.345/01DE-35');
+  // "12.AB|C": the B is taken out and typed again, the caret stays there
+  await cnpj.press('End');
+  for (let i = 0; i < 13; i++) await cnpj.press('ArrowLeft');
+  await cnpj.press('Backspace');
+  await expect(cnpj).toHaveValue('12.AC3.450/1DE3-5');
+  expect(await caret(cnpj)).toEqual([4, 4]);
+  await cnpj.press('b');
+  await expect(cnpj).toHaveValue('12.ABC.345/01DE-35');
+  expect(await caret(cnpj)).toEqual([5, 5]);
+
+  await field(page, 'E-mail').fill(CLIENTE.email);
+  await page.getByRole('button', { name: 'Finalizar Compra' }).click();
+  await expect.poll(async () => (await dev.requests('/api/pay/comprar')).length).toBe(1);
+  const [compra] = await dev.requests('/api/pay/comprar');
+  expect(JSON.parse(compra.body!.meta_data)).toEqual([{ cnpj: '12.ABC.345/01DE-35' }, { email: CLIENTE.email }]);
+});
+
+test('implausible store values: odd prices are not offered, an overlong customer id is not kept', async ({ page, dev }) => {
+  const produto = (id: string, nome: string, preco: string) => ({
+    id,
+    nome,
+    descricao: 'Descrição',
+    caracteristicas: '',
+    preco,
+    pagamento: 'pix',
+    preco_sub: '',
+    url_ref: '',
+    meta_data: '',
+    alerta: '',
+  });
+  const catalogo = {
+    erro: 0,
+    payload: [produto('1', 'Preço Negativo', '-5'), produto('2', 'Preço Infinito', `1${'0'.repeat(400)}`), produto('3', 'Preço Certo', '19.90')],
+  };
+  const cadastro = { erro: 0, payload: { ...JSON.parse(REGISTRADO.app_data).userData, data_nascimento: CLIENTE.nascimento, id: '7'.repeat(20_000) } };
+  await dev.fault({ path: '/api/pay/cliente', body: cadastro as unknown as string });
+  await dev.fault({ path: '/api/pay/produtos', body: catalogo as unknown as string });
+
+  await openHome(page);
+  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+  await fillRegistration(page, CLIENTE.email);
+  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await expect(onTop(page.getByText('Erro no Cadastro'))).toBeVisible();
+  await expect(onTop(page.getByText('Não foi possível ler a resposta do servidor. Tente novamente em instantes.'))).toBeVisible();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('app_data'))) ?? '{}').userData?.id).toBeUndefined();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // the next registration is read; its catalog offers only the plausible price
+  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await expect(page.getByRole('heading', { name: 'Preço Certo' })).toBeVisible();
+  await expect(page.getByText('19,90', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Preço Negativo' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Preço Infinito' })).toHaveCount(0);
+  await expect(page.getByText(/∞|-5,00/)).toHaveCount(0);
+  const [catalogoPedido] = await dev.requests('/api/pay/produtos');
+  expect(catalogoPedido.query.id_user.length).toBeLessThan(100);
 });

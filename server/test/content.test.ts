@@ -59,7 +59,7 @@ describe('news posts', () => {
     for (const id of ['9999', 'abc', '12a', '-1', '1234.0']) {
       const res = await server.get(`/wp-json/wp/v2/posts/${id}`);
       assert.equal(res.status, 404, id);
-      assert.equal(((await res.json()) as any).data.status, 404);
+      assert.deepEqual(await res.json(), { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } });
     }
   });
 });

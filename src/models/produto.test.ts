@@ -23,6 +23,27 @@ describe('lerProdutos', () => {
     expect(lerProdutos(payload)).toBeNull();
   });
 
+  it.each<[string, number | null]>([
+    ['49.90', 49.9],
+    ['0.01', 0.01],
+    ['999999.99', 999999.99],
+    [' 10 ', 10],
+    ['-5', null],
+    ['0', null],
+    ['0.00', null],
+    ['1000000', null],
+    ['1e400', null],
+    ['NaN', null],
+    ['Infinity', null],
+    [`1${'0'.repeat(400)}`, null],
+    ['49,90', null],
+  ])('a preco of %j is read as %p; an implausible one is skipped and reported', (preco, expected) => {
+    const lidos = lerProdutos([{ ...PRODUTO, preco }, { ...PRODUTO, id: '8' }])!;
+    expect(lidos.map((p) => p.preco)).toEqual(expected === null ? [49.9] : [expected, 49.9]);
+    expect(fake.crash.errors).toHaveLength(expected === null ? 1 : 0);
+    expect(fake.crash.errors.every((e) => !e.fatal && String(e.error).length < 200)).toBe(true);
+  });
+
   it('skips the elements that are not products and reports each, keeping the rest in order', () => {
     const { meta_data: _, ...semMeta } = PRODUTO;
     const payload = [

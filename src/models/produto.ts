@@ -19,6 +19,18 @@ type ProdutoKey = (typeof PRODUTO_KEYS)[number];
 
 /** A decimal with a point, as the backend writes prices ("49.90"); no exponents, no commas. */
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+/** No product of the store costs this much; a larger price is a fault of the answer. */
+const PRECO_MAXIMO = 1_000_000;
+
+/** The price of a `preco` text, or null unless it is a decimal above zero and below PRECO_MAXIMO. */
+function lerPreco(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const preco = Number(text);
+  return Number.isFinite(preco) && preco > 0 && preco < PRECO_MAXIMO ? preco : null;
+}
+
+/** Enough of a backend text to recognise it in a report. */
+const trecho = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}… (${text.length} characters)` : text);
 
 /** One product or service on sale. */
 export class Produto {
@@ -35,10 +47,11 @@ export class Produto {
     readonly alerta: string,
   ) {}
 
-  /** The product of one catalog element whose keys are all texts; null when `preco` is no decimal. */
+  /** The product of one catalog element whose keys are all texts; null when `preco` is not a plausible price. */
   static fromTexts(t: Record<ProdutoKey, string>): Produto | null {
-    if (!DECIMAL.test(t.preco)) return null;
-    return new Produto(t.id, t.nome, t.descricao, t.caracteristicas, Number(t.preco), t.pagamento, t.preco_sub, t.url_ref, t.meta_data, t.alerta);
+    const preco = lerPreco(t.preco);
+    if (preco === null) return null;
+    return new Produto(t.id, t.nome, t.descricao, t.caracteristicas, preco, t.pagamento, t.preco_sub, t.url_ref, t.meta_data, t.alerta);
   }
 
   /** The feature lines; none for the empty text. */
@@ -64,7 +77,7 @@ export function lerProdutos(payload: unknown): Produto[] | null {
     const produto = Produto.fromTexts(r);
     if (produto) out.push(produto);
     else
-      void platform.crash.recordError(new TypeError(`Produto ${r.id} skipped: preco "${r.preco}" is not a decimal`), {
+      void platform.crash.recordError(new TypeError(`Produto ${trecho(r.id)} skipped: preco "${trecho(r.preco)}" is not a plausible price`), {
         fatal: false,
         withStack: false,
       });

@@ -1,4 +1,19 @@
-import { comCampanha, dataNoticia, noticiaDoPost, paragrafos, parseLinkNoticia, textoHtml, urlPost } from './noticia';
+import * as fc from 'fast-check';
+import { DomUtils, parseDocument } from 'htmlparser2';
+
+import {
+  comCampanha,
+  dataNoticia,
+  ILEGIVEL,
+  MAX_PROFUNDIDADE,
+  noticiaDoPost,
+  paragrafos,
+  parseLinkNoticia,
+  postInexistente,
+  textoHtml,
+  tituloExibido,
+  urlPost,
+} from './noticia';
 
 const DEEP = 'links.quelvo.localhost';
 
@@ -74,6 +89,58 @@ describe('paragrafos', () => {
   it.each(['', 'texto sem parágrafo', '<h1>só título</h1>'])('none in %j', (html) => {
     expect(paragrafos(html)).toEqual([]);
   });
+
+  it('reads what a parsed tree would give: every p element and all text inside it', () => {
+    const token = fc.constantFrom('<p>', '</p>', '<P class="x">', '<b>', '</b>', '<div>', '</div>', '<br>', '</br>', '<!-- nota -->', 'a', ' b', '&amp;', '<p');
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 40 }), (tokens) => {
+        const html = tokens.join('');
+        const doc = parseDocument(html, { decodeEntities: true });
+        expect(paragrafos(html)).toEqual(DomUtils.getElementsByTagName('p', doc, true).map((p) => DomUtils.textContent(p)));
+        expect(textoHtml(html)).toBe(DomUtils.textContent(doc));
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('hostile markup', () => {
+  const nested = (depth: number, inner: string) => `${'<b>'.repeat(depth)}${inner}${'</b>'.repeat(depth)}`;
+  const semEspacos = 'x'.repeat(1_000_000);
+
+  // each case must finish well under a second; the parser's own work grows with depth squared
+  it.each<[string, string, string[] | null]>([
+    ['100,000 nested tags in a paragraph', `<p>${nested(100_000, 'fundo')}</p>`, null],
+    ['100,000 nested tags, never closed', `<p>${'<b>'.repeat(100_000)}fundo`, null],
+    ['nesting just inside the bound', `<p>${nested(MAX_PROFUNDIDADE - 1, 'fundo')}</p>`, ['fundo']],
+    ['1 MB without spaces', `<p>${semEspacos}</p><p>fim</p>`, [semEspacos, 'fim']],
+    ['paragraphs nested under inline tags, repeating 1 MB', `<p><b>${'<p><b>'.repeat(20)}${semEspacos}`, null],
+  ])('paragraphs: %s', (_name, html, expected) => {
+    const started = performance.now();
+    expect(paragrafos(html)).toEqual(expected);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['100,000 nested tags', nested(100_000, 'Título'), null],
+    ['1 MB without spaces', semEspacos, semEspacos],
+    ['nesting just inside the bound', nested(MAX_PROFUNDIDADE, 'Título'), 'Título'],
+  ])('title: %s', (_name, html, expected) => {
+    const started = performance.now();
+    expect(textoHtml(html)).toBe(expected);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each<[string, string, string]>([
+    ['short', 'Receita libera lote', 'Receita libera lote'],
+    ['exactly 300', 'a'.repeat(300), 'a'.repeat(300)],
+    ['301', 'a'.repeat(301), `${'a'.repeat(300)}…`],
+    ['1 MB', 'x'.repeat(1_000_000), `${'x'.repeat(300)}…`],
+    // characters, not UTF-16 units: an emoji is never split in half
+    ['emoji', '😀'.repeat(400), `${'😀'.repeat(300)}…`],
+  ])('a title is shown cut: %s', (_name, titulo, shown) => {
+    expect(tituloExibido(titulo)).toBe(shown);
+  });
 });
 
 it.each<[string, string, string]>([
@@ -101,7 +168,7 @@ describe('noticiaDoPost', () => {
   };
 
   it('builds the record from the post', () => {
-    expect({ ...noticiaDoPost(post, 'site.com') }).toEqual({
+    expect({ ...(noticiaDoPost(post, 'site.com') as object) }).toEqual({
       id: '1234',
       titulo: 'A – B',
       url: 'http://site.com/noticias/x',
@@ -125,4 +192,19 @@ describe('noticiaDoPost', () => {
   ])('is null for a body that is not a post: %s', (_name, body) => {
     expect(noticiaDoPost(body, 'site.com')).toBeNull();
   });
+
+  it('a title nested past reading is an unreadable post, not a missing one', () => {
+    const title = { rendered: `${'<b>'.repeat(100_000)}A` };
+    expect(noticiaDoPost({ ...post, title }, 'site.com')).toBe(ILEGIVEL);
+  });
+});
+
+it.each<[string, number, unknown, boolean]>([
+  ['HTTP 404', 404, { erro: 1, msg: 'erro 404' }, true],
+  ["WordPress's code with another status", 0, { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } }, true],
+  ['HTTP 500', 500, { erro: 1, msg: 'erro 500' }, false],
+  ['no answer', 0, { erro: 1, msg: 'sem conexão' }, false],
+  ['another WordPress code', 0, { code: 'rest_no_route' }, false],
+])('a post that does not exist: %s → %s', (_name, status, body, missing) => {
+  expect(postInexistente(status, body)).toBe(missing);
 });

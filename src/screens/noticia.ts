@@ -1,7 +1,7 @@
-import { getElementsByTagName, textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
+import { Parser } from 'htmlparser2';
 
 import { ParamNoticia } from '../models/params';
+import { isRecord } from '../services/record_text';
 import { settings } from '../settings';
 
 export const AUTOR = 'Redação';
@@ -45,14 +45,96 @@ export function urlPost({ host, post }: LinkNoticia): string {
   return `${settings.newsScheme}://${host}/wp-json/wp/v2/posts/${post}`;
 }
 
-/** Text of an HTML fragment: markup removed, entities decoded. */
-export function textoHtml(html: string): string {
-  return textContent(parseDocument(html, { decodeEntities: true }));
+/**
+ * Deeper than any real post nests its markup. The parser's own work grows with the square of the
+ * depth (100,000 nested tags take seconds), so past this the text counts as unreadable.
+ */
+export const MAX_PROFUNDIDADE = 500;
+/** Characters one title, or one post's paragraphs together, may hold (a long article has ~50,000). */
+export const MAX_TEXTO = 4_000_000;
+
+/** The text pieces of an HTML fragment in order, and each p element as its range of pieces. */
+interface Leitura {
+  pedacos: string[];
+  ps: { inicio: number; fim: number }[];
 }
 
-/** The text of every paragraph element, in document order. */
-export function paragrafos(html: string): string[] {
-  return getElementsByTagName('p', parseDocument(html, { decodeEntities: true }), true).map((p) => textContent(p));
+/**
+ * One streaming pass over the markup, without building a tree or recursing: text pieces (entities
+ * decoded, comments left out) and where each p element starts and ends among them. Null when the
+ * markup nests deeper than MAX_PROFUNDIDADE.
+ */
+function leHtml(html: string): Leitura | null {
+  const leitura: Leitura = { pedacos: [], ps: [] };
+  const abertos: number[] = [];
+  let profundidade = 0;
+  let fundoDemais = false;
+  const parser = new Parser(
+    {
+      // depth from the name, as the parser's own stack grows
+      onopentagname() {
+        if (++profundidade > MAX_PROFUNDIDADE) {
+          fundoDemais = true;
+          parser.pause();
+        }
+      },
+      // a paragraph once its tag is complete, as a parsed tree has it (a tag cut off at the end is none)
+      onopentag(name) {
+        if (name !== 'p' || fundoDemais) return;
+        abertos.push(leitura.ps.length);
+        leitura.ps.push({ inicio: leitura.pedacos.length, fim: -1 });
+      },
+      ontext(data) {
+        leitura.pedacos.push(data);
+      },
+      onclosetag(name) {
+        profundidade--;
+        // elements close in the reverse order they opened, implied closes included
+        const aberto = name === 'p' ? abertos.pop() : undefined;
+        if (aberto !== undefined) leitura.ps[aberto].fim = leitura.pedacos.length;
+      },
+    },
+    { decodeEntities: true },
+  );
+  parser.end(html);
+  return fundoDemais ? null : leitura;
+}
+
+/** Text of an HTML fragment: markup removed, entities decoded. Null when it can't be read safely. */
+export function textoHtml(html: string): string | null {
+  const leitura = leHtml(html);
+  if (!leitura) return null;
+  let total = 0;
+  for (const p of leitura.pedacos) total += p.length;
+  return total <= MAX_TEXTO ? leitura.pedacos.join('') : null;
+}
+
+/** The text of every paragraph element, in document order. Null when the content can't be read safely. */
+export function paragrafos(html: string): string[] | null {
+  const leitura = leHtml(html);
+  if (!leitura) return null;
+  const { pedacos, ps } = leitura;
+  // a paragraph's length from running totals, so that the budget is checked before any text is joined
+  const ate = [0];
+  for (const p of pedacos) ate.push(ate[ate.length - 1] + p.length);
+  let total = 0;
+  for (const p of ps) total += ate[p.fim] - ate[p.inicio];
+  if (total > MAX_TEXTO) return null;
+  return ps.map((p) => pedacos.slice(p.inicio, p.fim).join(''));
+}
+
+export const MAX_TITULO = 300;
+
+/** A title as the screens draw it: at most MAX_TITULO characters, then "…", so layout stays quick. */
+export function tituloExibido(titulo: string): string {
+  let letras = 0;
+  let fim = 0;
+  for (const c of titulo) {
+    if (letras === MAX_TITULO) return `${titulo.slice(0, fim)}…`;
+    letras++;
+    fim += c.length;
+  }
+  return titulo;
 }
 
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
@@ -80,17 +162,27 @@ export function comCampanha(url: string, params: string): string {
   return `${base}${sep}${params}${fragment}`;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rendered = (v: unknown): string | null => (isRecord(v) && typeof v.rendered === 'string' ? v.rendered : null);
 
-/** The record of a WordPress post answer; null when the body is not a post. */
-export function noticiaDoPost(body: unknown, host: string): ParamNoticia | null {
+/** A post whose markup can't be read safely, and what the user is told of it. */
+export const ILEGIVEL = 'ilegivel';
+export const MSG_ILEGIVEL = 'O conteúdo desta notícia não pôde ser lido pelo aplicativo.';
+
+/** The record of a WordPress post answer; null when the body is not a post, ILEGIVEL when its title can't be read. */
+export function noticiaDoPost(body: unknown, host: string): ParamNoticia | typeof ILEGIVEL | null {
   if (!isRecord(body)) return null;
   const titulo = rendered(body.title);
   const conteudo = rendered(body.content);
   const { id, link, date, featured_media: media } = body;
   if (titulo === null || conteudo === null || typeof link !== 'string' || !/^https?:\/\/[^\s]+$/i.test(link)) return null;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
+  const texto = textoHtml(titulo);
+  if (texto === null) return ILEGIVEL;
   const imagem = typeof media === 'number' || typeof media === 'string' ? `${settings.newsScheme}://${host}/?p=${media}` : '';
-  return new ParamNoticia(String(id), textoHtml(titulo), link, imagem, dataNoticia(typeof date === 'string' ? date : ''), conteudo, AUTOR);
+  return new ParamNoticia(String(id), texto, link, imagem, dataNoticia(typeof date === 'string' ? date : ''), conteudo, AUTOR);
+}
+
+/** WordPress's answer for a post that does not exist, whatever status it came with. */
+export function postInexistente(refusedStatus: number, body: unknown): boolean {
+  return refusedStatus === 404 || (isRecord(body) && body.code === 'rest_post_invalid_id');
 }

@@ -98,8 +98,41 @@ describe('PaginaPreNoticia', () => {
     expect(texts).not.toContain('Título');
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['404', { status: 404, body: { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } } }],
+    ["WordPress's code in a 200 answer", { body: { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } } }],
+  ])('a post that does not exist (%s) says so, offers no retry, and leads home', async (_name, missing) => {
+    answers.push(missing, { body: post() });
+    openPreview(`https://${DEEP}/noticias.exemplo.com.br/1234`);
+    expect(await screen.findByText('Notícia não encontrada')).toBeTruthy();
+    expect(screen.queryByText(/erro 404/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' })));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a title nested 100,000 deep', { title: { rendered: `${'<b>'.repeat(100_000)}Título` } }],
+    ['paragraphs nested 100,000 deep', { content: { rendered: `<p>${'<b>'.repeat(100_000)}texto</p>` } }],
+  ])('%s is an unreadable post: the message, not a crash or a spinner', async (_name, over) => {
+    answers.push({ body: post(over) });
+    openPreview(`https://${DEEP}/noticias.exemplo.com.br/1234`);
+    expect(await screen.findByText('Não foi possível carregar a notícia')).toBeTruthy();
+    expect(screen.getByText(/não pôde ser lido/)).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando notícia')).toBeNull();
+    expect(fake.crash.errors).toEqual([]);
+  });
+
+  it('a title of 1 MB without spaces is shown cut to 300 characters; a paragraph as long is shown whole', async () => {
+    const longo = 'x'.repeat(1_000_000);
+    answers.push({ body: post({ title: { rendered: longo }, content: { rendered: `<p>${longo}</p>` } }) });
+    openPreview(`https://${DEEP}/noticias.exemplo.com.br/1234`);
+    expect(await screen.findByText(`${'x'.repeat(300)}…`)).toBeTruthy();
+    expect(screen.getByText(longo)).toBeTruthy();
+  });
+
   it.each<[string, ScriptedAnswer, RegExp]>([
-    ['a missing post', { status: 404, body: { code: 'rest_post_invalid_id', data: { status: 404 } } }, /erro 404/],
     ['a server error', { status: 500, body: 'Internal Server Error' }, /erro 500/],
     ['a page that is not a post', { body: '<html>Manutenção</html>' }, /não é uma notícia/],
     ['a JSON that is not a post', { body: { code: 'rest_no_route' } }, /não é uma notícia/],
@@ -126,6 +159,15 @@ describe('PaginaPreNoticia', () => {
 });
 
 describe('PaginaNoticia', () => {
+  it('an article it cannot read says so and still leads to the site; a long title is cut', async () => {
+    const arg = new ParamNoticia('9', 'T'.repeat(5000), 'http://site.com/n', '', '', `<p>${'<i>'.repeat(100_000)}x</p>`, 'Redação');
+    renderApp({ routes: { '/pagina_noticia': PaginaNoticia }, appData: appData(false), initialParams: arg });
+    expect(screen.getByText('Não foi possível carregar a notícia')).toBeTruthy();
+    expect(screen.getAllByText(`${'T'.repeat(300)}…`).length).toBeGreaterThanOrEqual(1);
+    expect(screen.queryAllByText('T'.repeat(5000))).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Ver Matéria Completa' })).toBeTruthy();
+  });
+
   const noticia = (n: number) =>
     new ParamNoticia('2002', 'Guia – 13 passos', 'http://site.com/noticias/guia?amp=1', '', '21/10/2026 09:30', html(paragrafos(n)), 'Redação');
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD2Theme } from 'react-native-paper';
 
 import { useAppData } from '../app_state';
+import { BlocoErro } from '../components/blc_erro';
 import { BotaoURL } from '../components/btn_url';
 import { svgIcon } from '../components/icons';
 import { CustomScaffold } from '../components/scaffold';
@@ -11,7 +12,7 @@ import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
 import type { ScreenProps } from '../routes';
 import { Banner, ScreenBody } from './layout';
-import { AUTOR, comCampanha, paragrafos, UTM_MATERIA } from './noticia';
+import { AUTOR, comCampanha, MSG_ILEGIVEL, paragrafos, tituloExibido, UTM_MATERIA } from './noticia';
 
 const CalendarIcon = svgIcon('calendar');
 const PersonIcon = svgIcon('account');
@@ -44,13 +45,14 @@ export function PaginaNoticia({ route }: ScreenProps<'/pagina_noticia'>) {
   const noticia: Partial<ParamNoticia> = route.params ?? {};
   const conteudo = typeof noticia.conteudo === 'string' ? noticia.conteudo : '';
   const textos = useMemo(() => paragrafos(conteudo), [conteudo]);
-  const titulo = noticia.titulo ?? '';
+  const titulo = tituloExibido(typeof noticia.titulo === 'string' ? noticia.titulo : '');
   return (
     <CustomScaffold title="Últimas Notícias" subtitle={titulo}>
       <ScreenBody showAds={showAds}>
         <Titulo text={titulo} />
         <LinhaDataAutor data={noticia.data ?? ''} />
-        {textos.map((texto, i) => (
+        {textos === null && <BlocoErro title="Não foi possível carregar a notícia" message={MSG_ILEGIVEL} />}
+        {textos?.map((texto, i) => (
           <View key={i}>
             {bannerAntes(i) && <Banner showAds={showAds} />}
             <Paragrafo text={texto} lineHeight={1.3} />

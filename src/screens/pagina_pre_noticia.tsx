@@ -17,7 +17,19 @@ import type { ScreenProps } from '../routes';
 import { BackendClient } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { Banner, ScreenBody } from './layout';
-import { comCampanha, noticiaDoPost, paragrafos, parseLinkNoticia, urlPost, UTM_PREVIA, type LinkNoticia } from './noticia';
+import {
+  comCampanha,
+  ILEGIVEL,
+  MSG_ILEGIVEL,
+  noticiaDoPost,
+  paragrafos,
+  parseLinkNoticia,
+  postInexistente,
+  tituloExibido,
+  urlPost,
+  UTM_PREVIA,
+  type LinkNoticia,
+} from './noticia';
 import { LinhaDataAutor } from './pagina_noticia';
 
 export const FADE_HEIGHT = 100;
@@ -25,19 +37,28 @@ const PREVIEW_PARAGRAPHS = 2;
 
 const MSG_LINK = 'Este link de notícia não é válido ou está incompleto. Confira o endereço recebido ou volte para o início do app.';
 const MSG_NOT_A_POST = 'O site da notícia respondeu, mas a resposta não é uma notícia. Tente novamente em instantes.';
+const MSG_MISSING = 'Esta notícia não existe mais no site ou o link está incorreto.';
 
-type Estado = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[] };
+type Estado =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'missing' }
+  | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[] };
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
   const res = await new BackendClient(false).get(urlPost(link));
+  // asking again can't bring back a post that doesn't exist
+  if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };
   if (!res.success) {
     const msg = (res.body as { msg?: unknown } | null)?.msg;
     return { kind: 'failed', message: typeof msg === 'string' && msg ? msg : MSG_NOT_A_POST };
   }
   const noticia = noticiaDoPost(res.body, link.host);
   if (!noticia) return { kind: 'failed', message: MSG_NOT_A_POST };
-  return { kind: 'shown', noticia, paragrafos: paragrafos(noticia.conteudo) };
+  const textos = noticia === ILEGIVEL ? null : paragrafos(noticia.conteudo);
+  if (noticia === ILEGIVEL || textos === null) return { kind: 'failed', message: MSG_ILEGIVEL };
+  return { kind: 'shown', noticia, paragrafos: textos };
 }
 
 /** The screen a news link opens: a short preview of the post and a way to the whole article. */
@@ -76,6 +97,8 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
           <Falha title="Link inválido" message={MSG_LINK} />
         ) : estado.kind === 'loading' ? (
           <ActivityIndicator size="large" style={styles.spinner} accessibilityLabel="Carregando notícia" />
+        ) : estado.kind === 'missing' ? (
+          <Falha title="Notícia não encontrada" message={MSG_MISSING} />
         ) : estado.kind === 'failed' ? (
           <Falha title="Não foi possível carregar a notícia" message={estado.message} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
@@ -89,7 +112,7 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
 function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNoticia; paragrafos: string[]; showAds: boolean }) {
   return (
     <>
-      <Titulo text={noticia.titulo} />
+      <Titulo text={tituloExibido(noticia.titulo)} />
       <LinhaDataAutor data={noticia.data} />
       <View>
         <Banner showAds={showAds} />

@@ -77,6 +77,8 @@ describe('BackendClient.get', () => {
     const url = `${srv.url}/falha?x=1`;
     const res = await new BackendClient(false).get(url);
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringContaining(`${status}`) } });
+    // the status stays readable for callers that treat one apart (a missing news post)
+    expect(res.refusedStatus).toBe(status);
     expect(fake.crash.errors).toEqual([{ error: expect.any(Error), fatal: false, withStack: false }]);
     expect(fake.crash.keys).toEqual([
       ['url', url],

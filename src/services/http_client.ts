@@ -12,6 +12,8 @@ export class BackendResponse {
     readonly statusCode: number,
     readonly headers: Headers,
     readonly body: unknown,
+    /** The status of an answer outside 200–299, which gives the failure envelope (statusCode 0); 0 otherwise. */
+    readonly refusedStatus = 0,
   ) {}
 
   toString(): string {
@@ -24,6 +26,7 @@ class TransportError extends Error {
   constructor(
     message: string,
     readonly userMessage: string,
+    readonly status = 0,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -129,7 +132,7 @@ export class BackendClient {
     if (response.status < 200 || response.status > 299) {
       clearTimeout(timer);
       response.body?.cancel().catch(() => undefined);
-      throw new TransportError(`Bad response: status ${response.status}`, msgStatus(response.status));
+      throw new TransportError(`Bad response: status ${response.status}`, msgStatus(response.status), response.status);
     }
     const read = async <T>(how: (r: Response) => Promise<T>): Promise<T> => {
       try {
@@ -214,7 +217,7 @@ async function readAllBytes(response: Response, onChunk: () => void): Promise<Ui
 }
 
 function failureEnvelope(error: TransportError): BackendResponse {
-  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage });
+  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage }, error.status);
 }
 
 function decryptFailure(error: unknown): BackendResponse {

@@ -6,6 +6,7 @@ import {
   DIGIT_FILTERS,
   formatPlaca,
   MASK_CEP,
+  CNPJ_FILTERS,
   MASK_CNPJ,
   MASK_CPF,
   MASK_DATE,
@@ -44,7 +45,6 @@ describe('applyMask', () => {
     [MASK_CEP, '013101', '01310-1'],
     [MASK_DATE, '31022001', '31/02/2001'],
     [MASK_DATE, '3102', '31/02'],
-    [MASK_CNPJ, '11222333000181', '11.222.333/0001-81'],
     ['###.###', '12345678', '123.456'],
     ['###########', '123.456.789-01', '12345678901'],
   ])('%s: %j → %j', (mask, text, expected) => {
@@ -81,7 +81,7 @@ describe('applyMask', () => {
   const masks: [string, MaskFilters][] = [
     [MASK_CPF, DIGIT_FILTERS],
     [MASK_PHONE, DIGIT_FILTERS],
-    [MASK_CNPJ, DIGIT_FILTERS],
+    [MASK_CNPJ, CNPJ_FILTERS],
     [MASK_PLACA, PLACA_FILTERS],
   ];
 
@@ -102,6 +102,29 @@ describe('applyMask', () => {
 
   it('tolerates a filter written with the global flag', () => {
     expect(applyMask('12345', '##-###', { '#': /[0-9]/g })).toBe('12-345');
+  });
+});
+
+describe('the CNPJ mask', () => {
+  it.each([
+    ['11222333000181', '11.222.333/0001-81'],
+    ['12ABC34501DE35', '12.ABC.345/01DE-35'],
+    ['12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+    ['12ABC', '12.ABC'],
+    // check digits are digits only: a letter there is dropped
+    ['12ABC34501DEX35', '12.ABC.345/01DE-35'],
+    ['12ABC34501DE3A', '12.ABC.345/01DE-3'],
+    // lower case reaches the mask only upper-cased (the field does that first)
+    ['12abc', '12.'],
+  ])('%j → %j', (text, expected) => {
+    expect(applyMask(text, MASK_CNPJ, CNPJ_FILTERS)).toBe(expected);
+  });
+
+  it('keeps the caret just after a letter typed in the middle', () => {
+    const typed = '12.ABC3.450/1DE3-5'; // "B" typed between "A" and "C" of 12.AC3.450/1DE3-5
+    const caret = caretAfterEdit('12.AC3.450/1DE3-5', typed, MASK_CNPJ, CNPJ_FILTERS);
+    const masked = applyMask(typed, MASK_CNPJ, CNPJ_FILTERS);
+    expect(`${masked.slice(0, caret)}|${masked.slice(caret)}`).toBe('12.AB|C.345/01DE-35');
   });
 });
 

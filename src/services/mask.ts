@@ -8,7 +8,9 @@ export type MaskFilters = Readonly<Record<string, RegExp>>;
 export const DIGIT_FILTERS: MaskFilters = { '#': /[0-9]/ };
 
 export const MASK_CPF = '###.###.###-##';
-export const MASK_CNPJ = '##.###.###/####-##';
+/** "##.###.###/####-##" where the first 12 places also take capital letters (alphanumeric CNPJ). */
+export const MASK_CNPJ = 'AA.AAA.AAA/AAAA-##';
+export const CNPJ_FILTERS: MaskFilters = { A: /[0-9A-Z]/, '#': /[0-9]/ };
 export const MASK_DATE = '##/##/####';
 export const MASK_PHONE = '(##) # ####-####';
 export const MASK_CEP = '#####-###';

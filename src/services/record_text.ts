@@ -1,3 +1,9 @@
+/**
+ * Longest backend text the app keeps for a person (id, name, e-mail…): far beyond any real one,
+ * short enough that it can be stored and sent back in an address.
+ */
+export const MAX_TEXTO_BACKEND = 1000;
+
 /** A JSON object: not null, not a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

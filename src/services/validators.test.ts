@@ -28,15 +28,17 @@ function withCpfCheckDigits(base: number[]): string {
 }
 const maskCpf = (d: string) => `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}`;
 
+// Each CNPJ character counts as its ASCII code minus 48: "0"–"9" as 0–9, "A"–"Z" as 17–42.
 const CNPJ_W1 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 const CNPJ_W2 = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
-function cnpjCheckDigit(digits: number[], weights: number[]): number {
-  const r = digits.reduce((s, d, i) => s + d * weights[i], 0) % 11;
+function cnpjCheckDigit(chars: string, weights: number[]): number {
+  const r = [...chars].reduce((s, c, i) => s + (c.charCodeAt(0) - 48) * weights[i], 0) % 11;
   return r < 2 ? 0 : 11 - r;
 }
-function withCnpjCheckDigits(base: number[]): string {
-  const first = cnpjCheckDigit(base, CNPJ_W1);
-  return [...base, first, cnpjCheckDigit([...base, first], CNPJ_W2)].join('');
+function withCnpjCheckDigits(base: number[] | string): string {
+  const chars = typeof base === 'string' ? base : base.join('');
+  const first = String(cnpjCheckDigit(chars, CNPJ_W1));
+  return chars + first + String(cnpjCheckDigit(chars + first, CNPJ_W2));
 }
 const maskCnpj = (d: string) => `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`;
 
@@ -119,27 +121,39 @@ describe('CNPJValidator', () => {
   const wrongLast = valid.slice(0, 13) + String((Number(valid[13]) + 1) % 10);
 
   it.each([
-    ['bare', valid, true],
-    ['masked', maskCnpj(valid), true],
-    ['last digit changed', wrongLast, false],
-    ['13 digits', valid.slice(0, 13), false],
-    ['15 digits', valid + '0', false],
+    ['numeric, bare', valid, true],
+    ['numeric, masked', maskCnpj(valid), true],
+    ['numeric, last digit changed', wrongLast, false],
+    ['numeric, first check digit changed', '11.222.333/0001-91', false],
+    ["the Receita's alphanumeric sample", '12.ABC.345/01DE-35', true],
+    ['the sample, bare', '12ABC34501DE35', true],
+    ['the sample, last digit changed', '12.ABC.345/01DE-36', false],
+    ['the sample, one letter changed', '12.ABD.345/01DE-35', false],
+    // the field upper-cases what is typed; lower case itself is not a CNPJ character
+    ['the sample in lower case', '12.abc.345/01de-35', false],
+    ['a letter in a check digit', '12.ABC.345/01DE-3A', false],
+    ['letters in both check digits', '12.ABC.345/01DE-AB', false],
+    ['13 characters', valid.slice(0, 13), false],
+    ['15 characters', valid + '0', false],
     ['empty', '', false],
   ])('%s', (_name, text, expected) => {
     expect(CNPJValidator.isValid(text)).toBe(expected);
   });
 
-  it.each([...'0123456789'].map((d) => d.repeat(14)))('refuses the repeated digits %s', (text) => {
+  // 00000000000000 even has check digits that add up
+  it.each([...'0123456789AZ'].map((c) => c.repeat(14)))('refuses 14 equal characters %s', (text) => {
     expect(CNPJValidator.isValid(text)).toBe(false);
     expect(CNPJValidator.isValid(maskCnpj(text))).toBe(false);
   });
 
-  it('accepts any 12 digits followed by their check digits', () => {
+  it('accepts any 12 digits or capital letters followed by their check digits', () => {
+    const char = fc.constantFrom(...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 12, maxLength: 12 }), (base) => {
-        const cnpj = withCnpjCheckDigits(base);
-        fc.pre(!/^(\d)\1{13}$/.test(cnpj));
+      fc.property(fc.array(char, { minLength: 12, maxLength: 12 }), (base) => {
+        const cnpj = withCnpjCheckDigits(base.join(''));
+        fc.pre(!/^(.)\1{13}$/.test(cnpj));
         expect(CNPJValidator.isValid(maskCnpj(cnpj))).toBe(true);
+        expect(CNPJValidator.isValid(cnpj)).toBe(true);
       }),
     );
   });
@@ -188,6 +202,7 @@ describe('field rules', () => {
     ['cpf rejected', cpfFieldRule, '123.456.789-09', 'CPF inválido'],
     ['cnpj', cnpjFieldRule, validCnpj, null],
     ['cnpj partly typed', cnpjFieldRule, validCnpj.slice(0, -1), 'CNPJ inválido'],
+    ['cnpj alphanumeric', cnpjFieldRule, '12.ABC.345/01DE-35', null],
     ['e-mail', emailFieldRule, 'maria.silva@exemplo.com.br', null],
     ['e-mail without @', emailFieldRule, 'abc', 'E-mail inválido'],
     ['e-mail without domain suffix', emailFieldRule, 'maria@exemplo', 'E-mail inválido'],

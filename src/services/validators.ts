@@ -51,21 +51,32 @@ export class CPFValidator {
 }
 
 export class CNPJValidator {
-  /** True when the digits of `text` form a valid CNPJ. */
-  static isValid(text: string): boolean {
-    const digits = CPFValidator.strip(text);
-    if (digits.length !== 14 || /^(\d)\1{13}$/.test(digits)) return false;
-    let t = digits.slice(0, 12);
-    t += String(CNPJValidator._verifierDigit(t));
-    t += String(CNPJValidator._verifierDigit(t));
-    return t.slice(12) === digits.slice(12);
+  /** Only the characters a CNPJ is made of: digits and capital letters. */
+  static strip(text: string): string {
+    return text.replace(/[^0-9A-Z]/g, '');
   }
 
-  /** Check digit of a digit run: weights 2…9 repeating from the right, mod 11. */
-  static _verifierDigit(digits: string): number {
+  /**
+   * True when `text` (punctuation ignored) is a valid CNPJ: 12 digits or capital letters (the
+   * Receita issues alphanumeric CNPJs since July 2026), then two numeric check digits.
+   */
+  static isValid(text: string): boolean {
+    const cnpj = CNPJValidator.strip(text);
+    if (!/^[0-9A-Z]{12}[0-9]{2}$/.test(cnpj) || /^(.)\1{13}$/.test(cnpj)) return false;
+    let t = cnpj.slice(0, 12);
+    t += String(CNPJValidator._verifierDigit(t));
+    t += String(CNPJValidator._verifierDigit(t));
+    return t.slice(12) === cnpj.slice(12);
+  }
+
+  /**
+   * Check digit of a run of CNPJ characters: each counts as its ASCII code minus 48 (a digit as
+   * itself, "A" as 17 … "Z" as 42), weights 2…9 repeating from the right, mod 11.
+   */
+  static _verifierDigit(text: string): number {
     let sum = 0;
-    for (let k = 0; k < digits.length; k++) {
-      sum += parseInt(digits[digits.length - 1 - k], 10) * (2 + (k % 8));
+    for (let k = 0; k < text.length; k++) {
+      sum += (text.charCodeAt(text.length - 1 - k) - 48) * (2 + (k % 8));
     }
     const r = sum % 11;
     return r < 2 ? 0 : 11 - r;

@@ -6,7 +6,7 @@ import { fake } from '../../platform/fake';
 import { CLIENTE_JSON as CLIENTE } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../../test/em_breve';
-import { MSG_CADASTRO_ILEGIVEL, PayCliente } from './cliente';
+import { clienteDoPayload, MSG_CADASTRO_ILEGIVEL, PayCliente } from './cliente';
 
 const OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
@@ -143,6 +143,8 @@ describe('nothing is stored and the form keeps its text', () => {
     ['an acceptance without payload', () => json({ erro: 0 }), MSG_CADASTRO_ILEGIVEL],
     ['an acceptance with a non-text value', () => json({ erro: 0, payload: { ...CLIENTE, telefone: 11987654321 } }), MSG_CADASTRO_ILEGIVEL],
     ['an acceptance without the id', () => json({ erro: 0, payload: { ...CLIENTE, id: null } }), MSG_CADASTRO_ILEGIVEL],
+    ['an id of 6,000,000 characters', () => json({ erro: 0, payload: { ...CLIENTE, id: '7'.repeat(6_000_000) } }), MSG_CADASTRO_ILEGIVEL],
+    ['a name of 1,001 characters', () => json({ erro: 0, payload: { ...CLIENTE, nome: 'A'.repeat(1001) } }), MSG_CADASTRO_ILEGIVEL],
     ['an answer that is not JSON', () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), MSG_CADASTRO_ILEGIVEL],
   ])('%s', async (_name, answer, message) => {
     const http = backendAnswers(answer);
@@ -160,6 +162,11 @@ describe('nothing is stored and the form keeps its text', () => {
     expect(stackRoutes()).toEqual(['/home', '/pay_cliente']);
     http.restore();
   });
+});
+
+it.each(['id', 'nome', 'email', 'telefone', 'cpf', 'data_nascimento'])('a customer %s of 1,000 characters is kept, of 1,001 makes the answer unreadable', (key) => {
+  expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1000) })).not.toBeNull();
+  expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1001) })).toBeNull();
 });
 
 describe('when the screen opens', () => {

@@ -15,7 +15,7 @@ import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';
 import { MASK_CEP, MASK_CPF, MASK_DATE, MASK_PHONE } from '../../services/mask';
-import { isRecord } from '../../services/record_text';
+import { isRecord, MAX_TEXTO_BACKEND } from '../../services/record_text';
 import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
 import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
@@ -40,14 +40,17 @@ const PAYLOAD_KEYS = [
   ['nascimento', 'data_nascimento'],
 ] as const;
 
-/** The customer of an accepted answer; null unless every value is a text or absent and the id is there. */
+/**
+ * The customer of an accepted answer; null unless every value is a text of a sane length or
+ * absent and the id is there. A longer value would be kept, then sent back in every address.
+ */
 export function clienteDoPayload(payload: unknown): UserData | null {
   if (!isRecord(payload)) return null;
   const fields: Partial<Record<(typeof PAYLOAD_KEYS)[number][0], string>> = {};
   for (const [field, key] of PAYLOAD_KEYS) {
     const value = payload[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return null;
+    if (typeof value !== 'string' || value.length > MAX_TEXTO_BACKEND) return null;
     fields[field] = value;
   }
   return fields.id ? new UserData(fields) : null;

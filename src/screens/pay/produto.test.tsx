@@ -140,6 +140,28 @@ describe('a product with details', () => {
     expect(argsOf(stripe).meta_data).toBe(args.meta_data);
   });
 
+  it.each<[string, string, string, string | null]>([
+    ['numeric', '11222333000181', '11.222.333/0001-81', null],
+    ['alphanumeric typed in lower case', '12abc34501de35', '12.ABC.345/01DE-35', null],
+    ['alphanumeric with a wrong check digit', '12abc34501de36', '12.ABC.345/01DE-36', 'CNPJ inválido'],
+    ['a letter in a check digit (dropped by the mask)', '12abc34501de3a', '12.ABC.345/01DE-3', 'CNPJ inválido'],
+  ])('the CNPJ field: %s', async (_name, typed, shown, message) => {
+    await openCard({ meta_data: 'cnpj' });
+    await press('Comprar com PIX');
+    const field = screen.getByLabelText('CNPJ');
+    // letters on the keyboard, capitals, no suggestions
+    expect(field.props).toMatchObject({ keyboardType: 'visible-password', autoCapitalize: 'characters', autoCorrect: false });
+    type('CNPJ', typed);
+    expect(screen.getByLabelText('CNPJ').props.value).toBe(shown);
+    await press('Finalizar Compra');
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(pix).not.toHaveBeenCalled();
+    } else {
+      expect(JSON.parse(argsOf(pix).meta_data)).toEqual([{ cnpj: shown }]);
+    }
+  });
+
   it('keeps one set of PIX arguments across presses, with the latest details', async () => {
     await openCard({ meta_data: 'email' });
     await press('Comprar com PIX');

@@ -14,7 +14,7 @@ import { LinhaAlerta } from '../../components/lin_alerta';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import type { Produto } from '../../models/produto';
 import { platform } from '../../platform';
-import { MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
+import { CNPJ_FILTERS, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
 import { UpperCaseTextFormatter, Util } from '../../services/util';
 import {
   cnpjFieldRule,
@@ -43,8 +43,21 @@ export function CampoCPF({ control }: CampoProps) {
   return <CampoMascarado control={control} name="cpf" label="CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />;
 }
 
+/** Digits or letters: a keyboard with both, what is typed upper-cased, then masked. */
 export function CampoCNPJ({ control }: CampoProps) {
-  return <CampoMascarado control={control} name="cnpj" label="CNPJ" mask={MASK_CNPJ} keyboardType="numeric" rule={cnpjFieldRule} />;
+  return (
+    <CampoMascarado
+      control={control}
+      name="cnpj"
+      label="CNPJ"
+      transform={UpperCaseTextFormatter.format}
+      mask={MASK_CNPJ}
+      filters={CNPJ_FILTERS}
+      keyboardType="visible-password"
+      rule={cnpjFieldRule}
+      inputProps={{ autoCapitalize: 'characters', autoCorrect: false, spellCheck: false }}
+    />
+  );
 }
 
 export function CampoEmail({ control }: CampoProps) {
