@@ -73,7 +73,7 @@ export function PayPedidos() {
   return (
     <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
       <View style={styles.body}>
-        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={() => void busca()}>
+        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
           {(pedidos) => (
             <ScrollView style={styles.body} contentContainerStyle={styles.list}>
               {pedidos.map((p, i) => (
