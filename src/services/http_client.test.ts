@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
-import { BackendClient } from './http_client';
+import { BackendClient, respostaPerdida, type BackendResponse } from './http_client';
 
 function encrypt(text: string | Buffer): string {
   const c = createCipheriv('aes-256-ctr', Buffer.from(settings.responseKey), Buffer.from(settings.responseIv));
@@ -116,6 +116,15 @@ describe('transport failures', () => {
     return `http://127.0.0.1:${port}`;
   }
 
+  it.each<[string, () => Promise<BackendResponse>, boolean]>([
+    ['no connection', async () => new BackendClient(false).post(`${await closedPort()}/x`, {}, {}), true],
+    ['a body that is not the JSON it claims', () => ((reply = { body: '{"erro":0,' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), true],
+    ['an error status', () => ((reply = { status: 503 }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
+    ['an answer', () => ((reply = { body: '{"erro":1}' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
+  ])('respostaPerdida: %s → %s', async (_name, request, lost) => {
+    expect(respostaPerdida(await request())).toBe(lost);
+  });
+
   it('a refused connection is an envelope with a Portuguese message', async () => {
     const res = await new BackendClient(false).get(`${await closedPort()}/x`);
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringMatching(/conectar ao servidor/) } });
@@ -139,6 +148,7 @@ describe('transport failures', () => {
       const res = await new BackendClient(false).get(`${srv.url}/lento`);
       expect(Date.now() - started).toBeLessThan(3000);
       expect(res.body).toMatchObject({ erro: 1, msg: expect.stringMatching(/demorou demais/) });
+      expect(respostaPerdida(res)).toBe(true);
       expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/lento`]);
     } finally {
       (settings as { requestTimeoutMs: number }).requestTimeoutMs = original;

@@ -221,8 +221,22 @@ async function readAllBytes(response: Response, onChunk: () => void): Promise<Ui
   return bytes;
 }
 
+/** Failures after which the request may still have been carried out: its answer was lost or unreadable. */
+const semResposta = new WeakSet<BackendResponse>();
+
+/**
+ * True when no usable answer came back (no connection, a time-out, a body cut off or unreadable),
+ * as opposed to the server answering with an error status: what was asked may have been done.
+ */
+export function respostaPerdida(res: BackendResponse): boolean {
+  return semResposta.has(res);
+}
+
 function failureEnvelope(error: TransportError): BackendResponse {
-  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage });
+  const res = new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage });
+  // An error status is the server's own answer; anything else left the outcome unknown.
+  if (!error.message.startsWith('Bad response: status ')) semResposta.add(res);
+  return res;
 }
 
 function decryptFailure(error: unknown): BackendResponse {
