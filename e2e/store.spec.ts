@@ -237,7 +237,8 @@ test('PIX failures: a refusal and a lost connection show "Falha no Pagamento"; t
   await page.getByRole('textbox', { name: 'CPF', exact: true }).fill(CPF_DETALHE);
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(onTop(page.getByText('Falha no Pagamento'))).toBeVisible();
-  await expect(onTop(page.getByText('Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.'))).toBeVisible();
+  // The order may have been made: the user is sent to the orders rather than to buy again.
+  await expect(onTop(page.getByText('Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.'))).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('textbox', { name: 'CPF', exact: true })).toHaveValue(CPF_DETALHE);
   await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -64,7 +64,10 @@ export function MessageDialog({
         {message !== undefined && (
           // A long message scrolls; the title and the actions stay in view.
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="custom-dialog-message">
-            <Text style={styles.message}>{message}</Text>
+            {/* Selectable: a message may hold what the user must copy by hand (a PIX code). */}
+            <Text style={styles.message} selectable>
+              {message}
+            </Text>
           </ScrollView>
         )}
         {/* Not Dialog.Actions: in MD2 it forces upper-case labels. */}

@@ -12,6 +12,7 @@ import { settings } from '../settings';
 import { FONT } from '../theme';
 import { CampoMascarado } from './ipt_campo_mascarado';
 import { useScreenContext } from './screen_services';
+import { useOneAtATime } from './uma_vez';
 
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
 
@@ -64,7 +65,9 @@ export function InputMautic() {
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
   const [lido, setLido] = useState(false);
   // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null, enviando: false });
+  const estado = useRef({ savedEmail: null as string | null });
+  // The button and an arriving Google account share it: one sign-up at a time.
+  const oneAtATime = useOneAtATime();
 
   const setSavedEmail = useCallback(
     (email: string) => {
@@ -77,29 +80,23 @@ export function InputMautic() {
 
   const inscricao = useCallback(
     async (email: string, nome: string): Promise<void> => {
-      const s = estado.current;
-      if (s.enviando || s.savedEmail !== null) return;
-      s.enviando = true;
+      if (estado.current.savedEmail !== null) return;
+      if (!(await trigger('email', { shouldFocus: true }))) return;
+      loading.showLoadingIndicator('Processando Cadastro');
+      let ok = false;
       try {
-        if (!(await trigger('email', { shouldFocus: true }))) return;
-        loading.showLoadingIndicator('Processando Cadastro');
-        let ok = false;
-        try {
-          ok = await enviaInscricao(email, nome);
-          // Only an address the server took is kept: a failed one would hide the card for good.
-          if (ok) await new StoreKeyValue().saveData(StoreKeys.userEmail, email);
-        } finally {
-          loading.hideLoadingIndicator();
-        }
-        if (!isAlive()) return;
-        if (ok) {
-          snackBar.showCustomSnackBar();
-          setSavedEmail(email);
-        } else {
-          snackBar.showMessage(MSG_CADASTRO_FALHOU);
-        }
+        ok = await enviaInscricao(email, nome);
+        // Only an address the server took is kept: a failed one would hide the card for good.
+        if (ok) await new StoreKeyValue().saveData(StoreKeys.userEmail, email);
       } finally {
-        s.enviando = false;
+        loading.hideLoadingIndicator();
+      }
+      if (!isAlive()) return;
+      if (ok) {
+        snackBar.showCustomSnackBar();
+        setSavedEmail(email);
+      } else {
+        snackBar.showMessage(MSG_CADASTRO_FALHOU);
       }
     },
     [loading, snackBar, isAlive, trigger, setSavedEmail],
@@ -126,16 +123,18 @@ export function InputMautic() {
     const unsubscribe = google.onCurrentUserChanged((account: GoogleAccount | null) => {
       if (!account) return;
       void leitura.then(() => {
-        if (!ativo || s.savedEmail !== null || s.enviando) return;
-        setValue('email', account.email);
-        void inscricao(account.email, account.displayName ?? '');
+        if (!ativo || s.savedEmail !== null) return;
+        oneAtATime(async () => {
+          setValue('email', account.email);
+          await inscricao(account.email, account.displayName ?? '');
+        });
       });
     });
 
     const silencioso = google.signInSilently().catch(() => null);
     // The chooser is offered only when neither the store nor the silent sign-in knows an address.
     void Promise.all([leitura, silencioso]).then(([guardado, conta]) => {
-      if (!ativo || guardado || conta || s.savedEmail !== null || s.enviando) return;
+      if (!ativo || guardado || conta || s.savedEmail !== null || oneAtATime.busy()) return;
       void _handleSignIn(google);
     });
 
@@ -143,7 +142,7 @@ export function InputMautic() {
       ativo = false;
       unsubscribe();
     };
-  }, [inscricao, setSavedEmail, setValue]);
+  }, [inscricao, oneAtATime, setSavedEmail, setValue]);
 
   if (!lido || savedEmail !== null) return null;
 
@@ -166,7 +165,7 @@ export function InputMautic() {
         accessibilityRole="button"
         accessibilityLabel="Quero Receber Grátis"
         // A name comes only with a Google account.
-        onPress={() => void inscricao(getValues('email'), '')}
+        onPress={() => oneAtATime(() => inscricao(getValues('email'), ''))}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}

@@ -1,6 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as Application from 'expo-application';
-import * as ExpoClipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as StoreReview from 'expo-store-review';
@@ -10,6 +9,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
+import { clipboard } from './native/clipboard';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
 import { PdfView } from './native/pdfview';
@@ -89,11 +89,7 @@ export function createPlatform(): Platform {
         return true;
       },
     },
-    clipboard: {
-      async setText(text) {
-        await ExpoClipboard.setStringAsync(text);
-      },
-    },
+    clipboard,
     google: withCurrentUserStream({
       configure: ({ scopes }) => GoogleSignin.configure({ scopes, offlineAccess: false }),
       async silent() {

@@ -5,6 +5,7 @@ import { consoleCrash } from './console_crash';
 import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';
 import { ads } from './web/ads';
+import { clipboard } from './web/clipboard';
 import { chooseGoogleAccount } from './web/google_chooser';
 import { PdfView } from './web/pdfview';
 import { LINK_EVENT, webSwitches } from './web/switches';
@@ -80,11 +81,7 @@ export function createPlatform(): Platform {
         return opened !== null;
       },
     },
-    clipboard: {
-      async setText(text) {
-        await navigator.clipboard.writeText(text);
-      },
-    },
+    clipboard,
     // The account of ?google= is on this "device": the chooser offers it, and the silent
     // sign-in finds it unless ?google_silent=0 says it was never used here.
     google: withCurrentUserStream({

@@ -122,7 +122,8 @@ export interface Browser {
 }
 
 export interface Clipboard {
-  setText(text: string): Promise<void>;
+  /** Puts plain text on the clipboard; true only once it is there. */
+  setText(text: string): Promise<boolean>;
 }
 
 export interface GoogleAccount {

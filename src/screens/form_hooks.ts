@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppData } from '../app_state';
 import { CustomAdIntersticial } from '../components/ads/ad_intersticial';
 import { useScreenContext, type ScreenContext } from '../components/screen_services';
+import { useOneAtATime } from '../components/uma_vez';
 import { getIdUser, getOneSignal } from '../services/identificadores';
 
 /**
@@ -14,19 +15,6 @@ import { getIdUser, getOneSignal } from '../services/identificadores';
 export function useStandingKey(ctx: ScreenContext, extra: string | number | null = null): string {
   const focused = useIsFocused();
   return `${focused ? 'top' : 'under'}|${ctx.covered ? 'covered' : 'clear'}|${extra ?? ''}`;
-}
-
-/**
- * Runs one lookup at a time: a press (or a key, or anything else) that arrives while one is
- * under way is ignored.
- */
-export function useOneAtATime(): (run: () => Promise<void>) => void {
-  const busy = useRef(false);
-  return useCallback((run) => {
-    if (busy.current) return;
-    busy.current = true;
-    void run().finally(() => (busy.current = false));
-  }, []);
 }
 
 /** What every query form starts with: its screen services, its interstitial (loaded once) and the user's identifiers. */

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
-import { BackendClient } from './http_client';
+import { BackendClient, respostaPerdida, type BackendResponse } from './http_client';
 
 function encrypt(text: string | Buffer): string {
   const c = createCipheriv('aes-256-ctr', Buffer.from(settings.responseKey), Buffer.from(settings.responseIv));
@@ -87,6 +87,19 @@ describe('BackendClient.get', () => {
     expect(fake.calls.filter((c) => c.startsWith('crash.'))).toEqual(['crash.recordError', 'crash.setCustomKey', 'crash.setCustomKey']);
   });
 
+  it('a lookup that fails reports its address with the CPF, birth date and e-mail masked, in the key and the message', async () => {
+    reply = { body: '{broken' };
+    const query = 'cpf=529.982.247-25&data=15%2F03%2F1985&token=t&id_user=ana%40exemplo.com';
+    await new BackendClient(false).get(`${srv.url}/api/publico/quelvo?${query}`);
+    const masked = `${srv.url}/api/publico/quelvo?cpf=CPF%3A%2014%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres&token=t&id_user=e-mail%3A%2015%20caracteres`;
+    expect(fake.crash.keys).toEqual([
+      ['url', masked],
+      ['headers', 'null'],
+    ]);
+    expect((fake.crash.errors[0].error as Error).message).toMatch(new RegExp(`^Invalid JSON from ${masked.replace(/[.?]/g, '\\$&')}: `));
+    expect(JSON.stringify(fake.crash.errors.map((e) => String(e.error)))).not.toMatch(/529|1985|ana/);
+  });
+
   it('says nothing to the crash reporter while reporting is off', async () => {
     fake.crash.enabled = false;
     reply = { status: 500 };
@@ -104,6 +117,15 @@ describe('transport failures', () => {
     await new Promise<void>((r) => s.close(() => r()));
     return `http://127.0.0.1:${port}`;
   }
+
+  it.each<[string, () => Promise<BackendResponse>, boolean]>([
+    ['no connection', async () => new BackendClient(false).post(`${await closedPort()}/x`, {}, {}), true],
+    ['a body that is not the JSON it claims', () => ((reply = { body: '{"erro":0,' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), true],
+    ['an error status', () => ((reply = { status: 503 }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
+    ['an answer', () => ((reply = { body: '{"erro":1}' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
+  ])('respostaPerdida: %s → %s', async (_name, request, lost) => {
+    expect(respostaPerdida(await request())).toBe(lost);
+  });
 
   it('a refused connection is an envelope with a Portuguese message', async () => {
     const res = await new BackendClient(false).get(`${await closedPort()}/x`);
@@ -128,6 +150,7 @@ describe('transport failures', () => {
       const res = await new BackendClient(false).get(`${srv.url}/lento`);
       expect(Date.now() - started).toBeLessThan(3000);
       expect(res.body).toMatchObject({ erro: 1, msg: expect.stringMatching(/demorou demais/) });
+      expect(respostaPerdida(res)).toBe(true);
       expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/lento`]);
     } finally {
       (settings as { requestTimeoutMs: number }).requestTimeoutMs = original;

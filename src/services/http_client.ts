@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { decryptBody } from './cipher';
+import { mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
 import { debugText } from './debug_text';
 
 export type Headers = Record<string, string[]>;
@@ -87,7 +88,7 @@ export class BackendClient {
       return new BackendResponse(raw.status === 200, raw.status, raw.headers, await this.decode(url, raw));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      await this.report(error, url, debugText(headers), debugText(body));
+      await this.report(error, url, debugText(headers), debugText(mascaraCampos(body)));
       return failureEnvelope(error);
     }
   }
@@ -113,7 +114,7 @@ export class BackendClient {
    */
   private async send(method: string, url: string, init: { headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
     const started = Date.now();
-    this.log(() => `--> ${method} ${url}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${init.body}` : ''}`);
+    this.log(() => `--> ${method} ${mascaraUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${mascaraForm(init.body)}` : ''}`);
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
     const restartTimeout = () => {
@@ -128,7 +129,7 @@ export class BackendClient {
       clearTimeout(timer);
       throw this.failure(method, url, error, controller.signal);
     }
-    this.log(() => `<-- ${response.status} ${method} ${url} (${Date.now() - started} ms)`);
+    this.log(() => `<-- ${response.status} ${method} ${mascaraUrl(url)} (${Date.now() - started} ms)`);
     if (response.status < 200 || response.status > 299) {
       clearTimeout(timer);
       response.body?.cancel().catch(() => undefined);
@@ -149,14 +150,17 @@ export class BackendClient {
   private failure(method: string, url: string, error: unknown, signal: AbortSignal): TransportError {
     const timedOut = signal.aborted;
     const message = timedOut ? `Request timed out after ${settings.requestTimeoutMs} ms` : `Connection failed: ${(error as Error)?.message ?? error}`;
-    this.log(() => `<-- FAILED ${method} ${url}: ${message}`);
+    this.log(() => `<-- FAILED ${method} ${mascaraUrl(url)}: ${message}`);
     return new TransportError(message, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
   }
 
   /** JSON value for a JSON content type, else the text. */
   private async decode(url: string, raw: RawAnswer): Promise<unknown> {
     const text = await raw.read((r) => r.text());
-    this.log(() => `    ${text.length > 2000 ? `${text.slice(0, 2000)}…` : text}`);
+    this.log(() => {
+      const masked = mascaraResposta(text);
+      return `    ${masked.length > 2000 ? `${masked.slice(0, 2000)}…` : masked}`;
+    });
     const type = raw.headers['content-type']?.[0] ?? '';
     if (!/[/+]json\b/i.test(type)) return text;
     if (text === '') return null;
@@ -180,11 +184,15 @@ export class BackendClient {
     }
   }
 
+  /** The crash keys carry field names but no personal values (see dados_pessoais). */
   private async report(error: TransportError, url: string, headers: string, body?: string): Promise<void> {
     const crash = platform.crash;
     if (!crash.isEnabled()) return;
-    await crash.recordError(error, { fatal: false, withStack: false });
-    await crash.setCustomKey('url', url);
+    const masked = mascaraUrl(url);
+    // Some failure messages name the address.
+    const recorded = masked === url || !error.message.includes(url) ? error : new TransportError(error.message.split(url).join(masked), error.userMessage);
+    await crash.recordError(recorded, { fatal: false, withStack: false });
+    await crash.setCustomKey('url', masked);
     await crash.setCustomKey('headers', headers);
     if (body !== undefined) await crash.setCustomKey('body', body);
   }
@@ -216,8 +224,22 @@ async function readAllBytes(response: Response, onChunk: () => void): Promise<Ui
   return bytes;
 }
 
+/** Failures after which the request may still have been carried out: its answer was lost or unreadable. */
+const semResposta = new WeakSet<BackendResponse>();
+
+/**
+ * True when no usable answer came back (no connection, a time-out, a body cut off or unreadable),
+ * as opposed to the server answering with an error status: what was asked may have been done.
+ */
+export function respostaPerdida(res: BackendResponse): boolean {
+  return semResposta.has(res);
+}
+
 function failureEnvelope(error: TransportError): BackendResponse {
-  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage }, error.status);
+  const res = new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage }, error.status);
+  // An error status is the server's own answer; anything else left the outcome unknown.
+  if (!error.status) semResposta.add(res);
+  return res;
 }
 
 function decryptFailure(error: unknown): BackendResponse {

@@ -57,6 +57,8 @@ function initialState() {
     browserCanOpen: true,
     opened: [] as string[],
     clipboard: [] as string[],
+    /** What the clipboard answers: false stands for a copy that failed. */
+    clipboardOk: true,
     googleSilent: null as GoogleAccount | null,
     googleInteractive: null as GoogleAccount | null,
     /** When set, the account chooser fails with it instead of answering. */
@@ -247,7 +249,9 @@ export function createPlatform(): Platform {
     clipboard: {
       async setText(text) {
         call('clipboard.setText');
+        if (!fake.clipboardOk) return false;
         fake.clipboard.push(text);
+        return true;
       },
     },
     google: {

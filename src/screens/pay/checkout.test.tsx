@@ -8,7 +8,7 @@ import { fake } from '../../platform/fake';
 import { WebView as AndroidWebView } from '../../platform/native/webview';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../../test/em_breve';
-import { _processaPagarme, _processaPIX, _processaStripe, corpoPIX, type PurchaseArgs } from './checkout';
+import { _processaPagarme, _processaPIX, _processaStripe, corpoPIX, MSG_PIX_SEM_RESPOSTA, type PurchaseArgs } from './checkout';
 import { enderecoPagamento, MSG_CONFIRMADO } from './pagamento';
 import { PayPagarMe } from './pagarme';
 import { PayStripe } from './stripe';
@@ -40,6 +40,15 @@ function scriptComprar(answer: () => Promise<Response> | Response) {
   });
   return sent;
 }
+
+/** A body whose connection drops after its first bytes. */
+const cortada = () =>
+  new ReadableStream<Uint8Array>({
+    start(c) {
+      c.enqueue(new TextEncoder().encode('{"erro":0,'));
+      c.error(new TypeError('terminated'));
+    },
+  });
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
@@ -91,11 +100,9 @@ describe('the PIX order', () => {
   it.each<[string, () => Response | Promise<Response>, string]>([
     ['a refusal', () => json({ erro: 1, payload: { msg: 'Informe CPF para concluir o pedido.' } }), 'Informe CPF para concluir o pedido.'],
     ['a refusal without a text', () => json({ erro: 1, payload: null }), 'Não foi possível concluir o pedido agora. Tente novamente em instantes.'],
-    [
-      'no connection',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.',
-    ],
+    // The order may exist: the user is sent to the orders rather than to buy again.
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), MSG_PIX_SEM_RESPOSTA],
+    ['an answer cut off', () => new Response(cortada(), { headers: { 'content-type': 'application/json' } }), MSG_PIX_SEM_RESPOSTA],
     ['a server error', () => json({ erro: 1, msg: 'x' }, 500), 'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.'],
   ])('%s: overlay closed, "Falha no Pagamento" with the reason, the user stays', async (_name, answer, message) => {
     scriptComprar(answer);

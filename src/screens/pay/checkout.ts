@@ -1,12 +1,14 @@
 import type { ScreenContext } from '../../components/screen_services';
 import { backend, FORM_HEADERS } from '../../services/backend';
-import { BackendClient, type BackendResponse } from '../../services/http_client';
+import { BackendClient, respostaPerdida, type BackendResponse } from '../../services/http_client';
 import { motivoDaFalha } from './resposta';
 
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;
 
 export const MSG_PIX_ILEGIVEL = 'Não foi possível concluir o pedido agora. Tente novamente em instantes.';
+/** The order may exist though its answer was lost: buying again could buy twice. */
+export const MSG_PIX_SEM_RESPOSTA = 'Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.';
 
 /** The PIX order form, in the order the backend reads it. */
 export function corpoPIX(args: PurchaseArgs): Record<string, string> {
@@ -15,6 +17,7 @@ export function corpoPIX(args: PurchaseArgs): Record<string, string> {
 
 /** The reason a PIX order was not created, or null when it was. */
 export function falhaPIX(res: BackendResponse): string | null {
+  if (respostaPerdida(res)) return MSG_PIX_SEM_RESPOSTA;
   return motivoDaFalha(res, MSG_PIX_ILEGIVEL);
 }
 

@@ -8,6 +8,7 @@ import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
+import { FEITO, useOneAtATime } from '../../components/uma_vez';
 import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../routes';
@@ -83,7 +84,10 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
     });
   }, [appData, fechar]);
 
-  const enviar = handleSubmit(async (campos) => {
+  const oneAtATime = useOneAtATime();
+
+  /** Sends the form; true once the customer is stored and the screen is on its way out. */
+  const cadastra = async (campos: Campos): Promise<boolean> => {
     ctx.loading.showLoadingIndicator('Processando cadastro');
     let answer: ReturnType<typeof leCadastro>;
     try {
@@ -106,18 +110,23 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
     }
     if ('msg' in answer) {
       ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], answer.msg, 'Erro no Cadastro');
-      return;
+      return false;
     }
     appData.setUserData(answer.user);
     appData.saveLocalAppData();
     await sleep(CLOSE_WAIT_MS);
     fechar();
-  });
-
-  const salvarDados = () => {
-    setValue('email', getValues('email').trim());
-    void enviar();
+    return true;
   };
+
+  // Once registered, the button sends nothing more (the 500 ms before the screen closes included).
+  const salvarDados = () =>
+    oneAtATime(async () => {
+      setValue('email', getValues('email').trim());
+      let feito = false;
+      await handleSubmit(async (campos) => void (feito = await cadastra(campos)))();
+      return feito ? FEITO : undefined;
+    });
 
   const { showAds } = appData;
   return (

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { useOneAtATime } from '../../components/uma_vez';
 import type { BackendResponse } from '../../services/http_client';
 import { isRecord } from '../../services/record_text';
 import { FONT } from '../../theme';
@@ -62,9 +63,10 @@ export function RegiaoLista<T>({
 }: {
   carga: Carga<T>;
   vazio: string;
-  onRetry: () => void;
+  onRetry: () => Promise<void>;
   children: (itens: T[]) => ReactNode;
 }) {
+  const oneAtATime = useOneAtATime();
   if (carga.fase === 'carregando') {
     return (
       <View style={styles.center}>
@@ -78,7 +80,7 @@ export function RegiaoLista<T>({
         <Text style={styles.text} accessibilityRole="alert">
           {carga.msg}
         </Text>
-        <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={onRetry} />
+        <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={() => oneAtATime(onRetry)} />
       </View>
     );
   }

@@ -6,7 +6,7 @@ import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
 import { EmBreve } from '../../test/em_breve';
-import { _corStatus, cartaoDoPedido, PayPedidos, PIX_COPIADO } from './pedidos';
+import { _corStatus, cartaoDoPedido, NAO_COPIOU, PayPedidos, PIX_COPIADO } from './pedidos';
 
 const CODE = '00020126360014br.gov.bcb.pix0114+5511999999999520400005303986540529.905802BR5913QUELVO LTDA6009SAO PAULO62090505PIX1263041D3A';
 
@@ -114,14 +114,20 @@ describe('the orders screen', () => {
     }
   });
 
-  it('copies the PIX code, then says so', async () => {
+  it.each<[string, boolean, string, string]>([
+    ['copies the PIX code, then says so', true, 'Pix Copia e Cola', PIX_COPIADO],
+    ['a copy that failed shows the code to copy by hand', false, NAO_COPIOU, CODE],
+  ])('%s', async (_name, clipboardOk, title, message) => {
+    fake.clipboardOk = clipboardOk;
     await open(lista([pedido()]));
     fireEvent.press(await screen.findByRole('button', { name: 'Copiar Código do PIX' }));
-    expect(await screen.findByText('Pix Copia e Cola')).toBeTruthy();
-    expect(screen.getByText(PIX_COPIADO)).toBeTruthy();
-    await waitFor(() => expect(fake.clipboard).toEqual([CODE]));
+    expect(await screen.findByText(title)).toBeTruthy();
+    const text = within(screen.getByTestId('custom-dialog-message')).getByText(message);
+    expect(text.props.selectable).toBe(true);
+    expect(fake.clipboard).toEqual(clipboardOk ? [CODE] : []);
+    expect(screen.queryByText(clipboardOk ? NAO_COPIOU : PIX_COPIADO)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText('Pix Copia e Cola')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
   });
 
   it('opens a released product in the PDF page or in the browser', async () => {

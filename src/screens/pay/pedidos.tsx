@@ -24,6 +24,7 @@ const CopyIcon = svgIcon('content-copy');
 const ViewIcon = svgIcon('eye');
 const DownloadIcon = svgIcon('download');
 
+export const NAO_COPIOU = 'Não foi possível copiar';
 export const PIX_COPIADO = 'Pix Copiado! Cole no Aplicativo do seu Banco para Realizar o Pagamento. Aguarde 5 minutos para confirmação';
 
 /** The title band's colour for a status code. */
@@ -73,7 +74,7 @@ export function PayPedidos() {
   return (
     <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
       <View style={styles.body}>
-        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={() => void busca()}>
+        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
           {(pedidos) => (
             <ScrollView style={styles.body} contentContainerStyle={styles.list}>
               {pedidos.map((p, i) => (
@@ -108,7 +109,7 @@ export function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | u
           <View accessibilityRole="image" accessibilityLabel="QR Code do PIX" testID="pix-qr">
             <QRCode value={pedido.pix_qr_code} size={250} ecl="L" quietZone={10} color="black" backgroundColor="transparent" onError={qrFalhou} />
           </View>
-          <BotaoURL label="Copiar Código do PIX" icon={CopyIcon} onPress={() => copiaPix(ctx, pedido.pix_qr_code)} />
+          <BotaoURL label="Copiar Código do PIX" icon={CopyIcon} onPress={() => void copiaPix(ctx, pedido.pix_qr_code)} />
         </View>
       )}
     </PedidoCaixa>
@@ -124,12 +125,13 @@ function qrFalhou(error: unknown) {
   void platform.crash.recordError(error, { fatal: false, withStack: true });
 }
 
-function copiaPix(ctx: ScreenContext, code: string) {
-  // Not awaited: the dialog opens at once.
-  platform.clipboard.setText(code).catch((error: unknown) => {
-    void platform.crash.recordError(error, { fatal: false, withStack: true });
-  });
-  ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], PIX_COPIADO, 'Pix Copia e Cola');
+/** "Pix Copiado!" only once the code is on the clipboard; otherwise the code to copy by hand. */
+async function copiaPix(ctx: ScreenContext, code: string): Promise<void> {
+  const copiado = await platform.clipboard.setText(code);
+  if (!ctx.isAlive()) return;
+  const ok = [{ label: 'OK', onPress: (close: () => void) => close() }];
+  if (copiado) ctx.dialog.showCustomDialog(ok, PIX_COPIADO, 'Pix Copia e Cola');
+  else ctx.dialog.showCustomDialog(ok, code, NAO_COPIOU);
 }
 
 function PedidoCaixa({ pedido, user, children }: { pedido: Pedido; user: UserData | undefined; children?: ReactNode }) {

@@ -12,6 +12,7 @@ import { IMG } from '../../components/images';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
+import { useOneAtATime } from '../../components/uma_vez';
 import type { Produto } from '../../models/produto';
 import { platform } from '../../platform';
 import { CNPJ_FILTERS, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
@@ -146,9 +147,11 @@ const PROCESSA: Record<Metodo, (ctx: ScreenContext, args: PurchaseArgs) => unkno
 };
 
 /** Hands the purchase over; an unexpected failure is recorded as the app-wide handler would. */
-function processa(metodo: Metodo, ctx: ScreenContext, args: PurchaseArgs): void {
-  Promise.resolve()
-    .then(() => PROCESSA[metodo](ctx, args))
+function processa(metodo: Metodo, ctx: ScreenContext, args: PurchaseArgs): Promise<void> {
+  return Promise.resolve()
+    .then(async () => {
+      await PROCESSA[metodo](ctx, args);
+    })
     .catch((error: unknown) => void platform.crash.recordError(error, { fatal: true, withStack: true }));
 }
 
@@ -164,28 +167,32 @@ export function PayProduto({ produto }: { produto: Produto }) {
   // The details form lives with the card, so reopening the dialog shows what was typed.
   const { control, handleSubmit } = useForm<Detalhes>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: VAZIO });
   const [dialogo, setDialogo] = useState<{ metodo: Metodo; args: PurchaseArgs } | null>(null);
+  // One purchase per burst of presses, whichever of the card's buttons they hit.
+  const oneAtATime = useOneAtATime();
 
-  const comprar = (metodo: Metodo) => {
-    let args: PurchaseArgs;
-    if (metodo === 'pix') {
-      args = pixArgs.current;
-      args.id_user = user?.id ?? '';
-      args.id_produto = produto.id;
-    } else {
-      args = { id_user: user?.id ?? '', id_produto: produto.id, produto_nome: produto.nome };
-    }
-    if (produto.meta_data !== '') setDialogo({ metodo, args });
-    else processa(metodo, ctx, args);
-  };
+  const comprar = (metodo: Metodo) =>
+    oneAtATime(async () => {
+      let args: PurchaseArgs;
+      if (metodo === 'pix') {
+        args = pixArgs.current;
+        args.id_user = user?.id ?? '';
+        args.id_produto = produto.id;
+      } else {
+        args = { id_user: user?.id ?? '', id_produto: produto.id, produto_nome: produto.nome };
+      }
+      if (produto.meta_data !== '') setDialogo({ metodo, args });
+      else await processa(metodo, ctx, args);
+    });
 
-  const finalizar = () => {
-    if (!dialogo) return;
-    void handleSubmit((values) => {
-      dialogo.args.meta_data = detalhesJson(meta.kinds, values);
-      // The dialog stays open: it is there again when the user comes back from the payment.
-      processa(dialogo.metodo, ctx, dialogo.args);
-    })();
-  };
+  const finalizar = () =>
+    oneAtATime(async () => {
+      if (!dialogo) return;
+      await handleSubmit(async (values) => {
+        dialogo.args.meta_data = detalhesJson(meta.kinds, values);
+        // The dialog stays open: it is there again when the user comes back from the payment.
+        await processa(dialogo.metodo, ctx, dialogo.args);
+      })();
+    });
 
   // Shown only while this screen is on top and nothing the card opened (the purchase's overlay or
   // its message) is open over it.

@@ -71,7 +71,7 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   return (
     <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra">
       <View style={styles.body}>
-        <RegiaoLista carga={carga} vazio="Nenhum Produto Disponível no Momento" onRetry={() => void busca()}>
+        <RegiaoLista carga={carga} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
           {(produtos) => (
             <ScrollView style={styles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
               {produtos.map((produto, i) => (

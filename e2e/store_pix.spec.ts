@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type DevApi } from './fixtures';
+import { ADS_OFF, onTop, openHome } from './helpers';
+
+const PRODUTO = 'Guia para Regularizar CPF'; // PIX, no details
+
+test.beforeEach(async ({ dev }) => {
+  // Orders stay pending: the copy button is there.
+  await dev.config({ pixReleaseMs: 3_600_000 });
+});
+
+/** A customer registered at the backend and stored on this device; the catalog open. */
+async function abreCatalogo(page: Page, baseURL: string): Promise<void> {
+  const form = new URLSearchParams({
+    email: 'pix@exemplo.com',
+    telefone: '(11) 9 8765-4321',
+    cpf: '000.000.001-91',
+    data_nascimento: '10/10/1990',
+    cep: '01310-100',
+    fonte: 'app',
+    app_package: 'br.com.ondrevo.quelvo',
+    app_versao: '1.0.0',
+    one_signal: '',
+    install_referrer: '',
+  });
+  const res = await fetch(`${baseURL}/api/pay/cliente`, { method: 'POST', body: form });
+  const { payload } = (await res.json()) as { payload: Record<string, string> };
+  const userData = { ...payload, nascimento: payload.data_nascimento };
+  await openHome(page, { prefs: { app_data: JSON.stringify({ ...JSON.parse(ADS_OFF.app_data), userData }) } });
+  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+  await expect(page.getByRole('heading', { name: PRODUTO })).toBeVisible();
+}
+
+const comprar = (page: Page) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByRole('heading', { name: PRODUTO, exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Comprar com PIX' }) })
+    .last()
+    .getByRole('button', { name: 'Comprar com PIX' });
+
+/**
+ * Two clicks in the same task, so in the same frame: nothing the first one opens (the overlay)
+ * is drawn before the second one lands.
+ */
+async function doisCliquesNoMesmoQuadro(button: ReturnType<typeof comprar>): Promise<void> {
+  await button.evaluate((el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, composed: true, clientX: x + width / 2, clientY: y + height / 2, button: 0 };
+    const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+    for (let i = 0; i < 2; i++) {
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+      el.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+      el.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
+      el.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
+      el.dispatchEvent(new MouseEvent('click', { ...at, detail: i + 1 }));
+    }
+  });
+}
+
+const pedidos = async (dev: DevApi) => ((await dev.requests('/api/pay/comprar')) as unknown[]).length;
+
+test('a double click on "Comprar com PIX", both clicks in one frame, makes one order; a copy the browser refuses shows the code to copy by hand', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  // A page without the asynchronous clipboard, as at a LAN address (no secure context).
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined, configurable: true }));
+  await abreCatalogo(page, baseURL!);
+  await doisCliquesNoMesmoQuadro(comprar(page));
+  await expect(onTop(page.getByText('Suas Compras'))).toBeVisible();
+  const copiar = page.getByRole('button', { name: 'Copiar Código do PIX' });
+  await expect(copiar).toHaveCount(1);
+  expect(await pedidos(dev)).toBe(1);
+
+  await copiar.click();
+  const dialog = page.getByRole('dialog', { name: 'Não foi possível copiar' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText(/^Pix Copiado!/)).toHaveCount(0);
+  const code = dialog.getByText(/^000201/);
+  await expect(code).toBeVisible();
+  // The code is plain selectable text: a triple click selects exactly it.
+  expect(await code.evaluate((el) => getComputedStyle(el).userSelect)).not.toBe('none');
+  await code.click({ clickCount: 3 });
+  expect((await page.evaluate(() => String(window.getSelection()))).trim()).toBe((await code.textContent())!.trim());
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+// A dropped connection is no use here: Chromium sends the POST again on a fresh connection by
+// itself. An answer cut short to unreadable JSON leaves the app just as unsure.
+test('a PIX purchase whose answer is lost says to check the orders before trying again', async ({ page, dev, baseURL }) => {
+  await abreCatalogo(page, baseURL!);
+  await dev.fault({ path: '/api/pay/comprar', body: 'garbage' });
+  await comprar(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Falha no Pagamento' });
+  await expect(dialog.getByText('Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(comprar(page)).toBeVisible();
+  expect(await pedidos(dev)).toBe(1);
+});
