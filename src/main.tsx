@@ -37,11 +37,23 @@ function report(error: unknown, fatal: boolean): void {
   }
 }
 
+/** The Play service may never answer (stuck, or killed with the store app): start-up goes on. */
+export const REFERRER_WAIT_MS = 5000;
+
+/** The referrer, or a failure once REFERRER_WAIT_MS have passed without an answer. */
+function readReferrer(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Install referrer: no answer within ${REFERRER_WAIT_MS / 1000} s`)), REFERRER_WAIT_MS);
+  });
+  return Promise.race([platform.installReferrer.getReferrer(), timeout]).finally(() => clearTimeout(timer));
+}
+
 /** First start only: report the Play install referrer once and keep it for the registration. */
 async function reportInstallReferrer(store: StoreKeyValue): Promise<void> {
   let referrer: string | null;
   try {
-    referrer = await platform.installReferrer.getReferrer();
+    referrer = await readReferrer();
   } catch (error) {
     // No Play Store on the device, or its referrer service is unavailable: start anyway.
     report(error, false);
