@@ -91,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-asset',
     'expo-screen-orientation',
+    // Kept by the app until start-up has handed over to the first screen.
+    ['expo-splash-screen', { backgroundColor: '#4CAF50', image: './assets/adaptive-icon.png', imageWidth: 200, resizeMode: 'contain' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Usamos este identificador para mostrar anúncios relevantes.' }],
     ['react-native-google-mobile-ads', { androidAppId: settings.adAppId, iosAppId: settings.adAppId }],
     ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],

@@ -75,7 +75,8 @@ export function resetInitialLinkForTests(): void {
   initialLinkHandled = false;
 }
 
-export function MyApp() {
+/** `onReady`: the navigator has drawn its first screen. */
+export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   const appData = useAppData();
   useSyncExternalStore(appData.subscribe, appData.getVersion);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
@@ -118,6 +119,7 @@ export function MyApp() {
         <ScreenServicesHost>
           <NavigationContainer
             ref={navigatorKey}
+            onReady={onReady}
             theme={navTheme}
             linking={Platform.OS === 'web' ? WEB_HISTORY : undefined}
             documentTitle={{ formatter: () => 'Quelvo' }}
