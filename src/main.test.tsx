@@ -197,6 +197,26 @@ describe('the root', () => {
     expect(after.filter((c) => c.startsWith('splash.') || c.startsWith('push.'))).toEqual(['splash.hide', 'push.requestPermission']);
   });
 
+  it.each<[string, () => Promise<boolean>]>([
+    [
+      'throws',
+      () => {
+        throw new Error('push not ready');
+      },
+    ],
+    ['fails', () => Promise.reject(new Error('push not ready'))],
+  ])('a notification prompt that %s is a non-fatal report, and the app goes on', async (_name, failure) => {
+    jest.spyOn(platform.push, 'requestPermission').mockImplementationOnce(failure);
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+    await waitFor(() => expect(fake.crash.errors).toEqual([{ error: new Error('push not ready'), fatal: false, withStack: true }]));
+    expect(navigatorKey.isReady()).toBe(true);
+    expect(screen.queryByText('Algo deu errado. Feche o app e abra novamente.')).toBeNull();
+  });
+
   it('registers before the first step of start-up is awaited', async () => {
     const done = main(register);
     expect(register).toHaveBeenCalledTimes(1);

@@ -222,8 +222,11 @@ export function main(register: Register): Promise<AppData | null> {
     hideSplash();
     if (handedOver) return;
     handedOver = true;
-    // Asked over the app's own first screen, once per process.
-    platform.push.requestPermission(true).catch((error: unknown) => report(error, false));
+    // Asked over the app's own first screen, once per process; a failure to ask is no reason
+    // to take that screen away.
+    Promise.resolve()
+      .then(() => platform.push.requestPermission(true))
+      .catch((error: unknown) => report(error, false));
   };
   register(function Root() {
     const phase = useSyncExternalStore(startup.subscribe, startup.get);
