@@ -7,6 +7,7 @@ import { lerProdutos } from '../models/produto';
 import { navigatorKey, pushRoute } from '../navigation';
 import type { RouteName } from '../routes';
 import { ConsultaFormulario } from '../screens/consulta/formulario';
+import { Home } from '../screens/home';
 import { PayCliente } from '../screens/pay/cliente';
 import { PayProduto } from '../screens/pay/produto';
 import { RestituicaoFormulario } from '../screens/restituicao/formulario';
@@ -15,7 +16,6 @@ import { EmBreve } from '../test/em_breve';
 import { emitNativeEvent } from '../test/native_modules';
 import { PRODUTO_JSON } from '../test/produtos';
 import { renderApp } from '../test/render_app';
-import { InputMautic } from './ipt_mautic';
 
 // React Native's own Keyboard module and KeyboardAvoidingView run as they are; the keyboard
 // events are what Android's root view sends, drawn edge to edge: the window keeps its full
@@ -43,6 +43,20 @@ const keyboardHidden = () =>
     }),
   );
 
+type Node = { type: unknown; parent: Node | null };
+function scrollViewAround(node: Node): Node | null {
+  for (let n = node.parent; n; n = n.parent) if (n.type === 'RCTScrollView') return n;
+  return null;
+}
+
+async function openHome() {
+  const appData = new AppData();
+  appData.showAds = false;
+  renderApp({ routes: { '/home': Home }, appData });
+  await waitFor(() => expect(screen.getByLabelText('Digite seu e-mail')).toBeTruthy());
+  jest.useFakeTimers();
+}
+
 async function openScreen(route: RouteName, Screen: ComponentType<never>, appData = new AppData()) {
   appData.showAds = false;
   renderApp({ routes: { '/home': EmBreve, [route]: Screen }, appData });
@@ -66,7 +80,7 @@ const CASES: [string, () => Promise<void>, string][] = [
   ['the electoral query form', () => openScreen('/titulo_fomulario', TituloFormulario), 'Número do CPF'],
   ['the customer registration', () => openScreen('/pay_cliente', PayCliente), 'Seu CPF'],
   ["the product page's details dialog", openProductDetails, 'CPF'],
-  ['the newsletter card', () => openScreen('/pay_pedidos', InputMautic), 'Digite seu e-mail'],
+  ['the newsletter card on the home screen', openHome, 'Digite seu e-mail'],
 ];
 
 describe('the keyboard never covers the field being typed in', () => {
@@ -75,7 +89,8 @@ describe('the keyboard never covers the field being typed in', () => {
     async (_name, open, label) => {
       await open();
       layOut(WINDOW.height);
-      expect(within(room()).getByLabelText(label)).toBeTruthy();
+      // In a scroll view inside the room: it shrinks with the room and keeps its focused field in view.
+      expect(scrollViewAround(within(room()).getByLabelText(label))).not.toBeNull();
 
       keyboardShown();
       await act(() => jest.advanceTimersByTimeAsync(0));
