@@ -182,6 +182,8 @@ export function appConfig(config: ConfigContext['config'], env: Record<string, s
     'expo-font',
     'expo-asset',
     'expo-screen-orientation',
+    // Kept by the app until start-up has handed over to the first screen.
+    ['expo-splash-screen', { backgroundColor: '#4CAF50', image: './assets/adaptive-icon.png', imageWidth: 200, resizeMode: 'contain' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Usamos este identificador para mostrar anúncios relevantes.' }],
     ['react-native-google-mobile-ads', { androidAppId: settings.adAppId, iosAppId: settings.adAppId }],
     ['onesignal-expo-plugin', { mode: env.NODE_ENV === 'production' ? 'production' : 'development' }],

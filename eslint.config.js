@@ -17,6 +17,7 @@ const SDKS = [
   'expo-clipboard',
   'expo-linking',
   'expo-screen-orientation',
+  'expo-splash-screen',
   'expo-store-review',
   'expo-tracking-transparency',
 ];

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppData } from './app_state';
 import { screenLayout } from './components/screen_error_boundary';
+import { KeyboardRoom } from './components/keyboard_room';
 import { ScreenServicesHost } from './components/screen_services';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
@@ -75,7 +76,8 @@ export function resetInitialLinkForTests(): void {
   initialLinkHandled = false;
 }
 
-export function MyApp() {
+/** `onReady`: the navigator has drawn its first screen. */
+export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   const appData = useAppData();
   useSyncExternalStore(appData.subscribe, appData.getVersion);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
@@ -114,26 +116,29 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <ScreenServicesHost>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navTheme}
-            linking={Platform.OS === 'web' ? WEB_HISTORY : undefined}
-            documentTitle={{ formatter: () => 'Quelvo' }}
-          >
-            <Stack.Navigator
-              initialRouteName={INITIAL_ROUTE}
-              screenOptions={{ headerShown: false, animation: 'default' }}
-              screenLayout={screenLayout}
+      <KeyboardRoom>
+        <PaperProvider theme={theme}>
+          <ScreenServicesHost>
+            <NavigationContainer
+              ref={navigatorKey}
+              onReady={onReady}
+              theme={navTheme}
+              linking={Platform.OS === 'web' ? WEB_HISTORY : undefined}
+              documentTitle={{ formatter: () => 'Quelvo' }}
             >
-              {(Object.keys(routes) as RouteName[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ScreenServicesHost>
-      </PaperProvider>
+              <Stack.Navigator
+                initialRouteName={INITIAL_ROUTE}
+                screenOptions={{ headerShown: false, animation: 'default' }}
+                screenLayout={screenLayout}
+              >
+                {(Object.keys(routes) as RouteName[]).map((name) => (
+                  <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ScreenServicesHost>
+        </PaperProvider>
+      </KeyboardRoom>
     </SafeAreaProvider>
   );
 }

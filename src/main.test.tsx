@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { main } from './main';
+import { main, REFERRER_WAIT_MS } from './main';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
 import { fake } from './platform/fake';
-import { emitNativeEvent, installNativeModule } from './test/native_modules';
+import { emitNativeEvent, installExpoModule, installNativeModule } from './test/native_modules';
 import { scriptHttp } from './test/scripted_http';
 
 // The whole root renders here; the library's own mock gives it the insets a device would.
@@ -17,6 +17,10 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 const playReferrer = installNativeModule('PlayInstallReferrer', {
   getInstallReferrerInfo: () => emitNativeEvent('play_install_referrer_error', { responseCode: 1, message: 'SERVICE_UNAVAILABLE' }),
 });
+// expo-splash-screen's JavaScript over a stand-in of its native module.
+const nativeSplashModule = installExpoModule('ExpoSplashScreen', { preventAutoHideAsync: async () => true, hide: () => undefined });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { splash: nativeSplash } = require('./platform/native/splash') as typeof import('./platform/native/splash');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { installReferrer: nativeReferrer } = require('./platform/native/install_referrer') as typeof import('./platform/native/install_referrer');
 
@@ -40,12 +44,12 @@ beforeEach(() => register.mockClear());
 it('starts the services in order', async () => {
   await start();
   expect(relevant(fake.calls)).toEqual([
+    'splash.keep',
     'crash.initializeApp',
     'crash.setEnabled',
     'tracking.getStatus',
     'ads.initialize',
     'push.initialize',
-    'push.requestPermission',
     'prefs.get:app_data',
     'prefs.get:app_instalacao',
     'prefs.set:app_instalacao',
@@ -171,10 +175,52 @@ describe('the root', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
   });
 
+  it('the launch screen stays until the first screen is up; the notification prompt comes over that screen, once', async () => {
+    let firstScreenAtHide: boolean | null = null;
+    jest.spyOn(platform.splash, 'hide').mockImplementation(() => {
+      fake.calls.push('splash.hide');
+      firstScreenAtHide ??= screen.queryByText('Aguarde !!!') !== null;
+    });
+    let adsStarted = () => {};
+    jest.spyOn(platform.ads, 'initialize').mockImplementationOnce(() => new Promise<void>((resolve) => (adsStarted = resolve)));
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(1000)); // start-up under way
+    expect(fake.calls).not.toContain('splash.hide');
+    adsStarted();
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+    await waitFor(() => expect(fake.calls).toContain('splash.hide'));
+    expect(firstScreenAtHide).toBe(true);
+    const after = fake.calls.slice(fake.calls.indexOf('orientation.lockPortrait'));
+    expect(after.filter((c) => c.startsWith('splash.') || c.startsWith('push.'))).toEqual(['splash.hide', 'push.requestPermission']);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    [
+      'throws',
+      () => {
+        throw new Error('push not ready');
+      },
+    ],
+    ['fails', () => Promise.reject(new Error('push not ready'))],
+  ])('a notification prompt that %s is a non-fatal report, and the app goes on', async (_name, failure) => {
+    jest.spyOn(platform.push, 'requestPermission').mockImplementationOnce(failure);
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+    await waitFor(() => expect(fake.crash.errors).toEqual([{ error: new Error('push not ready'), fatal: false, withStack: true }]));
+    expect(navigatorKey.isReady()).toBe(true);
+    expect(screen.queryByText('Algo deu errado. Feche o app e abra novamente.')).toBeNull();
+  });
+
   it('registers before the first step of start-up is awaited', async () => {
     const done = main(register);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(fake.calls).toEqual(['crash.initializeApp']);
+    expect(fake.calls).toEqual(['splash.keep', 'crash.initializeApp']);
     await act(() => jest.runAllTimersAsync());
     expect(await done).not.toBeNull();
   });
@@ -194,6 +240,39 @@ describe('the root', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
   });
 
+  it(`a referrer read that never answers gives up after ${REFERRER_WAIT_MS / 1000} s with a non-fatal report, and the app starts`, async () => {
+    jest.replaceProperty(platform, 'installReferrer', nativeReferrer);
+    playReferrer.getInstallReferrerInfo.mockImplementationOnce(() => undefined); // the Play service never calls back
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.advanceTimersByTimeAsync(REFERRER_WAIT_MS - 1));
+    expect(fake.calls).not.toContain('prefs.get:app_ultima_avaliacao');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(await done).not.toBeNull();
+    expect(fake.crash.errors).toEqual([{ error: new Error('Install referrer: no answer within 5 s'), fatal: false, withStack: true }]);
+    expect(fake.prefs.get('app_instalacao')).toBe('2026-06-15');
+
+    emitNativeEvent('play_install_referrer_value', { installReferrer: 'utm_source=tarde' }); // too late: ignored
+    await act(() => jest.runAllTimersAsync());
+    expect(fake.prefs.has('install_referrer')).toBe(false);
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  });
+
+  it('over the splash SDK: kept before the root is registered, hidden once the failure message is up', async () => {
+    const replaced = jest.replaceProperty(platform, 'splash', nativeSplash);
+    jest.spyOn(platform.ads, 'initialize').mockRejectedValueOnce(new Error('ads'));
+    const done = main(register);
+    expect(nativeSplashModule.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[0]);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível abrir o app.');
+    expect(nativeSplashModule.hide).toHaveBeenCalledTimes(1);
+    replaced.restore();
+  });
+
   const storageDenied = () => {
     throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
   };
@@ -210,9 +289,11 @@ describe('the root', () => {
     expect(await done).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível abrir o app.');
     expect(fake.crash.errors).toEqual([expect.objectContaining({ fatal: true })]);
+    expect(fake.calls.filter((c) => c.startsWith('splash.') || c === 'push.requestPermission')).toEqual(['splash.keep', 'splash.hide']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await act(() => jest.runAllTimersAsync());
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
+    await waitFor(() => expect(fake.calls.filter((c) => c === 'push.requestPermission')).toHaveLength(1));
   });
 });

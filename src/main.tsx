@@ -1,4 +1,4 @@
-import { Component, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app';
@@ -37,11 +37,23 @@ function report(error: unknown, fatal: boolean): void {
   }
 }
 
+/** The Play service may never answer (stuck, or killed with the store app): start-up goes on. */
+export const REFERRER_WAIT_MS = 5000;
+
+/** The referrer, or a failure once REFERRER_WAIT_MS have passed without an answer. */
+function readReferrer(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Install referrer: no answer within ${REFERRER_WAIT_MS / 1000} s`)), REFERRER_WAIT_MS);
+  });
+  return Promise.race([platform.installReferrer.getReferrer(), timeout]).finally(() => clearTimeout(timer));
+}
+
 /** First start only: report the Play install referrer once and keep it for the registration. */
 async function reportInstallReferrer(store: StoreKeyValue): Promise<void> {
   let referrer: string | null;
   try {
-    referrer = await platform.installReferrer.getReferrer();
+    referrer = await readReferrer();
   } catch (error) {
     // No Play Store on the device, or its referrer service is unavailable: start anyway.
     report(error, false);
@@ -79,6 +91,9 @@ async function decideReview(store: StoreKeyValue, now: Date, installDate: string
   }
 }
 
+/** The first screen, or a failure message, takes the launch screen's place once it is drawn. */
+const hideSplash = () => platform.splash.hide();
+
 class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
@@ -86,6 +101,7 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
   componentDidCatch(error: Error) {
     report(error, true);
+    hideSplash(); // the message is on screen now: it may fail before the first screen was up
   }
   render() {
     if (!this.state.failed) return this.props.children;
@@ -115,8 +131,9 @@ export async function startUp(): Promise<AppData> {
 
   await platform.ads.initialize();
 
+  // The permission prompt waits for the first screen (see main): asked now, it would come up
+  // over the launch screen before there is an app to see.
   platform.push.initialize(settings.pushAppId);
-  void platform.push.requestPermission(true);
 
   const store = new StoreKeyValue();
   const appData = await restoreAppData(store);
@@ -179,6 +196,7 @@ class Startup {
 }
 
 function StartupFailed({ onRetry }: { onRetry: () => void }) {
+  useEffect(hideSplash, []);
   return (
     <View style={styles.center}>
       <Text accessibilityRole="alert" style={styles.message}>
@@ -192,11 +210,24 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * Registers the root at once (React Native runs "main" as soon as the bundle has run), then
- * starts up. Until start-up has finished the root draws nothing, so the splash colour stays.
+ * Keeps the launch screen up, registers the root at once (React Native runs "main" as soon as the
+ * bundle has run), then starts up. The launch screen stays until start-up hands over to the first
+ * screen, or to the screen that says start-up failed.
  */
 export function main(register: Register): Promise<AppData | null> {
+  platform.splash.keep();
   const startup = new Startup(startUp);
+  let handedOver = false;
+  const onFirstScreen = () => {
+    hideSplash();
+    if (handedOver) return;
+    handedOver = true;
+    // Asked over the app's own first screen, once per process; a failure to ask is no reason
+    // to take that screen away.
+    Promise.resolve()
+      .then(() => platform.push.requestPermission(true))
+      .catch((error: unknown) => report(error, false));
+  };
   register(function Root() {
     const phase = useSyncExternalStore(startup.subscribe, startup.get);
     if (phase.name === 'starting') return null;
@@ -204,7 +235,7 @@ export function main(register: Register): Promise<AppData | null> {
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>
-          <MyApp />
+          <MyApp onReady={onFirstScreen} />
         </AppDataProvider>
       </CrashBoundary>
     );

@@ -13,6 +13,7 @@ import { clipboard } from './native/clipboard';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
 import { PdfView } from './native/pdfview';
+import { splash } from './native/splash';
 import { WebView } from './native/webview';
 import type { GoogleAccount, Platform } from './types';
 
@@ -63,6 +64,7 @@ export function createPlatform(): Platform {
       isAvailable: () => StoreReview.isAvailableAsync(),
       request: () => StoreReview.requestReview(),
     },
+    splash,
     orientation: {
       lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
     },

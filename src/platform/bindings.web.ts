@@ -58,6 +58,8 @@ export function createPlatform(): Platform {
       isAvailable: async () => false, // there is no store review in a browser
       request: async () => undefined,
     },
+    // The page itself is the launch screen.
+    splash: { keep: () => undefined, hide: () => undefined },
     orientation: { lockPortrait: async () => undefined },
     installReferrer: { getReferrer: async () => webSwitches.referrer },
     packageInfo: {

@@ -97,6 +97,12 @@ export interface Review {
   request(): Promise<void>;
 }
 
+export interface Splash {
+  /** Keeps the launch screen up past the first frame, until `hide`. */
+  keep(): void;
+  hide(): void;
+}
+
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }
@@ -164,6 +170,7 @@ export interface Platform {
   push: Push;
   preferences: Preferences;
   review: Review;
+  splash: Splash;
   orientation: Orientation;
   installReferrer: InstallReferrer;
   packageInfo: PackageInfo;

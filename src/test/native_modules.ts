@@ -30,3 +30,15 @@ export function installNativeModule<M extends Methods>(name: string, methods: M 
 export function emitNativeEvent(name: string, body: unknown): void {
   DeviceEventEmitter.emit(name, body);
 }
+
+/**
+ * Stands in for the native half of an Expo module under `name`, where expo-modules-core looks
+ * (the `expo.modules` global). Install it before the SDK's module is first required.
+ */
+export function installExpoModule<M extends Methods>(name: string, methods: M) {
+  const target: Record<string, unknown> = {};
+  for (const [key, fn] of Object.entries(methods)) target[key] = jest.fn(fn);
+  const g = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+  g.expo.modules[name] = target;
+  return target as unknown as NativeModuleMock<M>;
+}

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDataProvider } from '../app_state';
+import { KeyboardRoom } from '../components/keyboard_room';
 import { ScreenServicesHost } from '../components/screen_services';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
@@ -29,22 +30,24 @@ export function renderApp({ routes, appData = new AppData(), initialParams }: Re
   const utils = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppDataProvider value={appData}>
-        <PaperProvider theme={appTheme(appData.dark)}>
-          <ScreenServicesHost>
-            <NavigationContainer ref={navigatorKey}>
-              <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
-                {names.map((name, i) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={routes[name] as ComponentType}
-                    initialParams={i === 0 ? (initialParams as never) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ScreenServicesHost>
-        </PaperProvider>
+        <KeyboardRoom>
+          <PaperProvider theme={appTheme(appData.dark)}>
+            <ScreenServicesHost>
+              <NavigationContainer ref={navigatorKey}>
+                <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
+                  {names.map((name, i) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={routes[name] as ComponentType}
+                      initialParams={i === 0 ? (initialParams as never) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ScreenServicesHost>
+          </PaperProvider>
+        </KeyboardRoom>
       </AppDataProvider>
     </SafeAreaProvider>,
   );

@@ -211,6 +211,14 @@ export function createPlatform(): Platform {
         call('review.request');
       },
     },
+    splash: {
+      keep() {
+        call('splash.keep');
+      },
+      hide() {
+        call('splash.hide');
+      },
+    },
     orientation: {
       async lockPortrait() {
         call('orientation.lockPortrait');

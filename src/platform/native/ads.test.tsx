@@ -10,6 +10,13 @@ import { screenProbe } from '../../test/screen_probe';
 import { platform } from '../index';
 import type { FullScreenAd } from '../types';
 
+// React Native's own AppState over a stand-in of its native module (the preset replaces it).
+jest.unmock('react-native/Libraries/AppState/AppState');
+installNativeModule('AppState', {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: (answer: (state: { app_state: string }) => void) => answer({ app_state: 'active' }),
+});
+
 // The SDK's JavaScript runs as it is; only its native modules are stood in for.
 const fullScreen = {
   interstitial: installNativeModule('RNGoogleMobileAdsInterstitialModule', {
@@ -39,7 +46,7 @@ for (const name of [
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ads } = require('./ads') as typeof import('./ads');
+const { ads, FOREGROUND_GRACE_MS, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
 
 type Kind = keyof typeof fullScreen;
 const LOAD = { interstitial: 'interstitialLoad', app_open: 'appOpenLoad' } as const;
@@ -67,6 +74,18 @@ afterEach(() => log.mockRestore());
 const { Tela, ctx } = screenProbe();
 const RESULT = { cpf: '123.456.789-09', nascimento: '01/01/1990', dados: '{}' };
 
+/** A loaded ad of this kind, with its callbacks recorded. */
+function loaded(kind: Kind) {
+  const onLoaded = jest.fn<void, [FullScreenAd]>();
+  const onFailed = jest.fn();
+  (kind === 'interstitial' ? ads.loadInterstitial : ads.loadAppOpen)('ca-app-pub-1/2', { onLoaded, onFailed });
+  nativeAdEvent(kind, { type: 'loaded' });
+  const ad = onLoaded.mock.calls[0][0];
+  const calls = { onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow: jest.fn() };
+  ad.setCallbacks(calls);
+  return { ad, calls, onFailed };
+}
+
 describe('full-screen ads over the SDK', () => {
   it('the interstitial: an error after show() closes "Só um momento!" and opens the result', () => {
     renderApp({ routes: { '/consulta_fomulario': Tela, '/consulta_resultado': Tela } });
@@ -93,17 +112,6 @@ describe('full-screen ads over the SDK', () => {
     expect(stackRoutes()).toEqual(['/home']);
     expect(fullScreen.app_open.appOpenDestroy).toHaveBeenCalledWith(lastRequestId('app_open'));
   });
-
-  function loaded(kind: Kind) {
-    const onLoaded = jest.fn<void, [FullScreenAd]>();
-    const onFailed = jest.fn();
-    (kind === 'interstitial' ? ads.loadInterstitial : ads.loadAppOpen)('ca-app-pub-1/2', { onLoaded, onFailed });
-    nativeAdEvent(kind, { type: 'loaded' });
-    const ad = onLoaded.mock.calls[0][0];
-    const calls = { onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow: jest.fn() };
-    ad.setCallbacks(calls);
-    return { ad, calls, onFailed };
-  }
 
   it.each<Kind>(['interstitial', 'app_open'])('%s: a load that fails is reported as such and released', (kind) => {
     const onLoaded = jest.fn();
@@ -137,6 +145,88 @@ describe('full-screen ads over the SDK', () => {
     expect(fullScreen[kind][DESTROY[kind]]).toHaveBeenCalledTimes(1);
     ad.show(); // a released ad: the SDK throws, the placement hears a failure to show
     expect(calls.onFailedToShow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an ad that never calls back counts as closed', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** What our activity's lifecycle tells JavaScript (an ad's own activity pauses ours). */
+  const appState = (state: 'active' | 'background') => act(() => emitNativeEvent('appStateDidChange', { app_state: state }));
+
+  it.each<[string, Kind, () => void]>([
+    [
+      'the interstitial: "Só um momento!" closes and the result opens',
+      'interstitial',
+      () => {
+        expect(screen.queryByText('Só um momento!')).toBeNull();
+        expect(stackRoutes()).toEqual(['/consulta_fomulario', '/consulta_resultado']);
+      },
+    ],
+    ['the app-open ad: the start screen is replaced', 'app_open', () => expect(stackRoutes()).toEqual(['/home'])],
+  ])(`no answer within ${SHOW_ANSWER_MS / 1000} s of show(), %s`, (_name, kind, handedOver) => {
+    const first = kind === 'interstitial' ? '/consulta_fomulario' : '/loading';
+    const next = kind === 'interstitial' ? '/consulta_resultado' : '/home';
+    renderApp({ routes: { [first]: Tela, [next]: Tela } });
+    const placement = kind === 'interstitial' ? new CustomAdIntersticial() : new CustomAppOpen();
+    placement.loadAd();
+    nativeAdEvent(kind, { type: 'loaded' });
+    act(() => placement.showAdIfAvailable(ctx(), RESULT, next as '/consulta_resultado'));
+    act(() => jest.advanceTimersByTime(SHOW_ANSWER_MS - 1));
+    expect(stackRoutes()).toEqual([first]);
+    act(() => jest.advanceTimersByTime(1));
+    handedOver();
+    expect(fullScreen[kind][DESTROY[kind]]).toHaveBeenCalledWith(lastRequestId(kind));
+  });
+
+  type Step = 'opened' | 'closed' | 'background' | 'active' | number;
+  it.each<[string, Step[], { showed: number; dismissed: number; failed: number }]>([
+    ['opened and watched for a minute: no limit while it is on screen', ['opened', 60_000, 'closed'], { showed: 1, dismissed: 1, failed: 0 }],
+    [
+      'shown while the app went to the background, never opened',
+      ['background', 'active', FOREGROUND_GRACE_MS],
+      { showed: 0, dismissed: 0, failed: 1 },
+    ],
+    [
+      'opened, back in the foreground without a close',
+      ['opened', 'background', 'active', FOREGROUND_GRACE_MS],
+      { showed: 1, dismissed: 1, failed: 0 },
+    ],
+    ['back in the foreground just before it opened', ['background', 'active', 'opened', 60_000, 'closed'], { showed: 1, dismissed: 1, failed: 0 }],
+    [
+      "the SDK's own close right after the return, then nothing more",
+      ['opened', 'background', 'active', 'closed', 60_000],
+      { showed: 1, dismissed: 1, failed: 0 },
+    ],
+  ])('%s', (_name, steps, outcome) => {
+    for (const kind of ['interstitial', 'app_open'] as const) {
+      const { ad, calls } = loaded(kind);
+      ad.show();
+      for (const step of steps) {
+        if (typeof step === 'number') act(() => jest.advanceTimersByTime(step));
+        else if (step === 'active' || step === 'background') appState(step);
+        else nativeAdEvent(kind, { type: step });
+      }
+      const counts = {
+        showed: calls.onShowed.mock.calls.length,
+        dismissed: calls.onDismissed.mock.calls.length,
+        failed: calls.onFailedToShow.mock.calls.length,
+      };
+      expect([kind, counts]).toEqual([kind, outcome]);
+      ad.dispose();
+    }
+  });
+
+  it('a return to the foreground waits a moment for the SDK before counting the ad as closed', () => {
+    const { ad, calls } = loaded('interstitial');
+    ad.show();
+    nativeAdEvent('interstitial', { type: 'opened' });
+    appState('background');
+    appState('active');
+    act(() => jest.advanceTimersByTime(FOREGROUND_GRACE_MS - 1));
+    expect(calls.onDismissed).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(calls.onDismissed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -64,3 +64,73 @@ it('a non-fatal report carries no fatal mark', async () => {
   expect(native.setAttribute).not.toHaveBeenCalled();
   expect(native.recordErrorPromise.mock.calls[0][0].message).toBe('timeout');
 });
+
+describe('a failed promise that nobody handles', () => {
+  type TrackerOptions = { allRejections?: boolean; onUnhandled?: (id: number, rejection: unknown) => void };
+  type Tracking = { enable(options: TrackerOptions): void; disable(): void };
+  // Hermes' Promise is the `promise` package built into the engine, with its own tracker. A
+  // fresh copy of that package stands in for the engine's: apart from the copy that Firebase's
+  // JavaScript enables for itself.
+  let EnginePromise: PromiseConstructor;
+  let tracking: Tracking;
+  let hermes: { hasPromise: () => boolean; enablePromiseRejectionTracker: jest.Mock<void, [TrackerOptions]> };
+  const g = globalThis as unknown as { HermesInternal?: typeof hermes; __DEV__: boolean };
+
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      EnginePromise = require('promise/setimmediate/es6-extensions');
+      tracking = require('promise/setimmediate/rejection-tracking');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    hermes = { hasPromise: () => true, enablePromiseRejectionTracker: jest.fn((options) => tracking.enable(options)) };
+    g.HermesInternal = hermes;
+  });
+  afterEach(() => {
+    tracking.disable();
+    delete g.HermesInternal;
+  });
+
+  it.each([
+    { build: 'a development build', dev: true, times: 1 },
+    { build: 'a release build', dev: false, times: 0 },
+  ])("React Native's own start-up in $build turns Hermes' tracker on $times time(s)", ({ dev, times }) => {
+    const wasDev = g.__DEV__;
+    g.__DEV__ = dev;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      jest.isolateModules(() => require('react-native/Libraries/Core/polyfillPromise'));
+    } finally {
+      g.__DEV__ = wasDev;
+    }
+    expect(hermes.enablePromiseRejectionTracker).toHaveBeenCalledTimes(times);
+  });
+
+  const install = () => {
+    const crash = firebaseCrash();
+    crash.installGlobalHandler((error) => void crash.recordError(error, { fatal: true, withStack: true }));
+  };
+
+  it.each([
+    ['an Error', () => new Error('lost'), 2000, 'lost'],
+    ['a TypeError, reported sooner', () => new TypeError('x is not a function'), 100, 'x is not a function'],
+    ['a value that is not an Error', () => 'recusado', 2000, 'recusado'],
+  ])('%s reaches Crashlytics as an uncaught error does: the fatal mark, then the record', async (_name, reason, after, message) => {
+    install();
+    EnginePromise.reject(reason());
+    await jest.advanceTimersByTimeAsync(after - 1);
+    expect(native.recordErrorPromise).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await waitFor(() => expect(native.recordErrorPromise).toHaveBeenCalledTimes(1));
+    expect(order()).toEqual([`key:${FATAL_KEY}`, 'record']);
+    expect(native.recordErrorPromise.mock.calls[0][0]).toMatchObject({ message, isUnhandledRejection: false });
+  });
+
+  it('a rejection handled in time is not reported', async () => {
+    install();
+    const failed = EnginePromise.reject(new Error('handled'));
+    setTimeout(() => failed.catch(() => undefined), 1000);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(native.recordErrorPromise).not.toHaveBeenCalled();
+  });
+});
