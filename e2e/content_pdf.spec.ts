@@ -43,17 +43,22 @@ test('the PDF page draws the document the backend serves, fitted to the width', 
   expect(await (await fetch(`${new URL(page.url()).origin}/__dev/crashes`)).json()).toEqual([]);
 });
 
-test('a failed download says so, and "Tentar novamente" downloads it again', async ({ page, dev }) => {
-  await dev.fault({ path: '/api/pay/acesso', status: 500 });
-  await abrePdfDoPedido(page);
-  await expect(onTop(page.getByText('Não foi possível abrir o documento.'))).toBeVisible();
-  await expect(page.getByRole('img', { name: /^Página/ })).toHaveCount(0);
-  expect(await dev.requests('/api/pay/acesso')).toHaveLength(1);
-  await page.getByRole('button', { name: 'Tentar novamente' }).click();
-  await expect.poll(() => inkedPixels(page, 'Página 1 de 1')).toBeGreaterThan(1000);
-  await expect(page.getByText('Não foi possível abrir o documento.')).toHaveCount(0);
-  expect(await dev.requests('/api/pay/acesso')).toHaveLength(2);
-});
+for (const [caso, fault] of [
+  ['a failed download', { status: 500 }],
+  ['a body that is no PDF', { body: 'garbage' }],
+] as const) {
+  test(`${caso} says so, and "Tentar novamente" downloads it again`, async ({ page, dev }) => {
+    await dev.fault({ path: '/api/pay/acesso', ...fault });
+    await abrePdfDoPedido(page);
+    await expect(onTop(page.getByText('Não foi possível abrir o documento.'))).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Página/ })).toHaveCount(0);
+    expect(await dev.requests('/api/pay/acesso')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => inkedPixels(page, 'Página 1 de 1')).toBeGreaterThan(1000);
+    await expect(page.getByText('Não foi possível abrir o documento.')).toHaveCount(0);
+    expect(await dev.requests('/api/pay/acesso')).toHaveLength(2);
+  });
+}
 
 test('pdf.js reads the document in a worker of its own, which ends when the page is left', async ({ page, dev }) => {
   void dev;
