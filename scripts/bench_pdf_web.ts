@@ -5,6 +5,7 @@
 // Usage: npm run bench:pdf-web   (builds the web app for its own port first)
 import { chromium, type Page } from 'playwright-core';
 
+import { abrePedidosDoCliente } from '../e2e/cadastro';
 import { buildServer } from '../server/src/app';
 import { findChromium } from './find_chromium.mjs';
 import { longPdf } from './pdf_fixture';
@@ -14,20 +15,12 @@ const PORT = Number(process.env.BENCH_PORT || 18096);
 const DIST = `dist-bench-${PORT}`;
 const SIZES = [1, 150];
 const RUNS = 3;
-const CLIENTE = { email: 'maria.oliveira@exemplo.com', telefone: '11987654321', cpf: '284.615.937-82', nascimento: '15/03/1985', cep: '01310100' };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function toOrders(page: Page) {
   await page.goto(`http://localhost:${PORT}/`);
-  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
-  await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(CLIENTE.email);
-  await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(CLIENTE.telefone);
-  await page.getByRole('textbox', { name: 'Seu CPF' }).fill(CLIENTE.cpf);
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(CLIENTE.nascimento);
-  await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(CLIENTE.cep);
-  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
-  await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
+  await abrePedidosDoCliente(page);
   await page.getByRole('button', { name: 'Visualizar' }).waitFor();
 }
 
@@ -58,7 +51,10 @@ const SAMPLER = `(() => {
 })()`;
 
 async function waitDrawn(page: Page, label: string, timeoutMs = 120_000) {
-  await page.waitForFunction((l) => (window as unknown as { __drawn: (l: string) => boolean }).__drawn(l), label, { timeout: timeoutMs, polling: 'raf' });
+  await page.waitForFunction((l) => (window as unknown as { __drawn: (l: string) => boolean }).__drawn(l), label, {
+    timeout: timeoutMs,
+    polling: 'raf',
+  });
 }
 
 async function run(browser: Awaited<ReturnType<typeof chromium.launch>>, pdf: Buffer, pages: number) {
@@ -97,7 +93,10 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   const server = buildServer({ webDist: DIST });
   await server.listen({ port: PORT, host: 'localhost' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     for (const pages of SIZES) {
       const pdf = await longPdf(pages);

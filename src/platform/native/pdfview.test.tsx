@@ -24,7 +24,12 @@ type Node = { type: unknown; props: Record<string, unknown> };
 const nativeViews = (root: { findAll(p: (n: Node) => boolean): Node[] }) =>
   root.findAll((n) => typeof n.type === 'string' && n.props.path !== undefined);
 const folder = () => new Directory(Paths.cache, PDF_FOLDER);
-const filesInFolder = () => (folder().exists ? folder().list().map((f) => f.name) : []);
+const filesInFolder = () =>
+  folder().exists
+    ? folder()
+        .list()
+        .map((f) => f.name)
+    : [];
 
 const DOC = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80]);
 

@@ -1,9 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
 
 /** A link in the document opens outside the app; one the system can't open is ignored. */
@@ -62,10 +63,7 @@ function forget(entry: File | Directory): void {
 export function PdfView({ data, onError, style }: PdfViewProps) {
   const [file, setFile] = useState<{ data: Uint8Array; uri: string } | null>(null);
   const uri = file?.data === data ? file.uri : null;
-  const onErrorRef = useRef(onError);
-  useEffect(() => {
-    onErrorRef.current = onError;
-  }, [onError]);
+  const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
     let alive = true;
@@ -85,7 +83,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
       alive = false;
       if (written) removePdfFile(written);
     };
-  }, [data]);
+  }, [data, onErrorRef]);
 
   if (uri === null) return <View style={[{ flex: 1 }, style]} />;
   return (

@@ -1,6 +1,7 @@
 import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
 
@@ -79,10 +80,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
   const [frame, setFrame] = useState({ width: 0, height: 0 });
   const [scrollY, setScrollY] = useState(0);
   const scroller = useRef<ScrollView>(null);
-  const onErrorRef = useRef(onError);
-  useEffect(() => {
-    onErrorRef.current = onError;
-  }, [onError]);
+  const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
     let alive = true;
@@ -101,7 +99,8 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
       const result = await task.promise;
       // Every page starts with the first one's size; the others are read once it is drawn.
       const first = (await result.getPage(1)).getViewport({ scale: 1 });
-      if (alive) setOpened({ data, doc: result, sizes: Array.from({ length: result.numPages }, () => ({ width: first.width, height: first.height })) });
+      if (alive)
+        setOpened({ data, doc: result, sizes: Array.from({ length: result.numPages }, () => ({ width: first.width, height: first.height })) });
     })().catch(() => {
       if (alive) onErrorRef.current?.();
     });
@@ -115,7 +114,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
           port?.terminate();
         });
     };
-  }, [data]);
+  }, [data, onErrorRef]);
 
   // The other pages' sizes, read after the first page is drawn.
   const firstDrawn = useMemo(() => (doc ? Promise.withResolvers<void>() : null), [doc]);
