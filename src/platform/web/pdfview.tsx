@@ -88,9 +88,12 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
     let port: Worker | null = null;
     let worker: InstanceType<PdfJs['PDFWorker']> | null = null;
     void (async () => {
-      const lib = await loadPdfJs();
-      if (!alive) return;
-      port = await startWorker();
+      const starting = startWorker(); // fetched and started while pdf.js loads
+      const [lib, started] = await Promise.all([loadPdfJs(), starting]).catch(async (error: unknown) => {
+        (await starting.catch(() => null))?.terminate();
+        throw error;
+      });
+      port = started;
       if (!alive) return port.terminate();
       // A copy: pdf.js takes ownership of the buffer it is given.
       // (pdf.js's declarations leave out the port its constructor takes.)
