@@ -15,7 +15,7 @@ export function followLink(url: string): void {
 /** The folder of the documents being shown, in the app's private cache. */
 export const PDF_FOLDER = 'pdfview';
 
-/** Files of documents on screen now; any other file in the folder was left by an ended process. */
+/** Names of the files of documents on screen now; any other file in the folder was left by an ended process. */
 const inUse = new Set<string>();
 let sequence = 0;
 
@@ -27,13 +27,13 @@ let sequence = 0;
 export function writePdfFile(data: Uint8Array): File {
   const folder = new Directory(Paths.cache, PDF_FOLDER);
   if (folder.exists) {
-    for (const entry of folder.list()) if (!inUse.has(entry.uri)) forget(entry);
+    for (const entry of folder.list()) if (!inUse.has(entry.name)) forget(entry);
   } else {
     folder.create({ intermediates: true });
   }
   const file = new File(folder, `${Date.now().toString(36)}-${++sequence}.pdf`);
   file.create();
-  inUse.add(file.uri);
+  inUse.add(file.name);
   try {
     file.write(data);
   } catch (error) {
@@ -44,7 +44,7 @@ export function writePdfFile(data: Uint8Array): File {
 }
 
 export function removePdfFile(file: File): void {
-  inUse.delete(file.uri);
+  inUse.delete(file.name);
   forget(file);
 }
 
