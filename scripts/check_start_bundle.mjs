@@ -1,5 +1,6 @@
 // Checks a web build: pdf.js (library and worker) and the store screens must not be in the
-// scripts the page loads at start, only in chunks fetched later. Usage: node scripts/check_start_bundle.mjs [distDir]
+// scripts the page loads at start, only in chunks fetched later; the worker is a script of its own.
+// Usage: node scripts/check_start_bundle.mjs [distDir]
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,6 +26,11 @@ async function main() {
     console.error('pdf.js (library and worker) was not found in any later chunk: the check would prove nothing');
     process.exit(1);
   }
+  const together = chunks.filter((c) => PDFJS_MARKERS.every((m) => c.pdfjs.includes(m)));
+  if (together.length > 0) {
+    console.error(`pdf.js and its worker share a chunk, so the worker would run on the page's thread: ${together.map((c) => c.src).join('; ')}`);
+    process.exit(1);
+  }
   const storeAtStart = start.filter((s) => s.store.length > 0);
   if (storeAtStart.length > 0) {
     console.error(`store screens are in the start bundle: ${storeAtStart.map((s) => `${s.src} (${s.store.join(', ')})`).join('; ')}`);
@@ -35,7 +41,7 @@ async function main() {
     console.error('the store screens were not found in any later chunk: the check would prove nothing');
     process.exit(1);
   }
-  console.log('ok: pdf.js and its worker load only with the PDF page, the store screens only when one opens');
+  console.log('ok: pdf.js and its worker (a script of its own) load only with the PDF page, the store screens only when one opens');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,7 +1,7 @@
 // What a web build loads at start and what it fetches later (see check_start_bundle.mjs).
 
-/** Names that survive minification: the exports of pdf.js and of its worker. */
-export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'WorkerMessageHandler'];
+/** Names that survive minification: an export of pdf.js, and a method only its worker has. */
+export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'createDocumentHandler'];
 
 /**
  * Texts only the store screens hold (registration, product card, payment page, orders), in plain

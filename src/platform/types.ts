@@ -160,6 +160,8 @@ export interface WebViewProps {
 
 export interface PdfViewProps {
   data: Uint8Array;
+  /** The document could not be shown (unreadable, or no room to hand it to the view). */
+  onError?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppData } from '../models/app_data';
 import { ParamPdfView, ParamWebView } from '../models/params';
@@ -41,15 +41,50 @@ describe('PaginaPdfview', () => {
     expect(screen.queryAllByTestId('ad-banner')).toHaveLength(0);
   });
 
-  it('a failed download leaves the body empty, with no message', async () => {
+  it.each([
+    ['a failed download', 'http://localhost:8080/falha', 2],
+    ['a document the view cannot open', 'http://localhost:8080/ilegivel', 0],
+  ])('%s says so, and "Tentar novamente" downloads it again', async (_, url, crashKeys) => {
     fake.crash.enabled = true;
-    open(new ParamPdfView('', 'Produto', 'http://localhost:8080/falha', true));
+    let pronto = false;
+    http.restore();
+    http = scriptHttp({
+      '/falha': () => (pronto ? { body: PDF } : { status: 500, body: 'erro' }),
+      '/ilegivel': () => ({ body: pronto ? PDF : '<html>erro</html>' }),
+    });
+    open(new ParamPdfView('', 'Produto', url, true));
     await act(async () => jest.advanceTimersByTime(PDF_WAIT_MS));
     jest.useRealTimers();
-    await waitFor(() => expect(fake.crash.keys).toHaveLength(2));
-    expect(screen.getByTestId('pdf-empty')).toBeTruthy();
-    expect(screen.queryByTestId('fake-pdf')).toBeNull();
+    expect(await screen.findByText('Não foi possível abrir o documento.')).toBeTruthy();
+    expect(fake.crash.keys).toHaveLength(crashKeys);
     expect(http.requests).toHaveLength(1);
+    pronto = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText(`PDF ${PDF.length} bytes`)).toBeTruthy();
+    expect(screen.queryByText('Não foi possível abrir o documento.')).toBeNull();
+    expect(http.requests.map(String)).toEqual([url, url]);
+  });
+
+  it('leaving the page stops its download', async () => {
+    const signals: AbortSignal[] = [];
+    http.restore();
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_input, init) =>
+        new Promise((_resolve, reject) => {
+          signals.push(init!.signal!);
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    http = { requests: [], restore: () => spy.mockRestore() };
+    fake.crash.enabled = true;
+    open(new ParamPdfView('', 'Produto', 'http://localhost:8080/api/pay/acesso?id=7', true));
+    await act(async () => jest.advanceTimersByTime(PDF_WAIT_MS));
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+    screen.unmount();
+    expect(signals[0].aborted).toBe(true);
+    await act(async () => undefined);
+    expect(fake.crash.errors).toHaveLength(0);
   });
 
   it('without an argument nothing is asked for', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
@@ -6,43 +6,62 @@ import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
 import type { ScreenProps } from '../routes';
 import { BackendClient } from '../services/http_client';
+import { FalhaComRetry } from './pay/lista_carga';
 
 export const PDF_WAIT_MS = 10;
+export const MSG_PDF_FALHOU = 'Não foi possível abrir o documento.';
 
 function isPdfParam(value: unknown): value is ParamPdfView {
   return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string';
 }
 
+type Documento = { fase: 'baixando' } | { fase: 'falhou' } | { fase: 'pronto'; bytes: Uint8Array };
+
 /**
  * A bought product's document: downloaded once per opening into memory and handed to the PDF
- * view. While it downloads, and after a failed download, the body stays empty.
+ * view. While it downloads the body stays empty. The user has paid for it, so a failed download
+ * (or a document the view can't open) says so and offers to download it again. Leaving the
+ * screen stops the download.
  */
 export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
-  const [pdfBytes, setPdfBytes] = useState<Uint8Array | null>(null);
+  const [documento, setDocumento] = useState<Documento>({ fase: 'baixando' });
+  const [tentativa, setTentativa] = useState(0);
   const paramRef = useRef<unknown>(route.params);
   useEffect(() => {
     paramRef.current = route.params;
   }, [route.params]);
 
   useEffect(() => {
-    let alive = true;
+    const controller = new AbortController();
     const timer = setTimeout(() => {
       const param = paramRef.current;
       if (!isPdfParam(param)) return;
-      void new BackendClient(false).getBytes(param.url).then((bytes) => {
-        if (alive) setPdfBytes(bytes);
+      void new BackendClient(false).getBytes(param.url, controller.signal).then((bytes) => {
+        if (!controller.signal.aborted) setDocumento(bytes ? { fase: 'pronto', bytes } : { fase: 'falhou' });
       });
     }, PDF_WAIT_MS);
     return () => {
-      alive = false;
+      controller.abort();
       clearTimeout(timer);
     };
+  }, [tentativa]);
+
+  const retry = useCallback(() => {
+    setDocumento({ fase: 'baixando' });
+    setTentativa((n) => n + 1);
   }, []);
+  const failed = useCallback(() => setDocumento({ fase: 'falhou' }), []);
 
   const subtitulo = isPdfParam(route.params) && typeof route.params.subtitulo === 'string' ? route.params.subtitulo : '';
   return (
     <CustomScaffold title="Produto Liberado" subtitle={subtitulo}>
-      {pdfBytes ? <platform.PdfView data={pdfBytes} style={styles.body} /> : <View style={styles.body} testID="pdf-empty" />}
+      {documento.fase === 'pronto' ? (
+        <platform.PdfView data={documento.bytes} onError={failed} style={styles.body} />
+      ) : documento.fase === 'falhou' ? (
+        <FalhaComRetry msg={MSG_PDF_FALHOU} onRetry={retry} />
+      ) : (
+        <View style={styles.body} testID="pdf-empty" />
+      )}
     </CustomScaffold>
   );
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
+import { waitFor } from '@testing-library/react-native';
 import { BackendClient, respostaPerdida, type BackendResponse } from './http_client';
 
 function encrypt(text: string | Buffer): string {
@@ -197,6 +198,7 @@ describe('BackendClient.getBytes', () => {
     const PIECE = Buffer.alloc(64 * 1024, 7);
     let drip: Awaited<ReturnType<typeof startServer>>;
     let original: number;
+    const closed: string[] = [];
 
     // "/slow": 12 pieces, one every 150 ms (about 1.8 s in all, beyond the time-out);
     // "/stall": two pieces, then silence with the connection open.
@@ -215,7 +217,10 @@ describe('BackendClient.getBytes', () => {
           res.write(PIECE);
           sent++;
         }, 150);
-        res.on('close', () => clearInterval(timer));
+        res.on('close', () => {
+          clearInterval(timer);
+          closed.push(req.url ?? '');
+        });
       });
     });
     afterAll(() => drip.close());
@@ -243,6 +248,22 @@ describe('BackendClient.getBytes', () => {
         ['url', url],
         ['headers', 'null'],
       ]);
+    });
+
+    it.each([
+      ['before it starts', 0],
+      ['while the bytes arrive', 200],
+    ])('stops when its signal aborts %s: the connection closes, nothing is reported', async (_, afterMs) => {
+      closed.length = 0;
+      const controller = new AbortController();
+      if (afterMs === 0) controller.abort();
+      else setTimeout(() => controller.abort(), afterMs);
+      const started = Date.now();
+      expect(await new BackendClient(false).getBytes(`${drip.url}/slow`, controller.signal)).toBeNull();
+      expect(Date.now() - started).toBeLessThan(TIMEOUT_MS);
+      if (afterMs > 0) await waitFor(() => expect(closed).toEqual(['/slow']));
+      expect(fake.crash.errors).toHaveLength(0);
+      expect(fake.crash.keys).toHaveLength(0);
     });
   });
 });

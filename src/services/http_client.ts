@@ -96,13 +96,15 @@ export class BackendClient {
   /**
    * A document may be large and the network slow: the time-out counts from the last bytes
    * received, so a download that keeps arriving is never cut off and a stalled one is.
+   * `signal` stops the download when its screen is left; a stopped download is no failure to report.
    */
-  async getBytes(url: string): Promise<Uint8Array | null> {
+  async getBytes(url: string, signal?: AbortSignal): Promise<Uint8Array | null> {
     try {
-      const raw = await this.send('GET', url);
+      const raw = await this.send('GET', url, { signal });
       return await raw.read((r) => readAllBytes(r, () => raw.restartTimeout()));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
+      if (signal?.aborted) return null;
       await this.report(error, url, 'null');
       return null;
     }
@@ -112,10 +114,17 @@ export class BackendClient {
    * One request under one time-out, which covers the answer's body too: the timer stops only
    * when the body has been read (see read()).
    */
-  private async send(method: string, url: string, init: { headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+  private async send(
+    method: string,
+    url: string,
+    init: { headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
+  ): Promise<RawAnswer> {
     const started = Date.now();
     this.log(() => `--> ${method} ${mascaraUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${mascaraForm(init.body)}` : ''}`);
     const controller = new AbortController();
+    const cancel = () => controller.abort();
+    if (init.signal?.aborted) cancel();
+    init.signal?.addEventListener('abort', cancel, { once: true });
     let timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
     const restartTimeout = () => {
       if (controller.signal.aborted) return;

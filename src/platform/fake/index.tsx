@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type {
@@ -7,6 +8,7 @@ import type {
   FullScreenCallbacks,
   GoogleAccount,
   LoadCallbacks,
+  PdfViewProps,
   Platform,
   TrackingStatus,
   WebViewProps,
@@ -118,7 +120,12 @@ function FakeWebView(props: WebViewProps) {
   return <View testID="fake-webview" />;
 }
 
-function FakePdfView({ data }: { data: Uint8Array }) {
+/** Bytes that don't start like a PDF are a document the view can't open. */
+function FakePdfView({ data, onError }: PdfViewProps) {
+  const readable = String.fromCharCode(...data.subarray(0, 4)) === '%PDF';
+  useEffect(() => {
+    if (!readable) onError?.();
+  }, [readable, onError]);
   return <Text testID="fake-pdf">{`PDF ${data.length} bytes`}</Text>;
 }
 

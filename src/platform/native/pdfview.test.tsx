@@ -1,31 +1,85 @@
 import { act, render } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 
-import { PdfView } from './pdfview';
+import { installNativeModule } from '../../test/native_modules';
 
-// The library's own JavaScript runs; only its file helper, a native module, is scripted.
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: {
-    fs: {
-      dirs: { CacheDir: '/cache' },
-      writeFile: jest.fn(async () => undefined),
-      unlink: jest.fn(async () => undefined),
-      cp: jest.fn(async () => undefined),
-    },
+// react-native-pdf and react-native-blob-util run their own JavaScript; only blob-util's native
+// module is stood in. expo-file-system runs its own JavaScript over jest-expo's in-memory
+// stand-in of its native module.
+const blob = installNativeModule(
+  'ReactNativeBlobUtil',
+  {
+    getConstants: () => ({ CacheDir: '/mock/cache', DocumentDir: '/mock/document' }),
+    unlink: (_path: string, done: (error: string | null) => void) => done(null),
   },
-}));
+  {},
+);
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
-it('hands the bytes to the native view with its settings, and follows a pressed link', async () => {
-  const { UNSAFE_root } = render(<PdfView data={new Uint8Array([0x25, 0x50, 0x44, 0x46])} />);
+// Required after the stand-in exists: the library looks its native module up when loaded.
+const { PdfView, PDF_FOLDER } = jest.requireActual<typeof import('./pdfview')>('./pdfview');
+
+type Node = { type: unknown; props: Record<string, unknown> };
+const nativeViews = (root: { findAll(p: (n: Node) => boolean): Node[] }) =>
+  root.findAll((n) => typeof n.type === 'string' && n.props.path !== undefined);
+const folder = () => new Directory(Paths.cache, PDF_FOLDER);
+const filesInFolder = () =>
+  folder().exists
+    ? folder()
+        .list()
+        .map((f) => f.name)
+    : [];
+
+const DOC = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff, 0x80]);
+
+beforeEach(() => {
+  if (folder().exists) folder().delete();
+  blob.writeFile.mockClear();
+  blob.unlink.mockClear();
+});
+
+it('writes the bytes to a file of the private cache and hands the view its path, with its settings', async () => {
+  const { UNSAFE_root } = render(<PdfView data={DOC} />);
   await act(async () => undefined);
-  const blob = jest.requireMock<{ default: { fs: { writeFile: jest.Mock } } }>('react-native-blob-util').default;
-  expect(blob.fs.writeFile).toHaveBeenCalledWith(expect.stringMatching(/^\/cache\/.+\.pdf$/), 'JVBERg==', 'base64');
-  const native = UNSAFE_root.findAll(
-    (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.path !== undefined,
-  )[0];
+  const [native] = nativeViews(UNSAFE_root);
+  const path = native.props.path as string;
+  expect(path).toMatch(new RegExp(`^/mock/cache/${PDF_FOLDER}/[^/]+\\.pdf$`));
+  expect(Array.from(new File(`file://${path}`).bytesSync())).toEqual(Array.from(DOC));
+  // No data address, no second copy by the library: it reads the file where it is.
+  expect(blob.writeFile).not.toHaveBeenCalled();
+  expect(blob.unlink.mock.calls.map(([p]) => p)).not.toContain(path);
   expect(native.props).toMatchObject({ enablePaging: true, horizontal: false, scrollEnabled: true, fitPolicy: 0, page: 1, password: '' });
-  act(() => native.props.onChange({ nativeEvent: { message: 'linkPressed|https://exemplo.com.br/guia' } }));
+});
+
+it('deletes its file when the page is left; files an ended process left behind go when a page opens', async () => {
+  folder().create({ intermediates: true });
+  new File(folder(), 'left-by-a-killed-process.pdf').write(new Uint8Array([1, 2, 3]));
+  const first = render(<PdfView data={DOC} />);
+  await act(async () => undefined);
+  const firstName = (nativeViews(first.UNSAFE_root)[0].props.path as string).split('/').pop();
+  expect(filesInFolder()).toEqual([firstName]);
+
+  // A second page on top of the first: the first one's file stays while its page does.
+  const second = render(<PdfView data={new Uint8Array([0x25, 0x50, 0x44, 0x46])} />);
+  await act(async () => undefined);
+  expect(filesInFolder()).toHaveLength(2);
+  expect(filesInFolder()).toContain(firstName);
+
+  second.unmount();
+  expect(filesInFolder()).toEqual([firstName]);
+  first.unmount();
+  expect(filesInFolder()).toEqual([]);
+});
+
+it('follows a pressed link and reports a document the view cannot open', async () => {
+  const onError = jest.fn();
+  const { UNSAFE_root } = render(<PdfView data={DOC} onError={onError} />);
+  await act(async () => undefined);
+  const [native] = nativeViews(UNSAFE_root);
+  act(() => (native.props.onChange as (e: unknown) => void)({ nativeEvent: { message: 'linkPressed|https://exemplo.com.br/guia' } }));
   expect(Linking.openURL).toHaveBeenCalledWith('https://exemplo.com.br/guia');
+  expect(onError).not.toHaveBeenCalled();
+  act(() => (native.props.onChange as (e: unknown) => void)({ nativeEvent: { message: 'error|cannot create document' } }));
+  expect(onError).toHaveBeenCalledTimes(1);
 });

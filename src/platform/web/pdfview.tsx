@@ -1,33 +1,54 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+type PdfPageProxy = Awaited<ReturnType<PdfDocument['getPage']>>;
 
 let pdfJs: Promise<PdfJs> | null = null;
 
 /**
- * pdf.js and its worker are large: they are fetched the first time a document is shown, never
- * with the app's start bundle. The worker's handler runs on the page (the bundler makes no
- * separate worker script); importing it registers it for pdf.js.
+ * pdf.js is large: it is fetched the first time a document is shown, never with the app's start
+ * bundle, and so is its worker (a script of its own, see startWorker).
  */
 export function loadPdfJs(): Promise<PdfJs> {
   if (!pdfJs) {
-    pdfJs = Promise.all([importChunk(() => import('pdfjs-dist')), importChunk(() => import('pdfjs-dist/build/pdf.worker.mjs'))]).then(
-      ([lib, worker]) => {
-        (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker ??= worker;
-        return lib;
-      },
-    );
+    pdfJs = importChunk(() => import('pdfjs-dist'));
     pdfJs.catch(() => {
       pdfJs = null; // a failed chunk download may work next time
     });
   }
   return pdfJs;
 }
+
+/**
+ * A worker of pdf.js's own for one document: the document is read off the page's thread, and
+ * leaving the page ends all its work. Ready once the worker has said so; a worker script that
+ * fails to load is an error, not a wait.
+ */
+function startWorker(): Promise<Worker> {
+  const worker = new Worker(new URL('./pdf_worker', import.meta.url));
+  return new Promise((resolve, reject) => {
+    worker.addEventListener('message', () => resolve(worker), { once: true });
+    worker.addEventListener(
+      'error',
+      () => {
+        worker.terminate();
+        reject(new Error('the PDF worker did not start'));
+      },
+      { once: true },
+    );
+  });
+}
+
+/** What the page's canvases may hold together, in bytes (4 per pixel). */
+export const CANVAS_BUDGET = 64 * 2 ** 20;
+/** Space between pages and around the column. */
+const GAP = 8;
 
 interface PdfLink {
   left: number;
@@ -38,36 +59,104 @@ interface PdfLink {
   dest?: unknown;
 }
 
+type Size = { width: number; height: number };
+
+/**
+ * The pixel ratio of every page's canvas. Drawn are the pages that meet the band from one screen
+ * above to one below what is shown (three screens), so at most three screens plus two pages of
+ * canvas exist at once: the ratio keeps that within the budget.
+ */
+export function canvasRatio(devicePixelRatio: number, width: number, screenHeight: number, tallestPage: number): number {
+  const area = width * (3 * screenHeight + 2 * tallestPage);
+  return Math.min(devicePixelRatio || 1, Math.sqrt(CANVAS_BUDGET / (4 * area)));
+}
+
 /** Every page of an in-memory document, fitted to the width and stacked vertically; links followed. */
-export function PdfView({ data, style }: PdfViewProps) {
+export function PdfView({ data, onError, style }: PdfViewProps) {
   // What was made of which bytes: a new document starts over without a reset in the effect.
-  const [opened, setOpened] = useState<{ data: Uint8Array; doc: PdfDocument | null } | null>(null);
+  const [opened, setOpened] = useState<{ data: Uint8Array; doc: PdfDocument; sizes: Size[] } | null>(null);
   const doc = opened?.data === data ? opened.doc : null;
-  const failed = opened?.data === data && opened.doc === null;
-  const [width, setWidth] = useState(0);
-  const pages = useRef(new Map<number, HTMLElement>());
+  const sizes = opened?.data === data ? opened.sizes : null;
+  const [frame, setFrame] = useState({ width: 0, height: 0 });
+  const [scrollY, setScrollY] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
     let alive = true;
     let task: ReturnType<PdfJs['getDocument']> | null = null;
-    void loadPdfJs()
-      .then(async (lib) => {
-        if (!alive) return;
-        // A copy: pdf.js takes ownership of the buffer it is given.
-        task = lib.getDocument({ data: data.slice(), verbosity: 0 });
-        const result = await task.promise;
-        if (alive) setOpened({ data, doc: result });
-      })
-      .catch(() => {
-        if (alive) setOpened({ data, doc: null });
+    let port: Worker | null = null;
+    let worker: InstanceType<PdfJs['PDFWorker']> | null = null;
+    void (async () => {
+      const starting = startWorker(); // fetched and started while pdf.js loads
+      const [lib, started] = await Promise.all([loadPdfJs(), starting]).catch(async (error: unknown) => {
+        (await starting.catch(() => null))?.terminate();
+        throw error;
       });
+      port = started;
+      if (!alive) return port.terminate();
+      // A copy: pdf.js takes ownership of the buffer it is given.
+      // (pdf.js's declarations leave out the port its constructor takes.)
+      worker = new lib.PDFWorker({ port } as unknown as ConstructorParameters<PdfJs['PDFWorker']>[0]);
+      task = lib.getDocument({ data: data.slice(), verbosity: 0, worker });
+      const result = await task.promise;
+      // Every page starts with the first one's size; the others are read once it is drawn.
+      const first = (await result.getPage(1)).getViewport({ scale: 1 });
+      if (alive)
+        setOpened({ data, doc: result, sizes: Array.from({ length: result.numPages }, () => ({ width: first.width, height: first.height })) });
+    })().catch(() => {
+      if (alive) onErrorRef.current?.();
+    });
     return () => {
       alive = false;
-      void task?.destroy();
+      const done = task ? task.destroy() : Promise.resolve();
+      void done
+        .catch(() => undefined)
+        .finally(() => {
+          worker?.destroy();
+          port?.terminate();
+        });
     };
-  }, [data]);
+  }, [data, onErrorRef]);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width)), []);
+  // The other pages' sizes, read after the first page is drawn.
+  const firstDrawn = useMemo(() => (doc ? Promise.withResolvers<void>() : null), [doc]);
+  useEffect(() => {
+    if (!doc || !firstDrawn) return;
+    let alive = true;
+    void (async () => {
+      await firstDrawn.promise;
+      const read: Size[] = [];
+      for (let n = 1; n <= doc.numPages && alive; n++) {
+        const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
+        read.push({ width, height });
+      }
+      if (alive) setOpened((o) => (o && o.doc === doc ? { ...o, sizes: read } : o));
+    })().catch(() => undefined); // the document closed meanwhile
+    return () => {
+      alive = false;
+    };
+  }, [doc, firstDrawn]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setFrame({ width: Math.floor(e.nativeEvent.layout.width), height: Math.floor(e.nativeEvent.layout.height) }),
+    [],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => setScrollY(e.nativeEvent.contentOffset.y), []);
+
+  const width = frame.width;
+  const layout = useMemo(() => {
+    if (!sizes || width === 0) return null;
+    let top = GAP;
+    const pages = sizes.map((s) => {
+      const height = Math.round((width * s.height) / s.width);
+      const page = { top, height };
+      top += height + GAP;
+      return page;
+    });
+    const tallest = Math.max(...pages.map((p) => p.height));
+    return { pages, total: top, ratio: canvasRatio(window.devicePixelRatio, width, frame.height, tallest) };
+  }, [sizes, width, frame.height]);
 
   const goTo = useCallback(
     async (dest: unknown) => {
@@ -76,31 +165,37 @@ export function PdfView({ data, style }: PdfViewProps) {
       if (!Array.isArray(explicit) || explicit.length === 0) return;
       const target = explicit[0];
       const index = typeof target === 'number' ? target : await doc.getPageIndex(target);
-      pages.current.get(index + 1)?.scrollIntoView({ block: 'start' });
+      const page = layout?.pages[index];
+      if (page) scroller.current?.scrollTo({ y: page.top - GAP, animated: false });
     },
-    [doc],
+    [doc, layout],
   );
 
+  const bandTop = scrollY - frame.height;
+  const bandBottom = scrollY + 2 * frame.height;
   return (
     <View style={[styles.frame, style]} onLayout={onLayout}>
-      {failed ? (
-        <Text style={styles.message}>Não foi possível abrir o documento.</Text>
-      ) : (
-        <ScrollView style={styles.frame} contentContainerStyle={styles.column}>
-          {doc &&
-            width > 0 &&
-            Array.from({ length: doc.numPages }, (_, i) => (
+      <ScrollView ref={scroller} style={styles.frame} onScroll={onScroll} scrollEventThrottle={16}>
+        {doc && firstDrawn && layout && (
+          <View style={{ height: layout.total }}>
+            {layout.pages.map((p, i) => (
               <PdfPage
                 key={i}
                 doc={doc}
                 number={i + 1}
+                top={p.top}
+                left={0}
                 width={width}
+                height={p.height}
+                ratio={layout.ratio}
+                near={p.top < bandBottom && p.top + p.height > bandTop}
+                firstDrawn={firstDrawn}
                 onLink={goTo}
-                register={(el) => (el ? pages.current.set(i + 1, el) : pages.current.delete(i + 1))}
               />
             ))}
-        </ScrollView>
-      )}
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
@@ -108,31 +203,49 @@ export function PdfView({ data, style }: PdfViewProps) {
 interface PdfPageProps {
   doc: PdfDocument;
   number: number;
+  top: number;
+  left: number;
   width: number;
+  height: number;
+  ratio: number;
+  /** Near what is shown: drawn. Otherwise a blank of the page's size, with no canvas. */
+  near: boolean;
+  firstDrawn: PromiseWithResolvers<void>;
   onLink: (dest: unknown) => void;
-  register: (el: HTMLElement | null) => void;
 }
 
-function PdfPage({ doc, number, width, onLink, register }: PdfPageProps) {
+const PdfPage = memo(function PdfPage({ doc, number, top, left, width, height, ratio, near, firstDrawn, onLink }: PdfPageProps) {
+  const box = { position: 'absolute' as const, top, left, width, height };
+  if (!near) return <View style={[styles.page, box]} />;
+  return (
+    <View style={[styles.page, box]}>
+      <PdfCanvas doc={doc} number={number} width={width} height={height} ratio={ratio} firstDrawn={firstDrawn} onLink={onLink} />
+    </View>
+  );
+});
+
+function PdfCanvas({ doc, number, width, height, ratio, firstDrawn, onLink }: Omit<PdfPageProps, 'top' | 'left' | 'near'>) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [height, setHeight] = useState(Math.round(width * Math.SQRT2));
   const [links, setLinks] = useState<PdfLink[]>([]);
 
   useEffect(() => {
     let alive = true;
     let render: { cancel(): void } | null = null;
+    let page: PdfPageProxy | null = null;
     void (async () => {
-      const page = await doc.getPage(number);
+      // The first page comes first: the others wait until it is drawn.
+      if (number > 1) await firstDrawn.promise;
+      if (!alive) return;
+      page = await doc.getPage(number);
       const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
       const canvas = canvasRef.current;
       if (!alive || !canvas) return;
-      const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
-      setHeight(Math.round(viewport.height));
       const task = page.render({ canvas, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] });
       render = task;
       await task.promise;
+      if (number === 1) firstDrawn.resolve();
       const annotations = (await page.getAnnotations()) as { subtype?: string; rect: number[]; url?: string; dest?: unknown }[];
       if (!alive) return;
       setLinks(
@@ -144,17 +257,27 @@ function PdfPage({ doc, number, width, onLink, register }: PdfPageProps) {
             return { left: Math.min(x1, x2), top: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1), url: a.url, dest: a.dest };
           }),
       );
-    })().catch(() => undefined); // a cancelled render, or the document closed meanwhile
+    })()
+      .catch(() => undefined) // a cancelled render, or the document closed meanwhile
+      .finally(() => {
+        if (number === 1) firstDrawn.resolve(); // drawn or not, the others go on
+      });
+    const canvas = canvasRef.current;
     return () => {
       alive = false;
       render?.cancel();
+      // Gives the pixels back now, not when the element is collected.
+      if (canvas) canvas.width = canvas.height = 0;
+      page?.cleanup();
     };
-  }, [doc, number, width]);
+  }, [doc, number, width, ratio, firstDrawn]);
 
   return (
-    <View style={[styles.page, { width, height }]} ref={register as never}>
+    <>
       {createElement('canvas', {
         ref: canvasRef,
+        width: 0,
+        height: 0,
         role: 'img',
         'aria-label': `Página ${number} de ${doc.numPages}`,
         style: { width, height, display: 'block' },
@@ -175,13 +298,11 @@ function PdfPage({ doc, number, width, onLink, register }: PdfPageProps) {
               },
             });
       })}
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  column: { alignItems: 'center', gap: 8, paddingVertical: 8 },
-  page: { position: 'relative', backgroundColor: '#FFFFFF' },
-  message: { margin: 16, textAlign: 'center', fontSize: 15 },
+  page: { backgroundColor: '#FFFFFF' },
 });

@@ -54,6 +54,19 @@ export function useCarga<T>(request: () => Promise<Carga<T>>): { carga: Carga<T>
   return { carga, busca };
 }
 
+/** A load that failed: its message, and "Tentar novamente", which runs it again. */
+export function FalhaComRetry({ msg, onRetry }: { msg: string; onRetry: () => Promise<void> | void }) {
+  const oneAtATime = useOneAtATime();
+  return (
+    <View style={styles.center}>
+      <Text style={styles.text} accessibilityRole="alert">
+        {msg}
+      </Text>
+      <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={() => oneAtATime(async () => onRetry())} />
+    </View>
+  );
+}
+
 /** The filling region of a list screen: spinner, failure with a retry, the empty text, or the list. */
 export function RegiaoLista<T>({
   carga,
@@ -66,7 +79,6 @@ export function RegiaoLista<T>({
   onRetry: () => Promise<void>;
   children: (itens: T[]) => ReactNode;
 }) {
-  const oneAtATime = useOneAtATime();
   if (carga.fase === 'carregando') {
     return (
       <View style={styles.center}>
@@ -74,16 +86,7 @@ export function RegiaoLista<T>({
       </View>
     );
   }
-  if (carga.fase === 'falhou') {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.text} accessibilityRole="alert">
-          {carga.msg}
-        </Text>
-        <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={() => oneAtATime(onRetry)} />
-      </View>
-    );
-  }
+  if (carga.fase === 'falhou') return <FalhaComRetry msg={carga.msg} onRetry={onRetry} />;
   if (carga.itens.length === 0) {
     return (
       <View style={styles.center}>
