@@ -10,6 +10,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
+import { browser } from './native/browser';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
 import { PdfView } from './native/pdfview';
@@ -82,13 +83,7 @@ export function createPlatform(): Platform {
         return () => sub.remove();
       },
     },
-    browser: {
-      async open(url) {
-        if (!(await Linking.canOpenURL(url))) return false;
-        await Linking.openURL(url);
-        return true;
-      },
-    },
+    browser,
     clipboard: {
       async setText(text) {
         await ExpoClipboard.setStringAsync(text);

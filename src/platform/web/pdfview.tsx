@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { webAddress } from '../../services/web_address';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
 
@@ -161,9 +162,10 @@ function PdfPage({ doc, number, width, onLink, register }: PdfPageProps) {
       })}
       {links.map((link, i) => {
         const box = { position: 'absolute', left: link.left, top: link.top, width: link.width, height: link.height };
-        // pdf.js hands over only addresses with safe schemes (http, https, mailto, tel, ftp).
+        // Only web links open (pdf.js also hands over mailto:, tel: and ftp:); any other is no link.
+        const web = link.url ? webAddress(link.url) : null;
         return link.url
-          ? createElement('a', { key: i, href: link.url, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.url, style: box })
+          ? web && createElement('a', { key: i, href: web, target: '_blank', rel: 'noopener noreferrer', 'aria-label': web, style: box })
           : createElement('a', {
               key: i,
               href: '#',
