@@ -96,7 +96,11 @@ describe('the PIX order', () => {
       () => Promise.reject(new TypeError('Network request failed')),
       'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.',
     ],
-    ['a server error', () => json({ erro: 1, msg: 'x' }, 500), 'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.'],
+    [
+      'a server error',
+      () => json({ erro: 1, msg: 'x' }, 500),
+      'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.',
+    ],
   ])('%s: overlay closed, "Falha no Pagamento" with the reason, the user stays', async (_name, answer, message) => {
     scriptComprar(answer);
     await openLoja({ id_user: '1001', id_produto: '101', meta_data: DETALHES });
@@ -121,7 +125,9 @@ describe('the card payment pages', () => {
     expect(url.startsWith(prefix)).toBe(true);
     expect(url.slice(prefix.length)).not.toMatch(/[&#+= ]/);
     const p = new URL(url).searchParams.get('p')!;
-    expect(p).toBe('{"id_user":"1001","id_produto":"106","produto_nome":"Certidão & Cia #1 + 2 = três","meta_data":' + JSON.stringify(DETALHES) + '}');
+    expect(p).toBe(
+      '{"id_user":"1001","id_produto":"106","produto_nome":"Certidão & Cia #1 + 2 = três","meta_data":' + JSON.stringify(DETALHES) + '}',
+    );
     expect(Object.keys(JSON.parse(p))).toEqual(['id_user', 'id_produto', 'produto_nome', 'meta_data']);
     expect(JSON.parse(JSON.parse(p).meta_data)).toEqual(JSON.parse(DETALHES));
   });
@@ -183,21 +189,20 @@ describe('the card payment pages', () => {
     type Node = { type: unknown; props: Record<string, unknown> };
 
     /**
-     * The page in react-native-webview: the injected script runs in a window whose bridge hands
-     * each message to onMessage with the address the WebView reports for it.
+     * The page in react-native-webview: the injected script runs in a document at the page's
+     * address, whose bridge hands each message to onMessage with the address the WebView reports.
      */
     function androidPage() {
       const [view] = screen.UNSAFE_root.findAll((n: Node) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string') as Node[];
-      const deliver = (url: string, data: string) =>
-        act(() => (view.props.onMessage as (e: unknown) => void)({ nativeEvent: { url, data } }));
-      let from = '';
-      const win: Record<string, { postMessage: (m: string) => void }> = { ReactNativeWebView: { postMessage: (data) => deliver(from, data) } };
-      new Function('window', view.props.injectedJavaScriptBeforeContentLoaded as string)(win);
+      const deliver = (url: string, data: string) => act(() => (view.props.onMessage as (e: unknown) => void)({ nativeEvent: { url, data } }));
       return {
-        /** The page at `url` calls window.<channel>.postMessage. */
+        /** The page at `url` calls window.<channel>.postMessage, when it has that channel. */
         post(url: string, channel: string, message: string) {
-          from = url;
-          win[channel].postMessage(message);
+          const win: Record<string, { postMessage: (m: string) => void } | undefined> = {
+            ReactNativeWebView: { postMessage: (data) => deliver(url, data) },
+          };
+          new Function('window', 'location', view.props.injectedJavaScriptBeforeContentLoaded as string)(win, new URL(url));
+          win[channel]?.postMessage(message);
         },
         /** Something calls the raw bridge itself with a made-up envelope. */
         forge: (url: string, channel: string, message: string) => deliver(url, JSON.stringify({ channel, message })),
@@ -240,4 +245,3 @@ describe('the card payment pages', () => {
     });
   });
 });
-
