@@ -184,6 +184,49 @@ describe('the card payment pages', () => {
     expect(stackRoutes()).toEqual(['/pay_produtos', '/pay_stripe']);
   });
 
+  it.each<[string, [string, string][], string]>([
+    [
+      '"messageOk" twice',
+      [
+        ['messageOk', 'or_1'],
+        ['messageOk', 'or_1'],
+      ],
+      'Pagamento Confirmado',
+    ],
+    [
+      '"messageOk" then "messageErro"',
+      [
+        ['messageOk', 'or_1'],
+        ['messageErro', 'Recusado'],
+      ],
+      'Pagamento Confirmado',
+    ],
+    [
+      '"messageErro" then "messageOk"',
+      [
+        ['messageErro', 'Recusado'],
+        ['messageOk', 'or_1'],
+      ],
+      'Falha no Pagamento',
+    ],
+  ])('%s: the first outcome only, in the same moment or while its dialog is open', async (_name, messages, title) => {
+    await openStripe();
+    act(() => messages.forEach(([channel, text]) => fake.postToChannel(channel, text)));
+    expect(await screen.findByText(title)).toBeTruthy();
+    act(() => messages.forEach(([channel, text]) => fake.postToChannel(channel, text)));
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    expect(screen.queryByText(title === 'Pagamento Confirmado' ? 'Falha no Pagamento' : 'Pagamento Confirmado')).toBeNull();
+  });
+
+  it('once a failure is closed, the next attempt has its outcome', async () => {
+    await openStripe();
+    act(() => fake.postToChannel('messageErro', 'Recusado'));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Falha no Pagamento')).toBeNull());
+    act(() => fake.postToChannel('messageOk', 'or_2'));
+    expect(await screen.findByText('Pagamento Confirmado')).toBeTruthy();
+  });
+
   describe('on Android', () => {
     const BACKEND_PAGE = 'http://localhost:8080/api/pay/stripe?p=%7B%7D';
     type Node = { type: unknown; props: Record<string, unknown> };
