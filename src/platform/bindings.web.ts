@@ -27,6 +27,7 @@ export function createPlatform(): Platform {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ fatal: options.fatal, error: err }),
+          redirect: 'error', // a report goes to this server or nowhere
         }).catch(() => undefined);
       },
     },

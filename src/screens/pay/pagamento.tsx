@@ -11,6 +11,8 @@ import type { PurchaseArgs } from './checkout';
 export const MSG_CONFIRMADO = 'Aguarde a conclusão do processamento. Você será notificado por e-mail.';
 const MSG_FALHA_SEM_TEXTO = 'O pagamento não foi concluído. Tente novamente.';
 
+const TITULO = 'Pagamento por Cartão';
+
 export type Gateway = 'stripe' | 'pagarme';
 
 /** The backend's payment page for these purchase arguments, as JSON in their insertion order. */
@@ -68,10 +70,11 @@ export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: Pur
     outcome.settle(covered);
   }, [covered, outcome]);
   return (
-    <CustomScaffold title="Pagamento por Cartão" subtitle={purchase.produto_nome ?? ''}>
+    <CustomScaffold title={TITULO} subtitle={purchase.produto_nome ?? ''}>
       <View style={styles.body}>
         <platform.WebView
           url={url}
+          title={TITULO}
           channels={outcome.channels}
           channelOrigin={backend.origin()}
           onProgress={logWebViewProgress}
