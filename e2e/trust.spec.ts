@@ -84,3 +84,38 @@ test('a product whose page is a script runs nothing on "Abrir Página do Produto
   expect(await dev.requests('/roubo')).toEqual([]);
   await expect(page.getByRole('button', { name: 'Suas Compras / Pedidos' })).toBeVisible();
 });
+
+test.describe('in the browser, a redirect to another origin is refused and that origin receives nothing', () => {
+  const CLIENTE = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
+
+  async function cadastro(page: Page) {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+    await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(CLIENTE.email);
+    await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(CLIENTE.telefone);
+    await page.getByRole('textbox', { name: 'Seu CPF' }).fill(CLIENTE.cpf);
+    await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(CLIENTE.nascimento);
+    await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(CLIENTE.cep);
+    await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  }
+
+  test('a 307 of the registration form', async ({ page, dev, baseURL }) => {
+    const outro = `http://127.0.0.1:${new URL(baseURL!).port}`;
+    await dev.fault({ path: '/api/pay/cliente', status: 307, location: `${outro}/roubo/cliente` });
+    await cadastro(page);
+    await expect(onTop(page.getByText('Erro no Cadastro'))).toBeVisible();
+    await expect(onTop(page.getByText(/Não foi possível conectar ao servidor/))).toBeVisible();
+    expect(await dev.requests('/roubo/cliente')).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('app_data'))).not.toContain(CLIENTE.email);
+  });
+
+  test('a 302 of the catalog', async ({ page, dev, baseURL }) => {
+    const outro = `http://127.0.0.1:${new URL(baseURL!).port}`;
+    await dev.fault({ path: '/api/pay/produtos', location: `${outro}/roubo/produtos` });
+    await cadastro(page);
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    expect(await dev.requests('/roubo/produtos')).toEqual([]);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByRole('button', { name: 'Suas Compras / Pedidos' })).toBeVisible();
+  });
+});
