@@ -24,3 +24,23 @@ export async function lookupCpf(page: Page, cpf: string, nascimento: string): Pr
 export function onTop(locator: Locator): Locator {
   return locator.and(locator.page().locator(':not([aria-hidden="true"] *)'));
 }
+
+export interface Cliente {
+  email: string;
+  telefone: string;
+  cpf: string;
+  nascimento: string;
+  cep: string;
+}
+
+/** Home → the store, which first asks a new user to register: fills the form and sends it. */
+export async function cadastraCliente(page: Page, cliente: Cliente): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
+  await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(cliente.email);
+  await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(cliente.telefone);
+  await page.getByRole('textbox', { name: 'Seu CPF' }).fill(cliente.cpf);
+  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(cliente.nascimento);
+  await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(cliente.cep);
+  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+}

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { onTop, openHome } from './helpers';
+import { cadastraCliente, onTop, openHome } from './helpers';
+
+// A CPF outside the sample table: its customer starts without past orders (server/README.md).
+const CLIENTE = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
 
 // A partner site gone hostile: every way a framed page could take the app's window, or leave it.
 const ALVO = 'https://tomada.example/';
@@ -60,14 +63,7 @@ test('a product whose page is a script runs nothing on "Abrir Página do Produto
   hostil.url_ref = ` \tJAVASCRIPT:localStorage.setItem('roubado', localStorage.getItem('app_data')); fetch('${baseURL}/roubo')`;
   await dev.fault({ path: '/api/pay/produtos', count: 5, body: catalog });
 
-  await openHome(page);
-  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
-  await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill('comprador@exemplo.com');
-  await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill('11987654321');
-  await page.getByRole('textbox', { name: 'Seu CPF' }).fill('000.000.001-91');
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill('10/10/1990');
-  await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill('01310100');
-  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await cadastraCliente(page, CLIENTE);
 
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
@@ -86,23 +82,10 @@ test('a product whose page is a script runs nothing on "Abrir Página do Produto
 });
 
 test.describe('in the browser, a redirect to another origin is refused and that origin receives nothing', () => {
-  const CLIENTE = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
-
-  async function cadastro(page: Page) {
-    await openHome(page);
-    await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
-    await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(CLIENTE.email);
-    await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(CLIENTE.telefone);
-    await page.getByRole('textbox', { name: 'Seu CPF' }).fill(CLIENTE.cpf);
-    await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(CLIENTE.nascimento);
-    await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(CLIENTE.cep);
-    await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
-  }
-
   test('a 307 of the registration form', async ({ page, dev, baseURL }) => {
     const outro = `http://127.0.0.1:${new URL(baseURL!).port}`;
     await dev.fault({ path: '/api/pay/cliente', status: 307, location: `${outro}/roubo/cliente` });
-    await cadastro(page);
+    await cadastraCliente(page, CLIENTE);
     await expect(onTop(page.getByText('Erro no Cadastro'))).toBeVisible();
     await expect(onTop(page.getByText(/Não foi possível conectar ao servidor/))).toBeVisible();
     expect(await dev.requests('/roubo/cliente')).toEqual([]);
@@ -112,7 +95,7 @@ test.describe('in the browser, a redirect to another origin is refused and that 
   test('a 302 of the catalog', async ({ page, dev, baseURL }) => {
     const outro = `http://127.0.0.1:${new URL(baseURL!).port}`;
     await dev.fault({ path: '/api/pay/produtos', location: `${outro}/roubo/produtos` });
-    await cadastro(page);
+    await cadastraCliente(page, CLIENTE);
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     expect(await dev.requests('/roubo/produtos')).toEqual([]);
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
