@@ -73,7 +73,7 @@ test('a product whose page is a script runs nothing on "Abrir Página do Produto
     ((await (await fetch(`${baseURL}/__dev/crashes`)).json()) as { report: { fatal: boolean; error: { message: string } } }[]).map((c) => c.report);
   await expect.poll(crashes).toHaveLength(1);
   expect(await crashes()).toEqual([
-    { fatal: false, error: expect.objectContaining({ message: expect.stringMatching(/^Could not launch \s+JAVASCRIPT:/) }) },
+    { fatal: false, error: expect.objectContaining({ message: 'Could not launch an address with the scheme javascript:' }) },
   ]);
   expect(popups).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('roubado'))).toBeNull();

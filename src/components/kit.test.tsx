@@ -91,7 +91,7 @@ describe('BotaoURL', () => {
     expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);
   });
 
-  it.each(ADDRESSES)('only web addresses leave the app: %j', async (address, opens) => {
+  it.each(ADDRESSES)('only web addresses leave the app: %j', async (address, opens, report) => {
     withScreen(<BotaoURL label="Acessar" url={address} />);
     fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
     if (opens) {
@@ -99,7 +99,7 @@ describe('BotaoURL', () => {
       expect(fake.crash.errors).toEqual([]);
     } else {
       await waitFor(() => expect(fake.crash.errors).toHaveLength(1));
-      expect(fake.crash.errors[0]).toEqual({ error: new Error(`Could not launch ${address}`), fatal: false, withStack: false });
+      expect(fake.crash.errors[0]).toEqual({ error: new Error(report!), fatal: false, withStack: false });
       expect(fake.calls).not.toContain('browser.open');
     }
     expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);

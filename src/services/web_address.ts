@@ -10,11 +10,14 @@ export function webAddress(address: string): string | null {
   return /^https?:/i.test(trimmed) ? trimmed : null;
 }
 
-/** An address the rule refused: reported like a failed launch, as a non-fatal error. */
+/**
+ * An address the rule refused: reported like a failed launch, as a non-fatal error. Only its
+ * scheme is named, since the rest may be personal (tel: and mailto: carry a number or an e-mail).
+ */
 export class RefusedAddressError extends Error {
   constructor(address: string) {
-    // A data: address can be the size of a file; the start says enough.
-    super(`Could not launch ${address.length > 200 ? `${address.slice(0, 200)}…` : address}`);
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
+    super(`Could not launch an address ${scheme ? `with the scheme ${scheme}:` : 'without a scheme'}`);
     this.name = 'RefusedAddressError';
   }
 }

@@ -32,7 +32,7 @@ it('hands the bytes to the native view with its settings, and follows a pressed 
   expect(Linking.openURL).toHaveBeenCalledWith('https://exemplo.com.br/guia');
 });
 
-it.each(ADDRESSES)('a pressed link opens outside the app only when it is a web address: %j', async (address, opens) => {
+it.each(ADDRESSES)('a pressed link opens outside the app only when it is a web address: %j', async (address, opens, message) => {
   const report = jest.spyOn(crash, 'recordError').mockResolvedValue(undefined);
   const { UNSAFE_root } = render(<PdfView data={new Uint8Array([0x25, 0x50, 0x44, 0x46])} />);
   await act(async () => undefined);
@@ -42,6 +42,6 @@ it.each(ADDRESSES)('a pressed link opens outside the app only when it is a web a
   (Linking.openURL as jest.Mock).mockClear();
   act(() => native.props.onChange({ nativeEvent: { message: `linkPressed|${address}` } }));
   expect((Linking.openURL as jest.Mock).mock.calls).toEqual(opens ? [[opens]] : []);
-  expect(report.mock.calls).toEqual(opens ? [] : [[new Error(`Could not launch ${address}`), { fatal: false, withStack: false }]]);
+  expect(report.mock.calls).toEqual(opens ? [] : [[new Error(message!), { fatal: false, withStack: false }]]);
   report.mockRestore();
 });

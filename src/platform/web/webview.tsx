@@ -10,7 +10,7 @@ import type { WebViewProps } from '../types';
  * navigate the app's window (no allow-top-navigation of any kind), and it opens no pop-ups: a
  * new window would leave the app, so they are refused.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 /**
  * An iframe. Named channels are defined on the page's window once it has loaded, and only when
