@@ -56,6 +56,22 @@ test("a framed page is named by its screen's title, not its address", async ({ p
   await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
 });
 
+test('the payment frame is named "Pagamento por Cartão", not by its address with the purchase', async ({ page }) => {
+  await cadastraCliente(page, CLIENTE);
+  const card = page
+    .locator('div')
+    .filter({ has: page.getByRole('heading', { name: 'Consulta Veicular', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Comprar com Cartão' }) })
+    .last();
+  await card.getByRole('button', { name: 'Comprar com Cartão' }).first().click();
+  await page.getByRole('textbox', { name: 'Telefone Celular', exact: true }).fill('21912345678');
+  await page.getByRole('textbox', { name: 'Placa do Veículo', exact: true }).fill('abc1234');
+  await page.getByRole('button', { name: 'Finalizar Compra' }).click();
+  await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveAccessibleName('Pagamento por Cartão');
+  await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+});
+
 test('a product whose page is a script runs nothing on "Abrir Página do Produto"', async ({ page, context, dev, baseURL }) => {
   const catalog = (await (await fetch(`${baseURL}/api/pay/produtos?id_user=1`)).json()) as { erro: number; payload: Record<string, string>[] };
   const hostil = catalog.payload.find((p) => p.pagamento === 'url')!;
