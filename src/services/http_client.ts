@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { originOf } from '../platform/origin';
 import { settings } from '../settings';
 import { decryptBody } from './cipher';
 import { debugText } from './debug_text';
@@ -238,14 +239,6 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
       );
     }
     current = next;
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
   }
 }
 

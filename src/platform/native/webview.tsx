@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { RefusedAddressError, webAddress } from '../../services/web_address';
-import { isSameOrigin } from '../origin';
+import { isSameOrigin, originOf } from '../origin';
 import type { WebViewProps } from '../types';
 import { crash } from './crash';
 
@@ -24,14 +24,6 @@ export function channelScript(names: string[], key: string, origin: string | und
     )
     .join('\n');
   return `(function () {\nif (location.origin !== ${JSON.stringify(own)}) return;\nvar bridge = window.ReactNativeWebView;\nvar stringify = JSON.stringify;\nvar key = ${JSON.stringify(key)};\n${defs}\n})();\ntrue;`;
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
 }
 
 const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
