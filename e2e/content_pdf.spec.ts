@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { onTop, openHome } from './helpers';
+import { cadastraCliente, onTop } from './helpers';
 
 // The sample customer whose registration brings a released order with its PDF (server/README.md).
 const CLIENTE = { email: 'maria.oliveira@exemplo.com', telefone: '11987654321', cpf: '284.615.937-82', nascimento: '15/03/1985', cep: '01310100' };
 
 /** Registers the sample customer and opens the released order's document. */
 async function abrePdfDoPedido(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
-  await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(CLIENTE.email);
-  await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(CLIENTE.telefone);
-  await page.getByRole('textbox', { name: 'Seu CPF' }).fill(CLIENTE.cpf);
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(CLIENTE.nascimento);
-  await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(CLIENTE.cep);
-  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await cadastraCliente(page, CLIENTE);
   await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
   await page.getByRole('button', { name: 'Visualizar' }).click();
   await expect(onTop(page.getByText('Produto Liberado'))).toBeVisible();
