@@ -16,8 +16,16 @@ export class DevApi {
 
   reset = () => this.call('reset', {});
   config = (values: { payAndroid?: boolean; encrypt?: boolean; pixReleaseMs?: number }) => this.call('config', values);
-  fault = (fault: { path: string; count?: number; status?: number; delayMs?: number; body?: unknown; brokenEncryption?: boolean; drop?: boolean }) =>
-    this.call('fault', fault);
+  fault = (fault: {
+    path: string;
+    count?: number;
+    status?: number;
+    delayMs?: number;
+    body?: unknown;
+    brokenEncryption?: boolean;
+    drop?: boolean;
+    location?: string;
+  }) => this.call('fault', fault);
   requests = async (path?: string) =>
     (await this.call(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as {
       method: string;

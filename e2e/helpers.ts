@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { preencheCadastro, type Cliente } from './cadastro';
 import { expect, openApp } from './fixtures';
 
 /** Stored app state with the ads switch off: the start screen hands over after about 0.5 s. */
@@ -27,3 +28,9 @@ export function onTop(locator: Locator): Locator {
 
 /** A text field's selection: [start, end]. */
 export const caret = (field: Locator) => field.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd]);
+
+/** Home → the store's registration, filled in for `cliente` and sent. */
+export async function cadastraCliente(page: Page, cliente: Cliente): Promise<void> {
+  await openHome(page);
+  await preencheCadastro(page, cliente);
+}

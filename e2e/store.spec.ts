@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { onTop, openHome } from './helpers';
+import { cadastraCliente, onTop } from './helpers';
 
 // A CPF outside the sample table: its customer starts without past orders (server/README.md).
 const COMPRADOR = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
@@ -20,14 +20,7 @@ test.beforeEach(async ({ dev }) => {
 
 /** Home → the catalog, which first sends a new user to the registration; back in the catalog once registered. */
 async function registraEAbreCatalogo(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
-  await page.getByRole('textbox', { name: 'Entre com seu Email' }).fill(COMPRADOR.email);
-  await page.getByRole('textbox', { name: 'Seu Telefone Celular' }).fill(COMPRADOR.telefone);
-  await page.getByRole('textbox', { name: 'Seu CPF' }).fill(COMPRADOR.cpf);
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(COMPRADOR.nascimento);
-  await page.getByRole('textbox', { name: 'CEP do seu Endereço' }).fill(COMPRADOR.cep);
-  await page.getByRole('button', { name: 'Finalizar Cadastro' }).click();
+  await cadastraCliente(page, COMPRADOR);
   await expect(page.getByRole('button', { name: 'Suas Compras / Pedidos' })).toBeVisible();
 }
 

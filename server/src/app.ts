@@ -150,6 +150,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       req.raw.socket.destroy();
       return;
     }
+    if (fault.location !== undefined) return reply.code(fault.status ?? 302).header('location', fault.location).send('');
     const encrypted = ENCRYPTED_PATHS.has(entry.path) && state.config.encrypt;
     if (fault.brokenEncryption) {
       return reply

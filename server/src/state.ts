@@ -25,6 +25,8 @@ export interface Fault {
   body?: unknown;
   brokenEncryption?: boolean;
   drop?: boolean;
+  /** Answers a redirect (status 301, 302, 303, 307 or 308; 302 by default) to this address. */
+  location?: string;
 }
 
 export interface Customer {

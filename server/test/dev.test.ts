@@ -89,6 +89,17 @@ describe('fault scripting', () => {
     assert.deepEqual(statuses, [503, 503, 404, 200]);
   });
 
+  test('a redirect: the given status (302 by default) and Location, for a form post too; a location needs a redirect status', async () => {
+    await fault({ path: '/api/pay/produtos', location: 'http://outro.example/roubo' });
+    const moved = await server.get('/api/pay/produtos?id_user=1', { redirect: 'manual' });
+    assert.deepEqual([moved.status, moved.headers.get('location')], [302, 'http://outro.example/roubo']);
+    await fault({ path: '/api/pay/cliente', status: 307, location: '/api/pay/cliente2' });
+    const posted = await server.get('/api/pay/cliente', { method: 'POST', body: 'email=a%40b.c', headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
+    assert.deepEqual([posted.status, posted.headers.get('location')], [307, '/api/pay/cliente2']);
+    const refused = await server.postJson('/__dev/fault', { path: '/api/pay/produtos', status: 200, location: '/x' });
+    assert.equal(refused.status, 400);
+  });
+
   test('a dropped connection gets no answer at all', async () => {
     await fault({ path: '/cache/app/cpf_config.json', drop: true });
     await assert.rejects(server.get('/cache/app/cpf_config.json'), TypeError);

@@ -2,23 +2,28 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
 import { platform } from '../platform';
+import { RefusedAddressError, webAddress } from '../services/web_address';
 import { FONT } from '../theme';
 import { svgIcon } from './icons';
 
 const OpenIcon = svgIcon('open-in-new');
 
-/** Opens the address outside the app (browser or the app that owns the link). */
+/** Opens a web address outside the app (the browser); any other scheme is refused. */
 export async function _launchInBrowser(address: string): Promise<void> {
-  if (!(await platform.browser.open(address))) throw new Error('Could not launch ' + address);
+  const target = webAddress(address);
+  if (target === null) throw new RefusedAddressError(address);
+  if (!(await platform.browser.open(target))) throw new Error('Could not launch ' + address);
 }
 
 /**
  * `_launchInBrowser` for event handlers. A rejection there never reaches the runtime's global
- * handler on Android, so the failure is recorded here exactly as that handler records it.
+ * handler on Android, so a failed launch is recorded here exactly as that handler records it;
+ * a refused address is only noted, as non-fatal.
  */
 export function openAddress(address: string): void {
   _launchInBrowser(address).catch((error: unknown) => {
-    void platform.crash.recordError(error, { fatal: true, withStack: true });
+    const refused = error instanceof RefusedAddressError;
+    void platform.crash.recordError(error, { fatal: !refused, withStack: !refused });
   });
 }
 

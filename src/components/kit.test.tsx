@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { pushRoute } from '../navigation';
 import { fake } from '../platform/fake';
+import { ADDRESSES } from '../test/addresses';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { BotaoAvancar } from './btn_avancar';
 import { BotaoURL } from './btn_url';
@@ -83,10 +84,24 @@ describe('BotaoURL', () => {
 
   it('an address the system refuses is reported as a fatal error, and the screen stays', async () => {
     fake.browserCanOpen = false;
-    withScreen(<BotaoURL label="Acessar" url="intent://nada" />);
+    withScreen(<BotaoURL label="Acessar" url="https://nada.example/" />);
     fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
     await waitFor(() => expect(fake.crash.errors).toHaveLength(1));
-    expect(fake.crash.errors[0]).toEqual({ error: new Error('Could not launch intent://nada'), fatal: true, withStack: true });
+    expect(fake.crash.errors[0]).toEqual({ error: new Error('Could not launch https://nada.example/'), fatal: true, withStack: true });
+    expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);
+  });
+
+  it.each(ADDRESSES)('only web addresses leave the app: %j', async (address, opens, report) => {
+    withScreen(<BotaoURL label="Acessar" url={address} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
+    if (opens) {
+      await waitFor(() => expect(fake.opened).toEqual([opens]));
+      expect(fake.crash.errors).toEqual([]);
+    } else {
+      await waitFor(() => expect(fake.crash.errors).toHaveLength(1));
+      expect(fake.crash.errors[0]).toEqual({ error: new Error(report!), fatal: false, withStack: false });
+      expect(fake.calls).not.toContain('browser.open');
+    }
     expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);
   });
 });

@@ -9,6 +9,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
+import { browser } from './native/browser';
 import { clipboard } from './native/clipboard';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
@@ -84,13 +85,7 @@ export function createPlatform(): Platform {
         return () => sub.remove();
       },
     },
-    browser: {
-      async open(url) {
-        if (!(await Linking.canOpenURL(url))) return false;
-        await Linking.openURL(url);
-        return true;
-      },
-    },
+    browser,
     clipboard,
     google: withCurrentUserStream({
       configure: ({ scopes }) => GoogleSignin.configure({ scopes, offlineAccess: false }),

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { settings } from '../settings';
+import { webAddress } from '../services/web_address';
 import { consoleCrash } from './console_crash';
 import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';
@@ -27,6 +28,7 @@ export function createPlatform(): Platform {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ fatal: options.fatal, error: err }),
+          redirect: 'error', // a report goes to this server or nowhere
         }).catch(() => undefined);
       },
     },
@@ -78,7 +80,9 @@ export function createPlatform(): Platform {
     },
     browser: {
       async open(url) {
-        const opened = window.open(url, '_blank');
+        const target = webAddress(url);
+        if (target === null) return false;
+        const opened = window.open(target, '_blank');
         if (opened) opened.opener = null;
         return opened !== null;
       },

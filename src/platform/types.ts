@@ -148,6 +148,8 @@ export interface GoogleSignIn {
 
 export interface WebViewProps {
   url: string;
+  /** What assistive technology calls the page: its screen's title, never the address. */
+  title?: string;
   /** Named JavaScript channels: the page calls window.<name>.postMessage(text). */
   channels?: Record<string, (message: string) => void>;
   /** Only pages of this origin may post on the channels. */

@@ -15,7 +15,7 @@ export function PaginaWebview({ route }: ScreenProps<'/pagina_webview'>) {
   const onProgress = useCallback((percent: number) => logProgresso(percent), []);
   return (
     <CustomScaffold title={titulo} subtitle={subtitulo}>
-      <platform.WebView url={url} onProgress={onProgress} style={styles.page} />
+      <platform.WebView url={url} title={titulo} onProgress={onProgress} style={styles.page} />
     </CustomScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { originOf } from '../platform/origin';
 import { settings } from '../settings';
 import { decryptBody } from './cipher';
 import { mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
@@ -133,9 +134,10 @@ export class BackendClient {
     };
     let response: Response;
     try {
-      response = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
+      response = await fetchSameOrigin(url, { method, headers: init.headers, body: init.body, signal: controller.signal }, (line) => this.log(line));
     } catch (error) {
       clearTimeout(timer);
+      if (error instanceof TransportError) throw error;
       throw this.failure(method, url, error, controller.signal);
     }
     this.log(() => `<-- ${response.status} ${method} ${mascaraUrl(url)} (${Date.now() - started} ms)`);
@@ -208,6 +210,55 @@ export class BackendClient {
 
   private log(line: () => string): void {
     if (this.logRequests && __DEV__) console.log(line());
+  }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+
+/**
+ * fetch that follows a redirect only within the request's origin (scheme, host and port): a
+ * redirect elsewhere would hand the form or the address to a host the user never reached, and
+ * show that host's answer as ours. Redirects are never left to the HTTP layer: on Android
+ * (Expo's fetch over OkHttp) "manual" gives the 3xx answer with its Location, which is followed
+ * here as the browser would; in a browser it gives an opaque answer whose Location can't be
+ * read, so there any redirect fails. The final address is checked too, for an HTTP layer that
+ * follows on its own.
+ */
+async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () => string) => void): Promise<Response> {
+  const origin = originOf(url);
+  let current = url;
+  let { method = 'GET', body, headers } = init;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(current, { ...init, method, headers, body, redirect: 'manual' });
+    const refuse = (why: string, userMessage: string) => {
+      response.body?.cancel().catch(() => undefined);
+      log(() => `<-- REFUSED ${method} ${current}: ${why}`);
+      return new TransportError(`Redirect refused: ${why}`, userMessage);
+    };
+    if (response.type === 'opaqueredirect') throw refuse('its target cannot be read here', MSG_OFFLINE);
+    if (response.url && originOf(response.url) !== origin) throw refuse(`answered by ${originOf(response.url)}`, MSG_OFFLINE);
+    const location = REDIRECTS.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) return response;
+    let next: string;
+    try {
+      next = new URL(location, current).href;
+    } catch {
+      throw refuse('unreadable Location', msgStatus(response.status));
+    }
+    if (originOf(next) !== origin) throw refuse(`to another origin (${originOf(next)})`, msgStatus(response.status));
+    if (hop >= MAX_REDIRECTS) throw refuse('too many redirects', msgStatus(response.status));
+    response.body?.cancel().catch(() => undefined);
+    log(() => `<-- ${response.status} ${method} ${current} -> ${next}`);
+    // As browsers do: 303, and 301/302 of a POST, go on as a GET without the body.
+    if (response.status === 303 ? method !== 'HEAD' : (response.status === 301 || response.status === 302) && method === 'POST') {
+      method = 'GET';
+      body = undefined;
+      headers = Object.fromEntries(
+        Object.entries((headers ?? {}) as Record<string, string>).filter(([name]) => name.toLowerCase() !== 'content-type'),
+      );
+    }
+    current = next;
   }
 }
 

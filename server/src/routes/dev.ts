@@ -32,7 +32,7 @@ function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
 
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'Expected a JSON object.';
-  const { path, count = 1, status, delayMs, brokenEncryption, drop } = body;
+  const { path, count = 1, status, delayMs, brokenEncryption, drop, location } = body;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
     return 'path must be a path such as /api/pay/produtos, without a query.';
   if (path.startsWith('/__dev/')) return 'The inspection API cannot be faulted.';
@@ -42,12 +42,16 @@ function parseFault(body: unknown): Fault | string {
   if (delayMs !== undefined && !isCount(delayMs, 120_000)) return 'delayMs must be an integer from 0 to 120000.';
   if (brokenEncryption !== undefined && typeof brokenEncryption !== 'boolean') return 'brokenEncryption must be true or false.';
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false.';
+  if (location !== undefined && typeof location !== 'string') return 'location must be an address.';
+  if (location !== undefined && status !== undefined && ![301, 302, 303, 307, 308].includes(status as number))
+    return 'a location goes with a redirect status: 301, 302, 303, 307 or 308.';
   const fault: Fault = { path, count: count as number };
   if (status !== undefined) fault.status = status as number;
   if (delayMs !== undefined) fault.delayMs = delayMs as number;
   if ('body' in body) fault.body = body['body'];
   if (brokenEncryption) fault.brokenEncryption = true;
   if (drop) fault.drop = true;
+  if (location !== undefined) fault.location = location;
   return fault;
 }
 

@@ -2,7 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 
+import { ADDRESSES } from '../../test/addresses';
 import { installNativeModule } from '../../test/native_modules';
+import { crash } from './crash';
 
 // react-native-pdf and react-native-blob-util run their own JavaScript; only blob-util's native
 // module is stood in. expo-file-system runs its own JavaScript over jest-expo's in-memory
@@ -82,4 +84,16 @@ it('follows a pressed link and reports a document the view cannot open', async (
   expect(onError).not.toHaveBeenCalled();
   act(() => (native.props.onChange as (e: unknown) => void)({ nativeEvent: { message: 'error|cannot create document' } }));
   expect(onError).toHaveBeenCalledTimes(1);
+});
+
+it.each(ADDRESSES)('a pressed link opens outside the app only when it is a web address: %j', async (address, opens, message) => {
+  const report = jest.spyOn(crash, 'recordError').mockResolvedValue(undefined);
+  const { UNSAFE_root } = render(<PdfView data={DOC} />);
+  await act(async () => undefined);
+  const [native] = nativeViews(UNSAFE_root);
+  (Linking.openURL as jest.Mock).mockClear();
+  act(() => (native.props.onChange as (e: unknown) => void)({ nativeEvent: { message: `linkPressed|${address}` } }));
+  expect((Linking.openURL as jest.Mock).mock.calls).toEqual(opens ? [[opens]] : []);
+  expect(report.mock.calls).toEqual(opens ? [] : [[new Error(message!), { fatal: false, withStack: false }]]);
+  report.mockRestore();
 });

@@ -4,12 +4,22 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { RefusedAddressError, webAddress } from '../../services/web_address';
 import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
+import { crash } from './crash';
 
-/** A link in the document opens outside the app; one the system can't open is ignored. */
+/**
+ * A web link in the document opens outside the app; one the system can't open is ignored. Any
+ * other scheme is refused and noted as non-fatal.
+ */
 export function followLink(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
+  const target = webAddress(url);
+  if (target === null) {
+    void crash.recordError(new RefusedAddressError(url), { fatal: false, withStack: false }).catch(() => undefined);
+    return;
+  }
+  Linking.openURL(target).catch(() => undefined);
 }
 
 /** The folder of the documents being shown, in the app's private cache. */

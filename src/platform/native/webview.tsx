@@ -1,50 +1,96 @@
 import { useMemo, useState } from 'react';
-import { WebView as RNWebView } from 'react-native-webview';
+import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { isSameOrigin } from '../origin';
+import { RefusedAddressError, webAddress } from '../../services/web_address';
+import { isSameOrigin, originOf } from '../origin';
 import type { WebViewProps } from '../types';
+import { crash } from './crash';
 
 /**
  * Each named channel becomes window.<name>.postMessage(text), tagged with its name and this view's
- * key. The script runs in the main frame only; a frame of another origin can still reach the raw
- * bridge on WebViews without per-frame origins, but it can't read the key, so it can't pose as a
- * channel.
+ * key, in documents of `origin` only. The library puts its scripts into every page the view
+ * shows, whatever its origin, so the script itself looks at the document's origin before it
+ * touches anything: another site's page gets no channel, and no function of that page ever sees
+ * the key. Main frame only; a frame of another origin can still reach the raw bridge, but it
+ * can't read the key, so it can't pose as a channel.
  */
-export function channelScript(names: string[], key: string): string {
+export function channelScript(names: string[], key: string, origin: string | undefined): string {
+  const own = origin ? originOf(origin) : '';
+  if (names.length === 0 || !own) return '';
   const defs = names
     .map(
       (name) =>
-        `window[${JSON.stringify(name)}] = { postMessage: function (m) { bridge.postMessage(JSON.stringify({ channel: ${JSON.stringify(name)}, message: String(m), key: key })); } };`,
+        `window[${JSON.stringify(name)}] = { postMessage: function (m) { bridge.postMessage(stringify({ channel: ${JSON.stringify(name)}, message: String(m), key: key })); } };`,
     )
     .join('\n');
-  return `(function () {\nvar bridge = window.ReactNativeWebView;\nvar key = ${JSON.stringify(key)};\n${defs}\n})();\ntrue;`;
+  return `(function () {\nif (location.origin !== ${JSON.stringify(own)}) return;\nvar bridge = window.ReactNativeWebView;\nvar stringify = JSON.stringify;\nvar key = ${JSON.stringify(key)};\n${defs}\n})();\ntrue;`;
 }
 
 const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 
+// What a page may load inside the view: web pages, and the documents a page makes for its own
+// frames. Nothing is handed to the system: other schemes (intent:, tel:, market:) are refused.
+const INSIDE = /^(about|blob|data):/i;
+
+function refuse(url: string): void {
+  void crash.recordError(new RefusedAddressError(url), { fatal: false, withStack: false }).catch(() => undefined);
+}
+
 export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
   const names = useMemo(() => Object.keys(channels ?? {}).sort(), [channels]);
   const [key] = useState(newKey);
+  const script = useMemo(() => channelScript(names, key, channelOrigin), [names, key, channelOrigin]);
+  // A pop-up (target=_blank, window.open) opens in this view, for this address and reload only.
+  const [popup, setPopup] = useState<{ url: string; reloadKey: WebViewProps['reloadKey']; target: string } | null>(null);
+  const shown = popup && popup.url === url && popup.reloadKey === reloadKey ? popup.target : url;
   return (
     <RNWebView
       key={reloadKey}
-      source={{ uri: url }}
+      source={{ uri: shown }}
       style={[{ backgroundColor: 'transparent' }, style]}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={channelScript(names, key)}
-      onLoadProgress={({ nativeEvent }) => onProgress?.(Math.round(nativeEvent.progress * 100))}
-      onMessage={({ nativeEvent }) => {
-        // The address is the posting frame's origin (or, on older WebViews, the top page's).
-        if (channelOrigin && !isSameOrigin(nativeEvent.url, channelOrigin)) return;
-        let envelope: { channel?: unknown; message?: unknown; key?: unknown };
-        try {
-          envelope = JSON.parse(nativeEvent.data) as typeof envelope;
-        } catch {
-          return; // not one of our channel messages
-        }
-        if (envelope?.key !== key || typeof envelope.channel !== 'string' || !Object.prototype.hasOwnProperty.call(channels ?? {}, envelope.channel)) return;
-        channels![envelope.channel](String(envelope.message));
+      // Before the page's own scripts where the WebView allows it, and again once it has loaded
+      // (Android runs the first at page start, which may come too early for the new document).
+      injectedJavaScriptBeforeContentLoaded={script || undefined}
+      injectedJavaScript={script || undefined}
+      injectedJavaScriptForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Every navigation is decided here: the library would hand other schemes to the system.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={({ url: next }) => {
+        if (webAddress(next) !== null || INSIDE.test(next)) return true;
+        refuse(next);
+        return false;
       }}
+      // Without a listener the library's pop-up window hands its address to the system browser.
+      setSupportMultipleWindows
+      onOpenWindow={({ nativeEvent }) => {
+        const target = webAddress(nativeEvent.targetUrl);
+        if (target === null) return refuse(nativeEvent.targetUrl);
+        setPopup({ url, reloadKey, target });
+      }}
+      onLoadProgress={({ nativeEvent }) => onProgress?.(Math.round(nativeEvent.progress * 100))}
+      onMessage={
+        script
+          ? ({ nativeEvent }: WebViewMessageEvent) => {
+              // The address is the posting frame's origin (or, on older WebViews, the top page's).
+              if (!isSameOrigin(nativeEvent.url, channelOrigin!)) return;
+              let envelope: { channel?: unknown; message?: unknown; key?: unknown };
+              try {
+                envelope = JSON.parse(nativeEvent.data) as typeof envelope;
+              } catch {
+                return; // not one of our channel messages
+              }
+              if (
+                envelope?.key !== key ||
+                typeof envelope.channel !== 'string' ||
+                !Object.prototype.hasOwnProperty.call(channels ?? {}, envelope.channel)
+              )
+                return;
+              channels![envelope.channel](String(envelope.message));
+            }
+          : undefined
+      }
     />
   );
 }

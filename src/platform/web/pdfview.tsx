@@ -1,6 +1,7 @@
 import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { webAddress } from '../../services/web_address';
 import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
@@ -284,9 +285,10 @@ function PdfCanvas({ doc, number, width, height, ratio, firstDrawn, onLink }: Om
       })}
       {links.map((link, i) => {
         const box = { position: 'absolute', left: link.left, top: link.top, width: link.width, height: link.height };
-        // pdf.js hands over only addresses with safe schemes (http, https, mailto, tel, ftp).
+        // Only web links open (pdf.js also hands over mailto:, tel: and ftp:); any other is no link.
+        const web = link.url ? webAddress(link.url) : null;
         return link.url
-          ? createElement('a', { key: i, href: link.url, target: '_blank', rel: 'noopener noreferrer', 'aria-label': link.url, style: box })
+          ? web && createElement('a', { key: i, href: web, target: '_blank', rel: 'noopener noreferrer', 'aria-label': web, style: box })
           : createElement('a', {
               key: i,
               href: '#',

@@ -5,10 +5,18 @@ import { isSameOrigin } from '../origin';
 import type { WebViewProps } from '../types';
 
 /**
+ * What a framed page may do: run scripts, send forms and keep its own origin (partner sites
+ * need their cookies; the channels need the backend's page to be reachable). It may never
+ * navigate the app's window (no allow-top-navigation of any kind), and it opens no pop-ups: a
+ * new window would leave the app, so they are refused.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+/**
  * An iframe. Named channels are defined on the page's window once it has loaded, and only when
  * the page belongs to the allowed origin (a cross-origin page can't be reached anyway).
  */
-export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
+export function WebView({ url, title, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
   const channelsRef = useRef(channels);
   useEffect(() => {
     channelsRef.current = channels;
@@ -38,7 +46,9 @@ export function WebView({ url, channels, channelOrigin, onProgress, style, reloa
         key: reloadKey,
         ref: frameRef,
         src: url,
-        title: url,
+        // Named by its screen: the address may carry a purchase's details.
+        title: title ?? '',
+        sandbox: FRAME_SANDBOX,
         onLoad,
         style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
       })}

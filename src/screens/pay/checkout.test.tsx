@@ -128,7 +128,9 @@ describe('the card payment pages', () => {
     expect(url.startsWith(prefix)).toBe(true);
     expect(url.slice(prefix.length)).not.toMatch(/[&#+= ]/);
     const p = new URL(url).searchParams.get('p')!;
-    expect(p).toBe('{"id_user":"1001","id_produto":"106","produto_nome":"Certidão & Cia #1 + 2 = três","meta_data":' + JSON.stringify(DETALHES) + '}');
+    expect(p).toBe(
+      '{"id_user":"1001","id_produto":"106","produto_nome":"Certidão & Cia #1 + 2 = três","meta_data":' + JSON.stringify(DETALHES) + '}',
+    );
     expect(Object.keys(JSON.parse(p))).toEqual(['id_user', 'id_produto', 'produto_nome', 'meta_data']);
     expect(JSON.parse(JSON.parse(p).meta_data)).toEqual(JSON.parse(DETALHES));
   });
@@ -185,26 +187,68 @@ describe('the card payment pages', () => {
     expect(stackRoutes()).toEqual(['/pay_produtos', '/pay_stripe']);
   });
 
+  it.each<[string, [string, string][], string]>([
+    [
+      '"messageOk" twice',
+      [
+        ['messageOk', 'or_1'],
+        ['messageOk', 'or_1'],
+      ],
+      'Pagamento Confirmado',
+    ],
+    [
+      '"messageOk" then "messageErro"',
+      [
+        ['messageOk', 'or_1'],
+        ['messageErro', 'Recusado'],
+      ],
+      'Pagamento Confirmado',
+    ],
+    [
+      '"messageErro" then "messageOk"',
+      [
+        ['messageErro', 'Recusado'],
+        ['messageOk', 'or_1'],
+      ],
+      'Falha no Pagamento',
+    ],
+  ])('%s: the first outcome only, in the same moment or while its dialog is open', async (_name, messages, title) => {
+    await openStripe();
+    act(() => messages.forEach(([channel, text]) => fake.postToChannel(channel, text)));
+    expect(await screen.findByText(title)).toBeTruthy();
+    act(() => messages.forEach(([channel, text]) => fake.postToChannel(channel, text)));
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    expect(screen.queryByText(title === 'Pagamento Confirmado' ? 'Falha no Pagamento' : 'Pagamento Confirmado')).toBeNull();
+  });
+
+  it('once a failure is closed, the next attempt has its outcome', async () => {
+    await openStripe();
+    act(() => fake.postToChannel('messageErro', 'Recusado'));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Falha no Pagamento')).toBeNull());
+    act(() => fake.postToChannel('messageOk', 'or_2'));
+    expect(await screen.findByText('Pagamento Confirmado')).toBeTruthy();
+  });
+
   describe('on Android', () => {
     const BACKEND_PAGE = 'http://localhost:8080/api/pay/stripe?p=%7B%7D';
     type Node = { type: unknown; props: Record<string, unknown> };
 
     /**
-     * The page in react-native-webview: the injected script runs in a window whose bridge hands
-     * each message to onMessage with the address the WebView reports for it.
+     * The page in react-native-webview: the injected script runs in a document at the page's
+     * address, whose bridge hands each message to onMessage with the address the WebView reports.
      */
     function androidPage() {
       const [view] = screen.UNSAFE_root.findAll((n: Node) => typeof n.props.onMessage === 'function' && typeof n.type !== 'string') as Node[];
-      const deliver = (url: string, data: string) =>
-        act(() => (view.props.onMessage as (e: unknown) => void)({ nativeEvent: { url, data } }));
-      let from = '';
-      const win: Record<string, { postMessage: (m: string) => void }> = { ReactNativeWebView: { postMessage: (data) => deliver(from, data) } };
-      new Function('window', view.props.injectedJavaScriptBeforeContentLoaded as string)(win);
+      const deliver = (url: string, data: string) => act(() => (view.props.onMessage as (e: unknown) => void)({ nativeEvent: { url, data } }));
       return {
-        /** The page at `url` calls window.<channel>.postMessage. */
+        /** The page at `url` calls window.<channel>.postMessage, when it has that channel. */
         post(url: string, channel: string, message: string) {
-          from = url;
-          win[channel].postMessage(message);
+          const win: Record<string, { postMessage: (m: string) => void } | undefined> = {
+            ReactNativeWebView: { postMessage: (data) => deliver(url, data) },
+          };
+          new Function('window', 'location', view.props.injectedJavaScriptBeforeContentLoaded as string)(win, new URL(url));
+          win[channel]?.postMessage(message);
         },
         /** Something calls the raw bridge itself with a made-up envelope. */
         forge: (url: string, channel: string, message: string) => deliver(url, JSON.stringify({ channel, message })),
@@ -247,4 +291,3 @@ describe('the card payment pages', () => {
     });
   });
 });
-

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logWebViewProgress } from '../../components/captcha';
@@ -11,6 +11,8 @@ import type { PurchaseArgs } from './checkout';
 export const MSG_CONFIRMADO = 'Aguarde a conclusão do processamento. Você será notificado por e-mail.';
 const MSG_FALHA_SEM_TEXTO = 'O pagamento não foi concluído. Tente novamente.';
 
+const TITULO = 'Pagamento por Cartão';
+
 export type Gateway = 'stripe' | 'pagarme';
 
 /** The backend's payment page for these purchase arguments, as JSON in their insertion order. */
@@ -19,19 +21,38 @@ export function enderecoPagamento(gateway: Gateway, args: PurchaseArgs): string 
   return gateway === 'stripe' ? backend.stripePage(json) : backend.pagarmePage(json);
 }
 
-/** The page's two channels; a message or a press that comes once this screen is gone is dropped. */
+/**
+ * The page's two channels; a message or a press that comes once this screen is gone is dropped.
+ * One outcome at a time: from the first message until its dialog has been shown and closed
+ * (`settle` follows whether this page has a dialog open), further messages are ignored, even
+ * two in the same moment, before anything is drawn.
+ */
 function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
+  let state: 'none' | 'opening' | 'shown' = 'none';
+  const once = (show: () => void) => {
+    if (state !== 'none') return;
+    state = 'opening';
+    show();
+  };
   return {
-    messageOk: () => {
-      // "OK" leaves the dialog and this page under the orders screen.
-      dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado');
+    settle: (covered: boolean) => {
+      if (covered && state === 'opening') state = 'shown';
+      else if (!covered && state === 'shown') state = 'none';
     },
-    messageErro: (message: string) => {
-      dialog.showCustomDialog(
-        [{ label: 'OK', onPress: (close) => close() }],
-        message.trim() === '' ? MSG_FALHA_SEM_TEXTO : message,
-        'Falha no Pagamento',
-      );
+    channels: {
+      messageOk: () =>
+        once(() =>
+          // "OK" leaves the dialog and this page under the orders screen.
+          dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado'),
+        ),
+      messageErro: (message: string) =>
+        once(() =>
+          dialog.showCustomDialog(
+            [{ label: 'OK', onPress: (close) => close() }],
+            message.trim() === '' ? MSG_FALHA_SEM_TEXTO : message,
+            'Falha no Pagamento',
+          ),
+        ),
     },
   };
 }
@@ -43,12 +64,22 @@ function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
 export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: PurchaseArgs | undefined }) {
   const purchase = useMemo(() => args ?? {}, [args]);
   const url = useMemo(() => enderecoPagamento(gateway, purchase), [gateway, purchase]);
-  const { dialog, push } = useScreenContext();
-  const channels = useMemo(() => canais({ dialog, push }), [dialog, push]);
+  const { dialog, push, covered } = useScreenContext();
+  const outcome = useMemo(() => canais({ dialog, push }), [dialog, push]);
+  useEffect(() => {
+    outcome.settle(covered);
+  }, [covered, outcome]);
   return (
-    <CustomScaffold title="Pagamento por Cartão" subtitle={purchase.produto_nome ?? ''}>
+    <CustomScaffold title={TITULO} subtitle={purchase.produto_nome ?? ''}>
       <View style={styles.body}>
-        <platform.WebView url={url} channels={channels} channelOrigin={backend.origin()} onProgress={logWebViewProgress} style={styles.body} />
+        <platform.WebView
+          url={url}
+          title={TITULO}
+          channels={outcome.channels}
+          channelOrigin={backend.origin()}
+          onProgress={logWebViewProgress}
+          style={styles.body}
+        />
       </View>
     </CustomScaffold>
   );
