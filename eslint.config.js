@@ -32,7 +32,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['*.config.js', 'scripts/**/*.mjs', 'jest.*.js'],
+    files: ['*.config.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'jest.*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
