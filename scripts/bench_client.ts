@@ -3,6 +3,7 @@
 // Usage: npm run bench:client   (BENCH_PORT picks the port)
 import { encryptJson } from '../server/src/cipher';
 import { buildServer, DEV_RESPONSE_IV, DEV_RESPONSE_KEY } from '../server/src/app';
+import { decryptBody } from '../src/services/cipher';
 import { BackendClient } from '../src/services/http_client';
 
 const PORT = Number(process.env.BENCH_PORT || 18097);
@@ -50,8 +51,14 @@ async function main() {
         if (i >= 0) viaClient.push(performance.now() - t);
       }
       ratios[size] = median(viaClient) / median(raw);
+      const decrypting: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const t = performance.now();
+        decryptBody(answers[size], DEV_RESPONSE_KEY, DEV_RESPONSE_IV);
+        decrypting.push(performance.now() - t);
+      }
       console.log(
-        `${size} (${(answers[size].length / 1024).toFixed(1)} KB of Base64): fetch + text() ${median(raw).toFixed(3)} ms, BackendClient.get ${median(viaClient).toFixed(3)} ms (medians of ${rounds}), ratio ${ratios[size].toFixed(2)}`,
+        `${size} (${(answers[size].length / 1024).toFixed(1)} KB of Base64): fetch + text() ${median(raw).toFixed(3)} ms, BackendClient.get ${median(viaClient).toFixed(3)} ms (medians of ${rounds}), ratio ${ratios[size].toFixed(2)}; of which decryption + JSON ${median(decrypting).toFixed(3)} ms`,
       );
     }
     console.log(`ratio: ${ratios.small.toFixed(2)}`);
