@@ -14,8 +14,8 @@ interface Props<T extends FieldValues> {
   /** No mask: the text is taken as typed. */
   mask?: string;
   filters?: MaskFilters;
-  /** Runs before the mask (upper-casing, for example). */
-  transform?: (text: string) => string;
+  /** The field's own formatting (upper-casing and masking, say) in place of the mask's; the mask still places the caret. */
+  format?: (text: string) => string;
   rule: FieldRule;
   keyboardType?: KeyboardTypeOptions;
   /** Addresses and codes must not gain a capital from the keyboard. */
@@ -37,15 +37,15 @@ type MaskedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'value' | 'on
   /** No mask: the text is taken as typed. */
   mask?: string;
   filters?: MaskFilters;
-  /** Runs before the mask (upper-casing, for example). */
-  transform?: (text: string) => string;
+  /** The field's own formatting in place of the mask's; the mask still places the caret. */
+  format?: (text: string) => string;
 };
 
 /**
  * A Paper text field that masks what is typed and keeps the caret where the edit was: the
  * masked text replaces the typed one, which would otherwise put the caret at the end.
  */
-export function MaskedTextInput({ value, onChangeText, mask, filters = DIGIT_FILTERS, transform, ...rest }: MaskedTextInputProps) {
+export function MaskedTextInput({ value, onChangeText, mask, filters = DIGIT_FILTERS, format, ...rest }: MaskedTextInputProps) {
   // Mirrors the field's own caret, so that it is moved only after an edit.
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   return (
@@ -54,12 +54,11 @@ export function MaskedTextInput({ value, onChangeText, mask, filters = DIGIT_FIL
       value={value}
       selection={selection}
       onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
-      onChangeText={(text) => {
-        const typed = transform ? transform(text) : text;
-        if (!mask) return onChangeText(typed);
+      onChangeText={(typed) => {
+        if (!mask) return onChangeText(format ? format(typed) : typed);
         const caret = caretAfterEdit(value, typed, mask, filters);
         setSelection({ start: caret, end: caret });
-        onChangeText(applyMask(typed, mask, filters));
+        onChangeText(format ? format(typed) : applyMask(typed, mask, filters));
       }}
     />
   );
@@ -72,7 +71,7 @@ export function CampoMascarado<T extends FieldValues>({
   label,
   mask,
   filters = DIGIT_FILTERS,
-  transform,
+  format,
   rule,
   keyboardType = 'default',
   autoCapitalize,
@@ -98,7 +97,7 @@ export function CampoMascarado<T extends FieldValues>({
             value={typeof field.value === 'string' ? field.value : ''}
             mask={mask}
             filters={filters}
-            transform={transform}
+            format={format}
             onChangeText={field.onChange}
             onBlur={field.onBlur}
             keyboardType={keyboardType}

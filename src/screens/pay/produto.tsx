@@ -14,8 +14,8 @@ import { LinhaAlerta } from '../../components/lin_alerta';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import type { Produto } from '../../models/produto';
 import { platform } from '../../platform';
-import { MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
-import { UpperCaseTextFormatter, Util } from '../../services/util';
+import { formatPlaca, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
+import { Util } from '../../services/util';
 import {
   cnpjFieldRule,
   cpfFieldRule,
@@ -72,7 +72,7 @@ export function CampoPlaca({ control }: CampoProps) {
       control={control}
       name="placa"
       label="Placa do Veículo"
-      transform={UpperCaseTextFormatter.format}
+      format={formatPlaca}
       mask={MASK_PLACA}
       filters={PLACA_FILTERS}
       keyboardType="visible-password"
