@@ -10,7 +10,7 @@ import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
 import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../route_names';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';
