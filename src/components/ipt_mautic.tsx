@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +9,7 @@ import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { emailFieldRule } from '../services/validators';
 import { settings } from '../settings';
 import { FONT } from '../theme';
-import { CampoMascarado } from './ipt_campo_mascarado';
+import { CampoTexto } from './ipt_campo';
 import { useScreenContext } from './screen_services';
 
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
@@ -50,8 +49,6 @@ async function enviaInscricao(email: string, nome: string): Promise<boolean> {
   return res.statusCode >= 200 && res.statusCode <= 299;
 }
 
-type Campos = { email: string };
-
 /**
  * The newsletter card of the home menu. It hides itself for good once an address is signed up,
  * and signs a known Google account up on its own.
@@ -59,20 +56,34 @@ type Campos = { email: string };
 export function InputMautic() {
   // The overlay and the snack bar objects stay the same for the screen's life.
   const { loading, snackBar, isAlive } = useScreenContext();
-  const { control, getValues, setValue, trigger } = useForm<Campos>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { email: '' } });
+  // One field, checked only when the card is sent: its message stays until the next send.
+  const [email, setEmailState] = useState('');
+  const [erro, setErro] = useState<string | undefined>(undefined);
   const [savedEmail, setSavedEmailState] = useState<string | null>(null);
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
   const [lido, setLido] = useState(false);
   // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null, enviando: false });
+  const estado = useRef({ savedEmail: null as string | null, enviando: false, email: '' });
+
+  const setEmail = useCallback((text: string) => {
+    estado.current.email = text;
+    setEmailState(text);
+  }, []);
+
+  /** The field's rule on what it holds now; false (and the message shown) when it fails. */
+  const valida = useCallback((): boolean => {
+    const message = emailFieldRule(estado.current.email) ?? undefined;
+    setErro(message);
+    return message === undefined;
+  }, []);
 
   const setSavedEmail = useCallback(
     (email: string) => {
       estado.current.savedEmail = email;
-      setValue('email', email);
+      setEmail(email);
       setSavedEmailState(email);
     },
-    [setValue],
+    [setEmail],
   );
 
   const inscricao = useCallback(
@@ -81,7 +92,7 @@ export function InputMautic() {
       if (s.enviando || s.savedEmail !== null) return;
       s.enviando = true;
       try {
-        if (!(await trigger('email', { shouldFocus: true }))) return;
+        if (!valida()) return;
         loading.showLoadingIndicator('Processando Cadastro');
         let ok = false;
         try {
@@ -102,7 +113,7 @@ export function InputMautic() {
         s.enviando = false;
       }
     },
-    [loading, snackBar, isAlive, trigger, setSavedEmail],
+    [loading, snackBar, isAlive, valida, setSavedEmail],
   );
 
   useEffect(() => {
@@ -127,7 +138,7 @@ export function InputMautic() {
       if (!account) return;
       void leitura.then(() => {
         if (!ativo || s.savedEmail !== null || s.enviando) return;
-        setValue('email', account.email);
+        setEmail(account.email);
         void inscricao(account.email, account.displayName ?? '');
       });
     });
@@ -143,18 +154,18 @@ export function InputMautic() {
       ativo = false;
       unsubscribe();
     };
-  }, [inscricao, setSavedEmail, setValue]);
+  }, [inscricao, setSavedEmail, setEmail]);
 
   if (!lido || savedEmail !== null) return null;
 
   return (
     <View style={styles.panel} testID="input-mautic">
       <Text style={styles.pergunta}>Destaques sobre CPF por e-mail?</Text>
-      <CampoMascarado
-        control={control}
-        name="email"
+      <CampoTexto
         label="Digite seu e-mail"
-        rule={emailFieldRule}
+        value={email}
+        onChangeText={setEmail}
+        error={erro}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -166,7 +177,7 @@ export function InputMautic() {
         accessibilityRole="button"
         accessibilityLabel="Quero Receber Grátis"
         // A name comes only with a Google account.
-        onPress={() => void inscricao(getValues('email'), '')}
+        onPress={() => void inscricao(estado.current.email, '')}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
