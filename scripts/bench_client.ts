@@ -1,6 +1,7 @@
 // Times BackendClient.get of an encrypted answer (decryption and JSON included) against a raw
 // fetch + text() of the same answer from the local backend, for a small and a 1 MB answer.
-// Usage: npm run bench:client   (BENCH_PORT picks the port)
+// Usage: npm run bench:client   (BENCH_PORT picks the port; BENCH_DECODER=expo decodes UTF-8 as an Android build does)
+import './bench_client/android_decoder';
 import { encryptJson } from '../server/src/cipher';
 import { buildServer, DEV_RESPONSE_IV, DEV_RESPONSE_KEY } from '../server/src/app';
 import { decryptBody } from '../src/services/cipher';
@@ -61,6 +62,7 @@ async function main() {
         `${size} (${(answers[size].length / 1024).toFixed(1)} KB of Base64): fetch + text() ${median(raw).toFixed(3)} ms, BackendClient.get ${median(viaClient).toFixed(3)} ms (medians of ${rounds}), ratio ${ratios[size].toFixed(2)}; of which decryption + JSON ${median(decrypting).toFixed(3)} ms`,
       );
     }
+    console.log(`UTF-8 decoder: ${process.env.BENCH_DECODER === 'expo' ? "Expo's (as on Android)" : "Node's"}`);
     console.log(`ratio: ${ratios.small.toFixed(2)}`);
   } finally {
     await server.close();

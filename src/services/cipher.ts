@@ -148,7 +148,7 @@ export function aes256Ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8
   const S = (SBOX ??= buildTables());
   const w = keySchedule(S, key);
   const [t0, t1, t2, t3] = [T0, T1, T2, T3];
-  const word = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+  const word = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) | 0;
   let c0 = word(counterBlock, 0);
   let c1 = word(counterBlock, 4);
   let c2 = word(counterBlock, 8);
@@ -185,12 +185,12 @@ export function aes256Ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8
       out.set(block.subarray(0, data.length - at), at);
     }
     // The whole block is one 128-bit number: carry up through the words, wrapping at 2^128.
-    c3 = (c3 + 1) >>> 0;
+    c3 = (c3 + 1) | 0;
     if (c3 === 0) {
-      c2 = (c2 + 1) >>> 0;
+      c2 = (c2 + 1) | 0;
       if (c2 === 0) {
-        c1 = (c1 + 1) >>> 0;
-        if (c1 === 0) c0 = (c0 + 1) >>> 0;
+        c1 = (c1 + 1) | 0;
+        if (c1 === 0) c0 = (c0 + 1) | 0;
       }
     }
   }
