@@ -8,7 +8,7 @@ import { decryptBody } from '../src/services/cipher';
 import { BackendClient } from '../src/services/http_client';
 
 const PORT = Number(process.env.BENCH_PORT || 18097);
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 400);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 1000);
 
 const SMALL = {
   erro: 0,
@@ -16,7 +16,11 @@ const SMALL = {
 };
 function large(bytes: number) {
   const rows = [];
-  for (let i = 0; JSON.stringify(rows).length < bytes; i++) rows.push({ ...SMALL.msg, id: i, nome: `PESSOA NÚMERO ${i}` });
+  for (let i = 0, size = 0; size < bytes; i++) {
+    const row = { ...SMALL.msg, id: i, nome: `PESSOA NÚMERO ${i}` };
+    rows.push(row);
+    size += JSON.stringify(row).length + 1;
+  }
   return { erro: 0, msg: rows };
 }
 
@@ -35,7 +39,7 @@ async function main() {
   const client = new BackendClient();
   const ratios: Record<string, number> = {};
   try {
-    for (const size of ['large', 'small'] as const) {
+    for (const size of ['small', 'large'] as const) {
       const url = `http://127.0.0.1:${PORT}/bench/${size}`;
       const rounds = size === 'large' ? Math.max(20, ROUNDS / 20) : ROUNDS;
       const check = await client.get(url);
@@ -43,7 +47,7 @@ async function main() {
       const raw: number[] = [];
       const viaClient: number[] = [];
       // Interleaved, after a warm-up, so that both see the same machine load and JIT state.
-      for (let i = -rounds / 4; i < rounds; i++) {
+      for (let i = -Math.min(300, rounds / 2); i < rounds; i++) {
         let t = performance.now();
         await (await fetch(url)).text();
         if (i >= 0) raw.push(performance.now() - t);
