@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const importRules = require('./eslint/import_rules');
+
 // Outside services are reached only through src/platform/.
 const SDKS = [
   '@react-native-firebase/*',
@@ -33,7 +35,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['*.config.js', 'scripts/**/*.mjs', 'jest.*.js'],
+    // No import cycles, type imports included (import/no-cycle skips those).
+    files: ['src/**/*.{ts,tsx}', '*.ts'],
+    ...importRules,
+  },
+  {
+    files: ['*.config.js', 'scripts/**/*.mjs', 'scripts/**/*.cjs', 'eslint/**/*.js', 'jest.*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './route_names';
 
 /** The app's single navigator, reachable from outside the tree (deep links). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

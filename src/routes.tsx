@@ -1,40 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from './components/lazy_screen';
-import type { ParamKeyValue, ParamNoticia, ParamPdfView, ParamWebView } from './models/params';
+import type { RouteName, ScreenProps } from './route_names';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
-
-/** Every route by name, with the argument its screen reads. */
-export type RootStackParamList = {
-  '/loading': undefined;
-  '/pagina_noticia': ParamNoticia;
-  '/pagina_pre_noticia': ParamKeyValue;
-  '/pagina_pdfview': ParamPdfView;
-  '/pagina_webview': ParamWebView;
-  '/home': ParamKeyValue | undefined;
-  '/consulta_fomulario': { cpf: string; data: string } | undefined;
-  '/consulta_resultado': { cpf: string; nascimento: string; dados: string };
-  '/consulta_historico': undefined;
-  '/restituicao_fomulario': undefined;
-  '/restituicao_resultado': { cpf: string; dados: string };
-  '/titulo_fomulario': undefined;
-  '/titulo_resultado': { dados: string };
-  '/pagina_score': undefined;
-  '/pagina_limpa_nome': undefined;
-  '/pay_cliente': undefined;
-  '/pay_produtos': undefined;
-  '/pay_pedidos': undefined;
-  '/pay_stripe': Record<string, string>;
-  '/pay_pagarme': Record<string, string>;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
-
-export const INITIAL_ROUTE: RouteName = '/loading';
 
 /** The screens not needed at start (exported by screens/on_demand.ts), fetched on first use. */
 const onDemand = () => import('./screens/on_demand');

@@ -5,13 +5,9 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { FONT } from '../theme';
 import { DialogFrame } from './dialog_frame';
 import { useFocusOnShow } from './focus';
-import type { ScreenServices } from './screen_services';
+import type { DialogAction, ScreenServices } from './screen_requests';
 
-/** A dialog button; `close` closes the dialog it belongs to. */
-export interface DialogAction {
-  label: string;
-  onPress: (close: () => void) => void;
-}
+export type { DialogAction };
 
 export const SNACK_CADASTRO = 'Cadastro realizado com sucesso';
 

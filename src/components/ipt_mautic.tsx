@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +9,7 @@ import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { emailFieldRule } from '../services/validators';
 import { settings } from '../settings';
 import { FONT } from '../theme';
-import { CampoMascarado } from './ipt_campo_mascarado';
+import { CampoTexto } from './ipt_campo';
 import { useScreenContext } from './screen_services';
 import { useOneAtATime } from './uma_vez';
 
@@ -51,8 +50,6 @@ async function enviaInscricao(email: string, nome: string): Promise<boolean> {
   return res.statusCode >= 200 && res.statusCode <= 299;
 }
 
-type Campos = { email: string };
-
 /**
  * The newsletter card of the home menu. It hides itself for good once an address is signed up,
  * and signs a known Google account up on its own.
@@ -60,28 +57,42 @@ type Campos = { email: string };
 export function InputMautic() {
   // The overlay and the snack bar objects stay the same for the screen's life.
   const { loading, snackBar, isAlive } = useScreenContext();
-  const { control, getValues, setValue, trigger } = useForm<Campos>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { email: '' } });
+  // One field, checked only when the card is sent: its message stays until the next send.
+  const [email, setEmailState] = useState('');
+  const [erro, setErro] = useState<string | undefined>(undefined);
   const [savedEmail, setSavedEmailState] = useState<string | null>(null);
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
   const [lido, setLido] = useState(false);
   // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null });
+  const estado = useRef({ savedEmail: null as string | null, email: '' });
   // The button and an arriving Google account share it: one sign-up at a time.
   const oneAtATime = useOneAtATime();
+
+  const setEmail = useCallback((text: string) => {
+    estado.current.email = text;
+    setEmailState(text);
+  }, []);
+
+  /** The field's rule on what it holds now; false (and the message shown) when it fails. */
+  const valida = useCallback((): boolean => {
+    const message = emailFieldRule(estado.current.email) ?? undefined;
+    setErro(message);
+    return message === undefined;
+  }, []);
 
   const setSavedEmail = useCallback(
     (email: string) => {
       estado.current.savedEmail = email;
-      setValue('email', email);
+      setEmail(email);
       setSavedEmailState(email);
     },
-    [setValue],
+    [setEmail],
   );
 
   const inscricao = useCallback(
     async (email: string, nome: string): Promise<void> => {
       if (estado.current.savedEmail !== null) return;
-      if (!(await trigger('email', { shouldFocus: true }))) return;
+      if (!valida()) return;
       loading.showLoadingIndicator('Processando Cadastro');
       let ok = false;
       try {
@@ -99,7 +110,7 @@ export function InputMautic() {
         snackBar.showMessage(MSG_CADASTRO_FALHOU);
       }
     },
-    [loading, snackBar, isAlive, trigger, setSavedEmail],
+    [loading, snackBar, isAlive, valida, setSavedEmail],
   );
 
   useEffect(() => {
@@ -125,7 +136,7 @@ export function InputMautic() {
       void leitura.then(() => {
         if (!ativo || s.savedEmail !== null) return;
         oneAtATime(async () => {
-          setValue('email', account.email);
+          setEmail(account.email);
           await inscricao(account.email, account.displayName ?? '');
         });
       });
@@ -142,18 +153,18 @@ export function InputMautic() {
       ativo = false;
       unsubscribe();
     };
-  }, [inscricao, oneAtATime, setSavedEmail, setValue]);
+  }, [inscricao, oneAtATime, setSavedEmail, setEmail]);
 
   if (!lido || savedEmail !== null) return null;
 
   return (
     <View style={styles.panel} testID="input-mautic">
       <Text style={styles.pergunta}>Destaques sobre CPF por e-mail?</Text>
-      <CampoMascarado
-        control={control}
-        name="email"
+      <CampoTexto
         label="Digite seu e-mail"
-        rule={emailFieldRule}
+        value={email}
+        onChangeText={setEmail}
+        error={erro}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -165,7 +176,7 @@ export function InputMautic() {
         accessibilityRole="button"
         accessibilityLabel="Quero Receber Grátis"
         // A name comes only with a Google account.
-        onPress={() => oneAtATime(() => inscricao(getValues('email'), ''))}
+        onPress={() => oneAtATime(() => inscricao(estado.current.email, ''))}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AppData, UserData } from '../models/app_data';
 import { lerProdutos } from '../models/produto';
 import { navigatorKey, pushRoute } from '../navigation';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../route_names';
 import { ConsultaFormulario } from '../screens/consulta/formulario';
 import { Home } from '../screens/home';
 import { PayCliente } from '../screens/pay/cliente';

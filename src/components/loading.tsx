@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Text } from 'react-native-paper';
 
 import { FONT } from '../theme';
 import { useFocusOnShow } from './focus';
-import type { ScreenServices } from './screen_services';
+import type { ScreenServices } from './screen_requests';
 
 export const AGUARDE = 'Aguarde \u2026';
 

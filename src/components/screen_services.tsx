@@ -3,21 +3,13 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyn
 import { Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import type { RootStackParamList, RouteName } from '../routes';
-import { CustomDialog, CustomSnackBar, MessageDialog, type DialogAction } from './alerts';
+import type { RootStackParamList, RouteName } from '../route_names';
+import { CustomDialog, CustomSnackBar, MessageDialog } from './alerts';
 import { CustomLoading, LoadingOverlay } from './loading';
+import type { DialogAction, ScreenServices } from './screen_requests';
 
 type EntryBody = { kind: 'loading'; text: string } | { kind: 'dialog'; title: string; message?: string; actions: readonly DialogAction[] };
 type Entry = EntryBody & { id: number; owner: number; close: () => void };
-
-/** What a screen's loading, dialog and snack-bar objects may ask of the host. */
-export interface ScreenServices {
-  openLoading(text: string): number;
-  openDialog(title: string, message: string | undefined, actions: readonly DialogAction[]): number;
-  /** Closes one entry this screen opened; an id that is already closed is ignored. */
-  close(id: number): void;
-  showSnackBar(text: string): void;
-}
 
 export interface ScreenContext {
   loading: CustomLoading;

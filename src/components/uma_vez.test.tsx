@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppData, UserData } from '../models/app_data';
 import { lerProdutos } from '../models/produto';
 import { navigatorKey, pushRoute } from '../navigation';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../route_names';
 import { PayCliente } from '../screens/pay/cliente';
 import { PayPedidos } from '../screens/pay/pedidos';
 import { PayProduto } from '../screens/pay/produto';

@@ -1,7 +1,7 @@
 import type { CustomAdIntersticial } from '../components/ads/ad_intersticial';
 import type { TokenSlot } from '../components/captcha';
 import type { ScreenContext } from '../components/screen_services';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../route_names';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { isRecord } from '../services/record_text';
 import { sleep } from '../services/timing';

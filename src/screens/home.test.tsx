@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { AppData } from '../models/app_data';
 import { pushRoute } from '../navigation';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../route_names';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { Home } from './home';
 

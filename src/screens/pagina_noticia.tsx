@@ -10,7 +10,7 @@ import { CustomScaffold } from '../components/scaffold';
 import { Paragrafo } from '../components/txt_paragrafo';
 import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_names';
 import { Banner, ScreenBody } from './layout';
 import { AUTOR, comCampanha, MSG_ILEGIVEL, paragrafos, tituloExibido, UTM_MATERIA } from './noticia';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomScaffold } from '../components/scaffold';
 import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_names';
 import { BackendClient } from '../services/http_client';
 import { FalhaComRetry } from './pay/lista_carga';
 

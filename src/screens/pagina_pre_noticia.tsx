@@ -13,7 +13,7 @@ import { Paragrafo } from '../components/txt_paragrafo';
 import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
 import { replaceRoute } from '../navigation';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_names';
 import { BackendClient } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { Banner, ScreenBody } from './layout';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
 import { platform } from '../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_names';
 
 export function logProgresso(percent: number): void {
   console.log(`WebView is loading (progress : ${percent}%)`);

@@ -4,7 +4,7 @@ import { AppData, UserData } from '../models/app_data';
 import { navigatorKey, pushRoute, replaceRoute } from '../navigation';
 import { platform } from '../platform';
 import { fake } from '../platform/fake';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../route_names';
 import { MSG_HISTORICO_NAO_SALVO } from '../services/historico';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { renderApp, stackRoutes } from '../test/render_app';

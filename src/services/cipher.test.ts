@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
+import * as fc from 'fast-check';
 
-import { aes256Ctr, decryptBody, utf8ToBase64 } from './cipher';
+import { aes256Ctr, base64ToBytes, decryptBody, utf8ToBase64 } from './cipher';
 
 const hex = (h: string) => Uint8Array.from(h.match(/../g)!.map((b) => parseInt(b, 16)));
 const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -36,6 +37,15 @@ describe('AES-256-CTR', () => {
     const expected = Buffer.concat([c.update(data), c.final()]);
     expect(toHex(aes256Ctr(KEY, all1, data))).toBe(expected.toString('hex'));
   });
+  it('agrees with node:crypto for any key, counter and length, one key after another', () => {
+    const bytes = (n: number) => fc.uint8Array({ minLength: n, maxLength: n });
+    fc.assert(
+      fc.property(bytes(32), bytes(16), fc.uint8Array({ maxLength: 100 }), (key, counter, data) => {
+        const c = createCipheriv('aes-256-ctr', key, counter);
+        expect(toHex(aes256Ctr(key, counter, data))).toBe(Buffer.concat([c.update(data), c.final()]).toString('hex'));
+      }),
+    );
+  });
 });
 
 describe('decryptBody', () => {
@@ -54,6 +64,14 @@ describe('decryptBody', () => {
     ['non-JSON plaintext', encryptWithNode(Buffer.from('erro interno'))],
   ])('throws for %s', (_name, body) => {
     expect(() => decryptBody(body, KEY_TEXT, IV_TEXT)).toThrow();
+  });
+
+  it.each(['QUJD', 'QUI=', 'QQ==', 'QUJD\nREVG', ''])('reads well-formed Base64 %j', (text) => {
+    expect(Buffer.from(base64ToBytes(text)).toString('base64')).toBe(text.replace(/\s/g, ''));
+  });
+
+  it.each(['QUJ', '=QUJ', 'QU=J', 'Q===', '====', 'QUJD-_==', 'QUJD%'])('refuses malformed Base64 %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('Invalid Base64');
   });
 
   it('round-trips UTF-8 through Base64', () => {

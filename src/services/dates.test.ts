@@ -39,6 +39,11 @@ describe('formatDate', () => {
     expect(formatDate(d, pattern)).toBe(expected);
   });
 
+  it('pads the year to four digits and refuses a field it does not know', () => {
+    expect(formatDate(localDate(50, 0, 1), 'dd/MM/yyyy')).toBe('01/01/0050');
+    expect(() => formatDate(d, 'dd/MMM/yyyy')).toThrow(RangeError);
+  });
+
   it('defaults to dd/MM/yyyy and writes midnight as 12 in the 12-hour clock', () => {
     expect(formatDate(new Date(2024, 11, 31, 0, 30))).toBe('31/12/2024');
     expect(formatDate(new Date(2024, 11, 31, 0, 30), 'hh:mm')).toBe('12:30');

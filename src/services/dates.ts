@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 const HOUR_MS = 3_600_000;
 
 /** Local midnight of a calendar date; out-of-range day or month rolls over; years below 100 stay literal. */
@@ -26,9 +24,26 @@ export function parseLenientDate(text: string, pattern: DatePattern = 'dd/MM/yyy
   return localDate(Number(m[p.year]), Number(m[p.month]) - 1, Number(m[p.day]));
 }
 
-/** date-fns pattern formatting ("dd/MM/yyyy", "yyyy-MM-dd", "dd/MM/yyyy HH:mm:ss", "hh:mm:ss"…). */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The fields the app writes; every other character of a pattern is a literal. */
+const FIELDS: Readonly<Record<string, (d: Date) => string>> = {
+  yyyy: (d) => String(d.getFullYear()).padStart(4, '0'),
+  MM: (d) => two(d.getMonth() + 1),
+  dd: (d) => two(d.getDate()),
+  HH: (d) => two(d.getHours()),
+  hh: (d) => two(d.getHours() % 12 || 12),
+  mm: (d) => two(d.getMinutes()),
+  ss: (d) => two(d.getSeconds()),
+};
+
+/** Local date and time by pattern ("dd/MM/yyyy", "yyyy-MM-dd", "dd/MM/yyyy HH:mm:ss", "hh:mm:ss"…). */
 export function formatDate(d: Date, pattern: string = 'dd/MM/yyyy'): string {
-  return format(d, pattern);
+  return pattern.replace(/[A-Za-z]+/g, (field) => {
+    const write = FIELDS[field];
+    if (!write) throw new RangeError(`Unknown date field "${field}" in "${pattern}"`);
+    return write(d);
+  });
 }
 
 /** Whole days in a span between two local midnights: truncated to whole hours, /24, halves away from zero. */

@@ -40,6 +40,11 @@ export function formatPlaca(text: string): string {
   return applyMask(text.toUpperCase(), MASK_PLACA, PLACA_FILTERS);
 }
 
+/** The CNPJ as typed, upper-cased, then masked: letters may stand in its first 12 places. */
+export function formatCNPJ(text: string): string {
+  return applyMask(text.toUpperCase(), MASK_CNPJ, CNPJ_FILTERS);
+}
+
 /**
  * Where the caret goes after an edit that turned `previous` into `typed`: just after the
  * characters the user typed (or where the deleted ones were), counted in the masked text, so

@@ -10,7 +10,7 @@ import { KeyboardRoom } from '../components/keyboard_room';
 import { ScreenServicesHost } from '../components/screen_services';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '../route_names';
 import { appTheme } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

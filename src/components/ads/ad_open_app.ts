@@ -1,6 +1,6 @@
 import { navigatorKey, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
-import type { RootStackParamList, RouteName } from '../../routes';
+import type { RootStackParamList, RouteName } from '../../route_names';
 import { settings } from '../../settings';
 import type { ScreenContext } from '../screen_services';
 import { FullScreenPlacement } from './full_screen';

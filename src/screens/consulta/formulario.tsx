@@ -4,7 +4,7 @@ import { TokenSlot } from '../../components/captcha';
 import { BotaoURL } from '../../components/btn_url';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { pushRoute } from '../../navigation';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../route_names';
 import { backend } from '../../services/backend';
 import { formatDate, parseLenientDate } from '../../services/dates';
 import { adicionaHistorico, MSG_HISTORICO_NAO_SALVO, novoRegistro } from '../../services/historico';

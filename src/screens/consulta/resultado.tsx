@@ -11,7 +11,7 @@ import { LinhaDados } from '../../components/lin_dados';
 import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
-import type { RootStackParamList, ScreenProps } from '../../routes';
+import type { RootStackParamList, ScreenProps } from '../../route_names';
 import { decodeRecord, textOf } from '../../services/record_text';
 import { settings } from '../../settings';
 import { FONT } from '../../theme';

@@ -11,7 +11,7 @@ import { useScreenContext } from '../../components/screen_services';
 import { FEITO, useOneAtATime } from '../../components/uma_vez';
 import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../route_names';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';

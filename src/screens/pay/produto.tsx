@@ -15,8 +15,8 @@ import { useScreenContext, type ScreenContext } from '../../components/screen_se
 import { useOneAtATime } from '../../components/uma_vez';
 import type { Produto } from '../../models/produto';
 import { platform } from '../../platform';
-import { CNPJ_FILTERS, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
-import { UpperCaseTextFormatter, Util } from '../../services/util';
+import { CNPJ_FILTERS, formatCNPJ, formatPlaca, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
+import { Util } from '../../services/util';
 import {
   cnpjFieldRule,
   cpfFieldRule,
@@ -51,7 +51,7 @@ export function CampoCNPJ({ control }: CampoProps) {
       control={control}
       name="cnpj"
       label="CNPJ"
-      transform={UpperCaseTextFormatter.format}
+      format={formatCNPJ}
       mask={MASK_CNPJ}
       filters={CNPJ_FILTERS}
       keyboardType="visible-password"
@@ -86,7 +86,7 @@ export function CampoPlaca({ control }: CampoProps) {
       control={control}
       name="placa"
       label="Placa do Veículo"
-      transform={UpperCaseTextFormatter.format}
+      format={formatPlaca}
       mask={MASK_PLACA}
       filters={PLACA_FILTERS}
       keyboardType="visible-password"

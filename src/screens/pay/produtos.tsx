@@ -10,7 +10,7 @@ import type { AppData } from '../../models/app_data';
 import { lerProdutos, type Produto } from '../../models/produto';
 import { pushRoute, pushRouteAndWait } from '../../navigation';
 import { platform } from '../../platform';
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../route_names';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';

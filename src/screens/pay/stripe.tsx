@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../route_names';
 import { PaginaPagamento } from './pagamento';
 
 export function PayStripe({ route }: ScreenProps<'/pay_stripe'>) {

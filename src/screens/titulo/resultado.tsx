@@ -9,7 +9,7 @@ import { LinhaDados } from '../../components/lin_dados';
 import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
-import type { RootStackParamList, ScreenProps } from '../../routes';
+import type { RootStackParamList, ScreenProps } from '../../route_names';
 import { formatDate } from '../../services/dates';
 import { decodeRecord, textOf } from '../../services/record_text';
 import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
