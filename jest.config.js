@@ -12,6 +12,6 @@ module.exports = {
   },
   transformIgnorePatterns: [
     // These ship untranspiled sources or ES modules only.
-    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-firebase|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-svg|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-firebase|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-svg|@noble|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
   ],
 };
