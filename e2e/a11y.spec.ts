@@ -2,25 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
 import { expect, openApp, test } from './fixtures';
-import { ADS_OFF, lookupCpf, onTop, openHome } from './helpers';
+import { ADS_OFF, lookupCpf, onTop, openHome, REGISTRADO } from './helpers';
 
 // A small phone: every button label must still be read whole.
 test.use({ viewport: { width: 360, height: 740 } });
 
 const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985' };
-const REGISTRADO = {
-  app_data: JSON.stringify({
-    ...JSON.parse(ADS_OFF.app_data),
-    userData: {
-      id: '1001',
-      nome: 'ANA SOUZA',
-      email: 'ana.souza@exemplo.com',
-      telefone: '(11) 9 8765-4321',
-      cpf: '529.982.247-25',
-      nascimento: '15/03/1985',
-    },
-  }),
-};
 
 interface Finding {
   screen: string;
