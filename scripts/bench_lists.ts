@@ -25,7 +25,14 @@ const APP_DATA = JSON.stringify({
   dark: false,
   showPay: true,
   showAds: false,
-  userData: { id: CUSTOMER, nome: 'ANA SOUZA', email: 'ana.souza@exemplo.com', telefone: '(11) 9 8765-4321', cpf: '529.982.247-25', nascimento: '15/03/1985' },
+  userData: {
+    id: CUSTOMER,
+    nome: 'ANA SOUZA',
+    email: 'ana.souza@exemplo.com',
+    telefone: '(11) 9 8765-4321',
+    cpf: '529.982.247-25',
+    nascimento: '15/03/1985',
+  },
 });
 
 interface Case {
@@ -70,28 +77,39 @@ async function measure(browser: Browser, c: Case): Promise<Figures> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
+    // The moment the first item's text enters the page (textContent: no layout forced).
+    new MutationObserver((records) => {
+      if (!window.__want || window.__shown) return;
+      for (const r of records) for (const n of r.addedNodes) if ((n.textContent || '').includes(window.__want)) window.__shown = performance.now();
+    }).observe(document, { subtree: true, childList: true });
   `);
   const page = await context.newPage();
   try {
     await page.goto(`${BASE}/`);
     await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
     const orders = page.getByRole('button', { name: 'Suas Compras / Pedidos' });
+    const first = c.list === 'pedidos' ? 'PIX50001' : 'Consulta CPF Completa nº 1';
+    const want = (text: string) =>
+      page.evaluate((t) => {
+        Object.assign(window, { __want: t, __shown: undefined });
+        return performance.now();
+      }, text);
     let started: number;
     if (c.list === 'pedidos') {
       await orders.waitFor();
       // Let the catalog settle so that its own work is not counted.
       await page.waitForTimeout(1000);
-      started = await page.evaluate(() => performance.now());
+      started = await want(first);
       await orders.click();
-      await page.getByText('Ref.: PIX50001', { exact: true }).waitFor({ timeout: 120_000 });
+      await page.getByText(`Ref.: ${first}`, { exact: true }).waitFor({ timeout: 120_000 });
     } else {
-      started = await page.evaluate(() => performance.now());
-      await page.getByRole('heading', { name: 'Consulta CPF Completa nº 1', exact: true }).waitFor({ timeout: 120_000 });
+      started = await want(first);
+      await page.getByRole('heading', { name: first, exact: true }).waitFor({ timeout: 120_000 });
     }
-    const shown = await page.evaluate(() => performance.now());
     await page.waitForTimeout(SETTLE_MS);
     return await page.evaluate(
-      ({ list, started, shown }) => {
+      ({ list, started }) => {
+        const shown = (window as unknown as { __shown: number }).__shown;
         const answer = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes(`/api/pay/${list}`))
@@ -100,7 +118,7 @@ async function measure(browser: Browser, c: Case): Promise<Figures> {
         const stalls = tasks.filter((t) => t.start + t.duration >= started).map((t) => t.duration);
         return { firstItemMs: shown - answer.responseEnd, longestStallMs: Math.max(0, ...stalls) };
       },
-      { list: c.list, started, shown },
+      { list: c.list, started },
     );
   } finally {
     await context.close();
