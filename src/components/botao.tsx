@@ -15,7 +15,8 @@ export interface BotaoProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-const ICON_SIZE = 18;
+// Material Design 2 buttons draw their icon at 16.
+const ICON_SIZE = 16;
 
 /** Black or white, whichever reads on `background` (the YIQ rule Material Design 2 buttons use). */
 function textOn(background: string): string {

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
+import { Botao } from '../../components/botao';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
@@ -36,17 +37,12 @@ export function Historico({ registro }: { registro: Record<string, unknown> }) {
         <HistoricoLinhaDetalhes label="CPF" value={t('cpf')} />
         <HistoricoLinhaDetalhes label="Data de Nascimento" value={t('nascimento')} />
         <HistoricoLinhaDetalhes label="Data da Consulta" value={t('data')} />
-        <Button
-          mode="contained"
+        <Botao
+          label="Consultar Novamente"
           icon="magnify"
-          uppercase={false}
-          accessibilityRole="button"
-          accessibilityLabel="Consultar Novamente"
           style={styles.again}
           onPress={() => pushRoute('/consulta_fomulario', { cpf: t('cpf'), data: t('nascimento') })}
-        >
-          Consultar Novamente
-        </Button>
+        />
       </View>
     </View>
   );
@@ -91,19 +87,7 @@ export function ConsultaHistorico() {
     (item: Record<string, unknown>, index: number) => (
       <View>
         {index === 0 && (
-          <Button
-            mode="contained"
-            icon="delete-forever"
-            uppercase={false}
-            buttonColor="#E53935"
-            textColor="#FFFFFF"
-            accessibilityRole="button"
-            accessibilityLabel="Limpar Histórico"
-            style={styles.clear}
-            onPress={limpar}
-          >
-            Limpar Histórico
-          </Button>
+          <Botao label="Limpar Histórico" icon="delete-forever" buttonColor="#E53935" textColor="#FFFFFF" style={styles.clear} onPress={limpar} />
         )}
         {index % 3 === 0 && <Banner showAds={showAds} minHeight={90} />}
         <Historico registro={item} />
