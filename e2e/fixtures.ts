@@ -26,6 +26,10 @@ export class DevApi {
     drop?: boolean;
     location?: string;
   }) => this.call('fault', fault);
+  /** The catalog answers `count` products (the samples repeated, numbered); null: the samples. */
+  catalog = (count: number | null) => this.call('catalog', { count });
+  /** Adds `count` orders for a customer, listed in the order made. */
+  orders = (idUser: string, count: number) => this.call('orders', { id_user: idUser, count });
   requests = async (path?: string) =>
     (await this.call(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as {
       method: string;

@@ -6,6 +6,21 @@ import { expect, openApp } from './fixtures';
 /** Stored app state with the ads switch off: the start screen hands over after about 0.5 s. */
 export const ADS_OFF = { app_data: JSON.stringify({ isLogado: false, userData: null, dark: false, showPay: true, showAds: false }) };
 
+/** Ads off and a customer (id 1001) already registered on this device. */
+export const REGISTRADO = {
+  app_data: JSON.stringify({
+    ...JSON.parse(ADS_OFF.app_data),
+    userData: {
+      id: '1001',
+      nome: 'ANA SOUZA',
+      email: 'ana.souza@exemplo.com',
+      telefone: '(11) 9 8765-4321',
+      cpf: '529.982.247-25',
+      nascimento: '15/03/1985',
+    },
+  }),
+};
+
 /** Boots the app with ads off and waits for the home menu. */
 export async function openHome(page: Page, options: { query?: string; prefs?: Record<string, string> } = {}): Promise<void> {
   await openApp(page, { query: options.query, prefs: { ...ADS_OFF, ...options.prefs } });

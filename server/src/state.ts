@@ -60,6 +60,8 @@ export interface Order {
   pix_qr_code: string;
   obs: string;
   details: Record<string, string>[];
+  /** Made in bulk by the inspection API: the status stays as given. */
+  keepsStatus?: boolean;
 }
 
 const MAX_REQUESTS = 2000;
@@ -76,6 +78,8 @@ export class State {
   crashes: { time: string; report: unknown }[] = [];
   newsletter: { time: string; fields: Record<string, string> }[] = [];
   referrers: { time: string; ref: string; decoded: string; pkg: string; version: string }[] = [];
+  /** How many products the catalog answers (the samples repeated); null: the samples once. */
+  catalogSize: number | null = null;
   private nextCustomer = 1001;
   private nextOrder = 50001;
 
@@ -93,6 +97,7 @@ export class State {
     this.crashes = [];
     this.newsletter = [];
     this.referrers = [];
+    this.catalogSize = null;
     this.nextCustomer = 1001;
     this.nextOrder = 50001;
   }
@@ -140,6 +145,7 @@ export class State {
   }
 
   statusOf(order: Order, now = Date.now()): string {
+    if (order.keepsStatus) return order.statusId;
     const pending = order.statusId === '0' || order.statusId === '1';
     return pending && now - order.createdAt >= this.config.pixReleaseMs ? '3' : order.statusId;
   }

@@ -145,8 +145,48 @@ describe('fault scripting', () => {
       ['/__dev/fault', { path: '/api/x', status: 99 }],
       ['/__dev/fault', { path: '/api/x', delayMs: 'slow' }],
       ['/__dev/fault', { path: '/__dev/requests', status: 500 }],
+      ['/__dev/catalog', { count: 0 }],
+      ['/__dev/catalog', { count: 20_001 }],
+      ['/__dev/orders', { id_user: '1001', count: 1.5 }],
+      ['/__dev/orders', { count: 10 }],
     ];
     for (const [path, body] of bad) assert.equal((await server.postJson(path, body)).status, 400, `${path} ${JSON.stringify(body)}`);
+  });
+});
+
+describe('big answers', () => {
+  test('a catalog of any size repeats the samples, numbered, until reset', async () => {
+    await server.get('/__dev/reset', { method: 'POST' });
+    const samples = (await (await produtos()).json()).payload;
+    assert.equal((await server.postJson('/__dev/catalog', { count: 2000 })).status, 200);
+    const big = (await (await produtos()).json()).payload;
+    assert.equal(big.length, 2000);
+    assert.deepEqual(big[samples.length], { ...samples[0], nome: `${samples[0].nome} nº ${samples.length + 1}` });
+    assert.equal(big[1999].nome, `${samples[1999 % samples.length].nome} nº 2000`);
+    await server.get('/__dev/reset', { method: 'POST' });
+    assert.deepEqual((await (await produtos()).json()).payload, samples);
+  });
+
+  test('bulk orders are listed in the order made, statuses kept past the release time', async () => {
+    await server.get('/__dev/reset', { method: 'POST' });
+    await server.postJson('/__dev/config', { pixReleaseMs: 0 });
+    assert.equal((await server.postJson('/__dev/orders', { id_user: '1001', count: 5000 })).status, 200);
+    const { payload } = await server.json('/api/pay/pedidos?id=1001&app=x');
+    assert.equal(payload.length, 5000);
+    assert.deepEqual(
+      payload.slice(0, 5).map((o: any) => [o.obs.slice(0, 3), o.status_id]),
+      [
+        ['PIX', '0'],
+        ['pi_', '3'],
+        ['or_', '1'],
+        ['PIX', '2'],
+        ['PIX', '4'],
+      ],
+    );
+    assert.equal(payload[0].id, '50001');
+    assert.equal(payload[4999].id, '55000');
+    assert.match(payload[0].pix_qr_code, /^000201/);
+    assert.deepEqual((await server.json('/api/pay/pedidos?id=1002&app=x')).payload, []);
   });
 });
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { FONT } from '../theme';
+import { Botao } from './botao';
 import { svgIcon } from './icons';
 
 const ForwardIcon = svgIcon('arrow-right');
@@ -9,26 +9,22 @@ const ForwardIcon = svgIcon('arrow-right');
 /** The forms' forward button: label then arrow, at the end; disabled while there is no callback. */
 export function BotaoAvancar({ onPress, label }: { onPress?: () => void; label: string }) {
   return (
-    <Button
-      mode="contained"
-      uppercase={false}
+    <Botao
+      label={label}
       icon={ForwardIcon}
+      iconAfter
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   button: { flex: 1, margin: 6 },
-  // row-reverse puts the icon after the label; flex-start is then the end of the row.
-  content: { flexDirection: 'row-reverse', justifyContent: 'flex-start', height: 48 },
+  // The icon comes after the label (row-reverse): flex-start is then the end of the row.
+  content: { justifyContent: 'flex-start', minHeight: 48 },
   label: { fontFamily: FONT.bold, fontSize: 16 },
 });

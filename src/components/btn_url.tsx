@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, type ButtonProps } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { RefusedAddressError, webAddress } from '../services/web_address';
 import { FONT } from '../theme';
+import { Botao, type BotaoProps } from './botao';
 import { svgIcon } from './icons';
 
 const OpenIcon = svgIcon('open-in-new');
@@ -32,7 +32,7 @@ export interface BotaoURLProps {
   url?: string;
   onPress?: () => void;
   label: string;
-  icon?: ButtonProps['icon'];
+  icon?: BotaoProps['icon'];
   backgroundColor?: string;
   color?: string;
 }
@@ -43,21 +43,16 @@ export function BotaoURL({ url, onPress, label, icon, backgroundColor = '#388E3C
     else if (url !== undefined) openAddress(url);
   };
   return (
-    <Button
-      mode="contained"
-      uppercase={false}
+    <Botao
+      label={label}
       icon={icon ?? OpenIcon}
       buttonColor={backgroundColor}
       textColor={color}
       onPress={press}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 

@@ -15,9 +15,15 @@ type Props = ComponentProps<typeof Family>;
  */
 export default function MaterialCommunityIcons(props: Props) {
   const size = props.size ?? 12;
+  // An icon without a name of its own is decoration beside a text (Paper marks it as an image
+  // on the web, which a screen reader would announce as a nameless picture).
+  const labelled = props.accessibilityLabel !== undefined || props['aria-label'] !== undefined;
+  const decorative = labelled
+    ? {}
+    : ({ role: undefined, 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <LoadedFamily {...props} />
+      <LoadedFamily {...props} {...decorative} />
     </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ export function OpcoesSelecao({
   const [chosen, setChosen] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const theme = useTheme<MD2Theme>();
+  const menuId = `opcoes-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const shown = options.find((o) => o.key === chosen)?.value ?? '';
   return (
     <View>
@@ -28,6 +29,10 @@ export function OpcoesSelecao({
         accessibilityRole="combobox"
         accessibilityLabel={shown ? `${accessibilityLabel}: ${shown}` : accessibilityLabel}
         accessibilityState={{ expanded: open }}
+        // The web reads these, not accessibilityState: a combobox must say whether its list is open, and which list it is.
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        aria-haspopup="menu"
         onPress={() => setOpen((o) => !o)}
         style={[styles.field, { borderColor: theme.colors.placeholder }]}
       >
@@ -39,7 +44,7 @@ export function OpcoesSelecao({
         </View>
       </TouchableRipple>
       {open && (
-        <Surface style={styles.menu} accessibilityRole="menu">
+        <Surface style={styles.menu} accessibilityRole="menu" nativeID={menuId}>
           {options.map((o) => (
             <TouchableRipple
               key={o.key}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme, type MD2Theme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -110,16 +110,18 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
 }
 
 function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNoticia; paragrafos: string[]; showAds: boolean }) {
+  // A block shorter than the fade (one short paragraph, or none) gets a fade as tall as itself.
+  const [altura, setAltura] = useState(0);
   return (
     <>
       <Titulo text={tituloExibido(noticia.titulo)} />
       <LinhaDataAutor data={noticia.data} />
-      <View>
+      <View style={styles.previa} onLayout={(e) => setAltura(e.nativeEvent.layout.height)} testID="previa">
         <Banner showAds={showAds} />
         {textos.slice(0, PREVIEW_PARAGRAPHS).map((texto, i) => (
           <Paragrafo key={i} text={texto} lineHeight={1.3} />
         ))}
-        <Fade />
+        <Fade height={Math.min(FADE_HEIGHT, altura)} />
       </View>
       <BotaoURL label="Clique para Ler Mais..." url={comCampanha(noticia.url, UTM_PREVIA)} />
     </>
@@ -127,18 +129,20 @@ function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNotici
 }
 
 /** The bottom of the preview fades into the background: 60% opacity at the top of the band, solid at the bottom. */
-function Fade() {
+function Fade({ height }: { height: number }) {
   const { colors } = useTheme<MD2Theme>();
+  // Ids are page-wide on the web: each fade needs its own, or a second preview loses its gradient.
+  const id = `fade-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
-    <View style={styles.fade} pointerEvents="none" testID="fade">
-      <Svg width="100%" height={FADE_HEIGHT}>
+    <View style={[styles.fade, { height }]} pointerEvents="none" testID="fade">
+      <Svg width="100%" height={height}>
         <Defs>
-          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={colors.background} stopOpacity={0.6} />
             <Stop offset="1" stopColor={colors.background} stopOpacity={1} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="100%" height={FADE_HEIGHT} fill="url(#fade)" />
+        <Rect x="0" y="0" width="100%" height={height} fill={`url(#${id})`} />
       </Svg>
     </View>
   );
@@ -159,6 +163,8 @@ function Falha({ title, message, onRetry }: { title: string; message: string; on
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT },
+  // The fade stays inside the block, never over the date row above it.
+  previa: { overflow: 'hidden' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   actions: { paddingHorizontal: 6 },
 });

@@ -2,6 +2,7 @@
 // received, reset it, change its switches and script faults. Registered only with devApi.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { addBulkOrders } from './store';
 import type { Fault, RuntimeConfig } from '../state';
 import { text } from '../util';
 
@@ -82,6 +83,24 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof fault === 'string') return reply.code(400).send(bad(fault));
     state.addFault(fault);
     return { ok: true, fault };
+  });
+
+  // Big answers, to see how the app copes with long lists.
+  app.post('/__dev/catalog', async (req, reply) => {
+    const size = isObject(req.body) ? req.body['count'] : undefined;
+    if (!(size === null || (isCount(size, 20_000) && size !== 0)))
+      return reply.code(400).send(bad('count must be an integer from 1 to 20000, or null.'));
+    state.catalogSize = size as number | null;
+    return { ok: true, count: state.catalogSize };
+  });
+
+  app.post('/__dev/orders', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const { id_user: idUser, count } = body;
+    if (typeof idUser !== 'string' || idUser === '') return reply.code(400).send(bad('id_user must be a customer id.'));
+    if (!isCount(count, 20_000) || count === 0) return reply.code(400).send(bad('count must be an integer from 1 to 20000.'));
+    addBulkOrders(state, idUser, count as number);
+    return { ok: true, count };
   });
 
   app.post('/__dev/token', async () => ({ token: state.mintToken() }));

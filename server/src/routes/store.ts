@@ -108,7 +108,7 @@ function reference(pagamento: Payment, id: string): string {
 
 function createOrder(
   state: State,
-  customer: Customer,
+  customer: Pick<Customer, 'id'>,
   product: Product,
   pagamento: Payment,
   details: Details,
@@ -144,6 +144,41 @@ function seedOrders(state: State, customer: Customer): void {
   createOrder(state, customer, findProduct('102')!, 'pix', [], now - 20 * day, '2');
   createOrder(state, customer, findProduct('101')!, 'stripe', [{ cpf: customer.cpf }], now - 12 * day, '4');
   createOrder(state, customer, findProduct('103')!, 'pagarme', [{ cnpj: '11.222.333/0001-81' }, { email: customer.email }], now - 5 * day, '3');
+}
+
+/**
+ * The catalog as answered: the samples once, or `state.catalogSize` entries that repeat them,
+ * each copy numbered in its name ("Consulta CPF Completa nº 8") and still buyable by its id.
+ */
+export function catalog(state: State): Product[] {
+  const size = state.catalogSize;
+  if (size === null) return [...PRODUCTS];
+  return Array.from({ length: size }, (_, k) => {
+    const sample = PRODUCTS[k % PRODUCTS.length];
+    return { ...sample, nome: `${sample.nome} nº ${k + 1}` };
+  });
+}
+
+// One of each kind of card, with a QR code in one order of five.
+const BULK_KINDS: readonly [Payment, string][] = [
+  ['pix', '0'],
+  ['stripe', '3'],
+  ['pagarme', '1'],
+  ['pix', '2'],
+  ['pix', '4'],
+];
+
+/**
+ * Adds `count` orders for a customer, listed in the order they were made (each a minute older
+ * than the one before), whose statuses stay as made.
+ */
+export function addBulkOrders(state: State, customerId: string, count: number): void {
+  const now = Date.now();
+  for (let k = 0; k < count; k++) {
+    const [pagamento, statusId] = BULK_KINDS[k % BULK_KINDS.length];
+    const product = PRODUCTS[k % PRODUCTS.length];
+    createOrder(state, { id: customerId }, product, pagamento, [], now - k * 60_000, statusId).keepsStatus = true;
+  }
 }
 
 function findCustomer(state: State, id: string | undefined): Customer | undefined {
@@ -203,7 +238,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     noStore(reply);
     if (!text(req.query, 'id_user')) return refuse('Cliente não informado.');
     const base = origin(ctx, req);
-    return { erro: 0, payload: PRODUCTS.map((p) => ({ ...p, url_ref: base + p.url_ref })) };
+    return { erro: 0, payload: catalog(state).map((p) => ({ ...p, url_ref: base + p.url_ref })) };
   });
 
   app.post('/api/pay/comprar', async (req) => {

@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
+import { Botao } from '../../components/botao';
+import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_services';
 import { pushRoute } from '../../navigation';
@@ -35,17 +37,12 @@ export function Historico({ registro }: { registro: Record<string, unknown> }) {
         <HistoricoLinhaDetalhes label="CPF" value={t('cpf')} />
         <HistoricoLinhaDetalhes label="Data de Nascimento" value={t('nascimento')} />
         <HistoricoLinhaDetalhes label="Data da Consulta" value={t('data')} />
-        <Button
-          mode="contained"
+        <Botao
+          label="Consultar Novamente"
           icon="magnify"
-          uppercase={false}
-          accessibilityRole="button"
-          accessibilityLabel="Consultar Novamente"
           style={styles.again}
           onPress={() => pushRoute('/consulta_fomulario', { cpf: t('cpf'), data: t('nascimento') })}
-        >
-          Consultar Novamente
-        </Button>
+        />
       </View>
     </View>
   );
@@ -65,59 +62,49 @@ export function ConsultaHistorico() {
     };
   }, []);
 
-  const limpar = () =>
-    ctx.dialog.showCustomDialog(
-      [
-        { label: 'Cancelar', onPress: (close) => close() },
-        {
-          label: 'REMOVER',
-          onPress: (close) => {
-            void limpaHistorico().then(() => {
-              setLista([]);
-              close();
-            });
+  const limpar = useCallback(
+    () =>
+      ctx.dialog.showCustomDialog(
+        [
+          { label: 'Cancelar', onPress: (close) => close() },
+          {
+            label: 'REMOVER',
+            onPress: (close) => {
+              void limpaHistorico().then(() => {
+                setLista([]);
+                close();
+              });
+            },
           },
-        },
-      ],
-      'Realmente Deseja Limpar o Histórico? É irreversível.',
-      'Remoção de Histórico',
-    );
+        ],
+        'Realmente Deseja Limpar o Histórico? É irreversível.',
+        'Remoção de Histórico',
+      ),
+    [ctx],
+  );
+
+  const entrada = useCallback(
+    (item: Record<string, unknown>, index: number) => (
+      <View>
+        {index === 0 && (
+          <Botao label="Limpar Histórico" icon="delete-forever" buttonColor="#E53935" textColor="#FFFFFF" style={styles.clear} onPress={limpar} />
+        )}
+        {index % 3 === 0 && <Banner showAds={showAds} minHeight={90} />}
+        <Historico registro={item} />
+      </View>
+    ),
+    [limpar, showAds],
+  );
 
   return (
-    <CustomScaffold title="Ondrevo Consulta" subtitle="Histórico de Consultas">
+    <CustomScaffold title="Ondrevo Consulta" subtitle="Histórico de Consultas" scrollsItself>
       <View style={styles.body}>
         {lista.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>Nenhum Histórico Encontrado</Text>
           </View>
         ) : (
-          <FlatList
-            data={lista}
-            keyExtractor={(_item, i) => String(i)}
-            initialNumToRender={10}
-            windowSize={5}
-            renderItem={({ item, index }) => (
-              <View>
-                {index === 0 && (
-                  <Button
-                    mode="contained"
-                    icon="delete-forever"
-                    uppercase={false}
-                    buttonColor="#E53935"
-                    textColor="#FFFFFF"
-                    accessibilityRole="button"
-                    accessibilityLabel="Limpar Histórico"
-                    style={styles.clear}
-                    onPress={limpar}
-                  >
-                    Limpar Histórico
-                  </Button>
-                )}
-                {index % 3 === 0 && <Banner showAds={showAds} minHeight={90} />}
-                <Historico registro={item} />
-              </View>
-            )}
-          />
+          <Lista itens={lista} renderItem={entrada} porLote={10} />
         )}
       </View>
       {showAds && <CustomAdBannerAdaptive />}

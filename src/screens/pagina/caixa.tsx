@@ -25,14 +25,15 @@ export interface CaixaProps {
 function Caixa({ titulo, botao, texto, onPress }: CaixaProps) {
   return (
     <View style={styles.outer}>
-      <View style={styles.panel}>
-        <Text style={styles.text}>{texto}</Text>
-        <BotaoURL label={botao} icon={ArrowsIcon} onPress={onPress} />
-      </View>
+      {/* First in the tree, so that a screen reader reads the title before the box's content. */}
       <View style={styles.tab}>
         <Text style={styles.tabText} accessibilityRole="header">
           {titulo}
         </Text>
+      </View>
+      <View style={styles.panel}>
+        <Text style={styles.text}>{texto}</Text>
+        <BotaoURL label={botao} icon={ArrowsIcon} onPress={onPress} />
       </View>
     </View>
   );
@@ -113,6 +114,8 @@ const styles = StyleSheet.create({
   tab: {
     position: 'absolute',
     top: -15,
+    // Drawn over the panel that follows it.
+    zIndex: 1,
     alignSelf: 'center',
     maxWidth: '80%',
     backgroundColor: GREY,

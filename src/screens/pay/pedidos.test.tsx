@@ -27,7 +27,10 @@ function pedido(over: Record<string, unknown> = {}) {
 
 const lista = (payload: unknown): ScriptedAnswer => ({ body: { erro: 0, payload } });
 
-async function open(answer: ScriptedAnswer | ((url: URL) => ScriptedAnswer), { email = 'ana@exemplo.com' as string | undefined, showAds = false } = {}) {
+async function open(
+  answer: ScriptedAnswer | ((url: URL) => ScriptedAnswer),
+  { email = 'ana@exemplo.com' as string | undefined, showAds = false } = {},
+) {
   const http = scriptHttp({ '/api/pay/pedidos': answer });
   const appData = new AppData();
   appData.showAds = showAds;
@@ -36,6 +39,19 @@ async function open(answer: ScriptedAnswer | ((url: URL) => ScriptedAnswer), { e
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await act(async () => pushRoute('/pay_pedidos'));
   return http;
+}
+
+/** Scrolls the windowed list over a tall screen, so that it draws every entry. */
+async function mostraTudo() {
+  const metrics = { width: 400, height: 100_000 };
+  const list = screen.getByTestId('lista');
+  await act(async () => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...metrics } } }));
+  await act(async () => fireEvent(list, 'contentSizeChange', metrics.width, metrics.height));
+  await act(async () =>
+    fireEvent.scroll(screen.getByTestId('lista'), {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: metrics, layoutMeasurement: metrics },
+    }),
+  );
 }
 
 /** The card whose title band reads `status`. */
@@ -84,6 +100,7 @@ describe('the orders screen', () => {
     );
     await screen.findByText('Aguardando Pagamento');
     expect(Object.fromEntries(http.requests[0].searchParams)).toEqual({ id: '1001', app: 'br.com.ondrevo.quelvo' });
+    await mostraTudo();
 
     const pendente = within(card('Aguardando Pagamento'));
     expect(pendente.getByLabelText('QR Code do PIX')).toBeTruthy();
@@ -103,6 +120,16 @@ describe('the orders screen', () => {
     expect(screen.queryByText('Maiúsculas')).toBeNull();
     expect(screen.queryByText('Sem método')).toBeNull();
     expect(screen.getAllByTestId('pedido')).toHaveLength(4);
+  });
+
+  it('draws only the first orders of a long list, and more as it scrolls, in order', async () => {
+    await open(lista(Array.from({ length: 60 }, (_, i) => pedido({ id: String(i + 1), obs: `PIX${i + 1}` }))));
+    await screen.findAllByTestId('pedido');
+    expect(screen.getAllByTestId('pedido')).toHaveLength(4);
+    await mostraTudo();
+    await waitFor(() => expect(screen.getAllByTestId('pedido').length).toBeGreaterThan(4));
+    const refs = screen.getAllByText(/^Ref\.: /).map((t) => t.props.children[1]);
+    expect(refs).toEqual(refs.map((_, i) => `PIX${i + 1}`));
   });
 
   it('writes the five detail lines, with an empty e-mail when the customer has none', async () => {
@@ -156,7 +183,9 @@ describe('the orders screen', () => {
 
   it('skips elements that are not orders, reporting each', async () => {
     fake.crash.enabled = true;
-    await open(lista([pedido({ status: 'Bom' }), null, 'x', pedido({ status: 'Sem id', id: 7 }), { ...pedido({ status: 'Falta obs' }), obs: undefined }]));
+    await open(
+      lista([pedido({ status: 'Bom' }), null, 'x', pedido({ status: 'Sem id', id: 7 }), { ...pedido({ status: 'Falta obs' }), obs: undefined }]),
+    );
     await screen.findByText('Bom');
     expect(screen.queryByText('Sem id')).toBeNull();
     expect(screen.queryByText('Falta obs')).toBeNull();
@@ -171,7 +200,11 @@ describe('the orders screen', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['a refusal', { body: { erro: 1, payload: { msg: 'Cliente não encontrado.' } } }, 'Cliente não encontrado.'],
     ['a payload that is not a list', lista({ id: '1' }), 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.'],
-    ['a server error', { status: 503, body: 'fora do ar' }, 'O servidor não conseguiu atender o pedido agora (erro 503). Tente novamente em instantes.'],
+    [
+      'a server error',
+      { status: 503, body: 'fora do ar' },
+      'O servidor não conseguiu atender o pedido agora (erro 503). Tente novamente em instantes.',
+    ],
   ])('%s says what happened and offers a retry that loads the list', async (_name, failure, message) => {
     let calls = 0;
     const http = await open(() => (++calls === 1 ? failure : lista([pedido()])));

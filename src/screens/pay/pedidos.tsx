@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import type { UserData } from '../../models/app_data';
@@ -70,18 +71,14 @@ export function PayPedidos() {
   useEffect(() => {
     void busca();
   }, [busca]);
+  const entrada = useCallback((p: Pedido) => <PedidoEntrada pedido={p} user={userData} />, [userData]);
 
   return (
-    <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
+    <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços" scrollsItself>
       <View style={styles.body}>
         <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
-          {(pedidos) => (
-            <ScrollView style={styles.body} contentContainerStyle={styles.list}>
-              {pedidos.map((p, i) => (
-                <PedidoEntrada key={`${i}:${p.id}`} pedido={p} user={userData} />
-              ))}
-            </ScrollView>
-          )}
+          {/* A QR code takes a while to draw: a few entries at a time. */}
+          {(pedidos) => <Lista itens={pedidos} renderItem={entrada} primeiros={4} porLote={6} />}
         </RegiaoLista>
         {appData.showAds && <CustomAdBannerAdaptive />}
       </View>
@@ -171,9 +168,16 @@ export function PedidoAcesso({ pedido }: { pedido: Pedido }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { paddingVertical: 8 },
   entry: { paddingHorizontal: 12, paddingTop: 22, paddingBottom: 6 },
-  box: { borderWidth: 1, borderColor: '#DDDDDD', borderRadius: 10, backgroundColor: '#FFFFFF', paddingTop: 24, paddingBottom: 10, paddingHorizontal: 10 },
+  box: {
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 24,
+    paddingBottom: 10,
+    paddingHorizontal: 10,
+  },
   // Overlaps the top edge of the box.
   band: { position: 'absolute', top: -14, left: 16, right: 16, borderRadius: 14, paddingVertical: 5, alignItems: 'center' },
   bandText: { fontFamily: FONT.bold, fontSize: 15, color: '#212121' },

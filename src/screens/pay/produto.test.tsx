@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { FECHAR_DIALOGO } from '../../components/dialog_frame';
 import { AppData, UserData } from '../../models/app_data';
@@ -9,7 +10,7 @@ import { PRODUTO_JSON } from '../../test/produtos';
 import { renderApp } from '../../test/render_app';
 import { EmBreve } from '../../test/em_breve';
 import { _processaPagarme, _processaPIX, _processaStripe } from './checkout';
-import { botoesDe, PayProduto } from './produto';
+import { botoesDe, MemoriaCartao, PayProduto } from './produto';
 
 jest.mock('./checkout', () => ({ _processaPIX: jest.fn(), _processaStripe: jest.fn(), _processaPagarme: jest.fn() }));
 
@@ -17,12 +18,14 @@ const pix = jest.mocked(_processaPIX);
 const stripe = jest.mocked(_processaStripe);
 const pagarme = jest.mocked(_processaPagarme);
 
-async function openCard(fields: Partial<typeof PRODUTO_JSON> = {}) {
+async function openCard(fields: Partial<typeof PRODUTO_JSON> = {}, Card?: () => React.ReactNode) {
   const [produto] = lerProdutos([{ ...PRODUTO_JSON, ...fields }])!;
   const appData = new AppData();
   appData.showAds = false;
   appData.userData = new UserData({ id: '1001' });
-  const Card = () => <PayProduto produto={produto} />;
+  Card ??= function Card() {
+    return <PayProduto produto={produto} />;
+  };
   renderApp({ routes: { '/pay_produtos': Card, '/pay_pedidos': EmBreve }, appData });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
@@ -171,6 +174,29 @@ describe('a product with details', () => {
     await press('Finalizar Compra');
     expect(argsOf(pix, 1)).toBe(argsOf(pix, 0));
     expect(argsOf(pix, 1)).toEqual({ id_user: '1001', id_produto: '7', meta_data: '[{"email":"b@exemplo.com"}]' });
+  });
+
+  it('a card the list put away and drew again keeps what was typed and its PIX arguments', async () => {
+    const memoria = new MemoriaCartao();
+    const [produto] = lerProdutos([{ ...PRODUTO_JSON, meta_data: 'email' }])!;
+    let mostra!: (shown: boolean) => void;
+    function Entrada() {
+      const [shown, setShown] = useState(true);
+      mostra = setShown;
+      return shown ? <PayProduto produto={produto} memoria={memoria} /> : null;
+    }
+    await openCard({}, Entrada);
+    await press('Comprar com PIX');
+    type('E-mail', 'a@exemplo.com');
+    await press('Finalizar Compra');
+    await act(async () => fireEvent.press(screen.getByLabelText(FECHAR_DIALOGO)));
+    await act(async () => mostra(false));
+    expect(screen.queryByRole('button', { name: 'Comprar com PIX' })).toBeNull();
+    await act(async () => mostra(true));
+    await press('Comprar com PIX');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('a@exemplo.com');
+    await press('Finalizar Compra');
+    expect(argsOf(pix, 1)).toBe(argsOf(pix, 0));
   });
 
   it('steps aside for a message of the purchase and is back once it is closed', async () => {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useForm, type Control } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -155,17 +155,33 @@ function processa(metodo: Metodo, ctx: ScreenContext, args: PurchaseArgs): Promi
     .catch((error: unknown) => void platform.crash.recordError(error, { fatal: true, withStack: true }));
 }
 
+/**
+ * What a card keeps for as long as its entry is in the catalog, also while the windowed list has
+ * put the card itself away: the PIX arguments and the details typed.
+ */
+export class MemoriaCartao {
+  readonly pixArgs: PurchaseArgs = {};
+  detalhes: Detalhes = { ...VAZIO };
+
+  guarda(detalhes: Detalhes): void {
+    this.detalhes = { ...detalhes };
+  }
+}
+
 /** One product of the catalog: what it is, its price, and a button per payment method. */
-export function PayProduto({ produto }: { produto: Produto }) {
+export function PayProduto({ produto, memoria }: { produto: Produto; memoria?: MemoriaCartao }) {
   const appData = useAppData();
   const ctx = useScreenContext();
   const focused = useIsFocused();
   const [user] = useState(() => clienteAtual(appData));
+  const [mem] = useState(() => memoria ?? new MemoriaCartao());
   // Kept across presses of the PIX button; the details of the last confirmation stay in it.
-  const pixArgs = useRef<PurchaseArgs>({});
+  const pixArgs = useRef(mem.pixArgs);
   const meta = useMemo(() => lerMetaData(produto.meta_data), [produto.meta_data]);
   // The details form lives with the card, so reopening the dialog shows what was typed.
-  const { control, handleSubmit } = useForm<Detalhes>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: VAZIO });
+  const { control, handleSubmit, getValues } = useForm<Detalhes>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: mem.detalhes });
+  // Put away by the list: what was typed comes back with the card.
+  useEffect(() => () => mem.guarda(getValues()), [mem, getValues]);
   const [dialogo, setDialogo] = useState<{ metodo: Metodo; args: PurchaseArgs } | null>(null);
   // One purchase per burst of presses, whichever of the card's buttons they hit.
   const oneAtATime = useOneAtATime();

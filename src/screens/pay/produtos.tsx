@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import type { AppData } from '../../models/app_data';
 import { lerProdutos, type Produto } from '../../models/produto';
@@ -16,7 +17,7 @@ import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';
 import { clienteAtual, useTela } from './cliente_atual';
 import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
-import { PayProduto } from './produto';
+import { MemoriaCartao, PayProduto } from './produto';
 
 export const START_WAIT_MS = 500;
 
@@ -67,21 +68,27 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   }, [aberta, appData, busca, fechar, navigation]);
 
   const comAnuncio = appData.showAds && carga.fase === 'pronta' && carga.itens.length > 0;
+  // One per entry of this answer, kept while the list puts cards away and draws them again.
+  const memorias = useMemo(() => (carga.fase === 'pronta' ? new Map<number, MemoriaCartao>() : null), [carga]);
+  const entrada = useCallback(
+    (produto: Produto, i: number) => {
+      let memoria = memorias?.get(i);
+      if (memorias && !memoria) memorias.set(i, (memoria = new MemoriaCartao()));
+      return (
+        <View>
+          {i === 0 && <BotaoURL label="Suas Compras / Pedidos" icon={ListIcon} onPress={() => pushRoute('/pay_pedidos')} />}
+          <PayProduto produto={produto} memoria={memoria} />
+        </View>
+      );
+    },
+    [memorias],
+  );
 
   return (
-    <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra">
+    <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra" scrollsItself>
       <View style={styles.body}>
         <RegiaoLista carga={carga} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
-          {(produtos) => (
-            <ScrollView style={styles.body} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-              {produtos.map((produto, i) => (
-                <View key={`${i}:${produto.id}`}>
-                  {i === 0 && <BotaoURL label="Suas Compras / Pedidos" icon={ListIcon} onPress={() => pushRoute('/pay_pedidos')} />}
-                  <PayProduto produto={produto} />
-                </View>
-              ))}
-            </ScrollView>
-          )}
+          {(produtos) => <Lista itens={produtos} renderItem={entrada} primeiros={4} porLote={6} />}
         </RegiaoLista>
         {comAnuncio && <CustomAdBannerAdaptive />}
       </View>
@@ -91,5 +98,4 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { paddingVertical: 8 },
 });

@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+
+import { E2E_PORT } from '../playwright.config';
+import { expect, openApp, test } from './fixtures';
+import { ADS_OFF, lookupCpf, onTop, openHome, REGISTRADO } from './helpers';
+
+// A small phone: every button label must still be read whole.
+test.use({ viewport: { width: 360, height: 740 } });
+
+const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985' };
+
+interface Finding {
+  screen: string;
+  what: string;
+}
+
+/** axe-core's serious and critical findings on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    type AxeViolation = { id: string; impact: string | null; nodes: { html: string }[] };
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+  });
+}
+
+/** Labels of the top screen's buttons that don't fit their button: cut off, or spilling out of it. */
+async function clippedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const button of document.querySelectorAll<HTMLElement>('[role="button"]')) {
+      if (button.closest('[aria-hidden="true"]') || button.getClientRects().length === 0) continue;
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        const holder = node.parentElement;
+        if (!text || !holder) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        const cut = holder.scrollWidth > holder.clientWidth + 1 || holder.scrollHeight > holder.clientHeight + 1;
+        const spills = r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1;
+        if (cut || spills) out.push(text);
+      }
+    }
+    return out;
+  });
+}
+
+/** Looks at the screen now on top and keeps what it finds. */
+async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  for (const what of await axeFindings(page)) findings.push({ screen, what });
+  for (const label of await clippedLabels(page)) findings.push({ screen, what: `label cut off: "${label}"` });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => button(page, 'Tela anterior').click();
+
+test('the lookups, the guide pages and the news preview: no serious finding, no label cut off at 360 px', async ({ page, dev }) => {
+  test.setTimeout(180_000);
+  void dev;
+  const findings: Finding[] = [];
+  await openHome(page);
+  await audit(page, '/home', findings);
+
+  await button(page, 'Consultar CPF Grátis').click();
+  await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
+  await audit(page, '/consulta_fomulario', findings);
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  await expect(button(page, 'Refazer Consulta do CPF')).toBeVisible({ timeout: 15_000 });
+  await audit(page, '/consulta_resultado', findings);
+
+  await button(page, 'Consultar Restituição IRPF').click();
+  const ano = page.getByRole('combobox', { name: 'Ano da Declaração (Exercício)' });
+  await expect(ano).toBeVisible();
+  await audit(page, '/restituicao_fomulario', findings);
+  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
+  await ano.click();
+  await expect(page.getByRole('menuitem', { name: '2025' })).toBeVisible();
+  await audit(page, '/restituicao_fomulario (years open)', findings);
+  await page.getByRole('menuitem', { name: '2025' }).click();
+  await button(page, 'Consultar').click();
+  await expect(onTop(page.getByText('Restituição Processada'))).toBeVisible({ timeout: 15_000 });
+  await audit(page, '/restituicao_resultado', findings);
+  await back(page);
+  await back(page);
+
+  await button(page, 'Consultar Situação Eleitoral').click();
+  await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
+  await audit(page, '/titulo_fomulario', findings);
+  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
+  await button(page, 'Consultar').click();
+  await expect(button(page, 'Tela anterior')).toBeVisible();
+  await expect(onTop(page.getByText('Situação Eleitoral')).first()).toBeVisible({ timeout: 15_000 });
+  await page.waitForURL(/titulo_resultado/);
+  await audit(page, '/titulo_resultado', findings);
+
+  await button(page, 'Início').click();
+  await button(page, 'Consultar CPF Grátis').click();
+  await button(page, 'Histórico de Consultas').click();
+  await expect(button(page, 'Consultar Novamente')).toBeVisible();
+  await audit(page, '/consulta_historico', findings);
+
+  await button(page, 'Início').click();
+  await button(page, 'Consulta Score Grátis').click();
+  await expect(button(page, 'Consultar Consumidor Positivo')).toBeVisible();
+  await audit(page, '/pagina_score', findings);
+  await button(page, 'Consultar Quod').click();
+  await expect(page.locator('iframe[src="https://www.quod.com.br/para-voce"]')).toHaveCount(1);
+  await audit(page, '/pagina_webview', findings);
+  await back(page);
+  await back(page);
+  await button(page, 'Limpa Nome / Dívida').click();
+  await expect(button(page, 'Acessar Programa')).toBeVisible();
+  await audit(page, '/pagina_limpa_nome', findings);
+
+  await openApp(page, { query: `link=${encodeURIComponent(`http://localhost:${E2E_PORT}/3003/nota`)}`, prefs: ADS_OFF });
+  await expect(button(page, 'Clique para Ler Mais...')).toBeVisible();
+  await audit(page, '/pagina_pre_noticia', findings);
+
+  expect(findings).toEqual([]);
+});
+
+test('the store: no serious finding, no label cut off at 360 px', async ({ page, dev }) => {
+  test.setTimeout(120_000);
+  const findings: Finding[] = [];
+  await openHome(page);
+  await button(page, 'Produtos e Serviços').click();
+  await expect(button(page, 'Finalizar Cadastro')).toBeVisible();
+  await audit(page, '/pay_cliente', findings);
+
+  // one order of each kind: PIX waiting with its QR code, released, in processing, cancelled, done
+  await dev.orders('1001', 5);
+  await page.evaluate((appData) => localStorage.setItem('app_data', appData), REGISTRADO.app_data);
+  await page.goto('/');
+  await button(page, 'Produtos e Serviços').click();
+  await expect(button(page, 'Suas Compras / Pedidos')).toBeVisible();
+  await audit(page, '/pay_produtos', findings);
+  await page.getByRole('button', { name: 'Comprar com PIX' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Informações Adicionais' })).toBeVisible();
+  await audit(page, '/pay_produtos (order details)', findings);
+  await page.mouse.click(4, 400);
+  await expect(page.getByRole('heading', { name: 'Informações Adicionais' })).toHaveCount(0);
+
+  await button(page, 'Suas Compras / Pedidos').click();
+  await expect(button(page, 'Baixar PDF')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR Code do PIX' })).toBeVisible();
+  await audit(page, '/pay_pedidos', findings);
+  await button(page, 'Visualizar').click();
+  await expect(onTop(page.getByText('Produto Liberado'))).toBeVisible();
+  await audit(page, '/pagina_pdfview', findings);
+  await back(page);
+  await back(page);
+
+  await page.getByRole('button', { name: 'Comprar com Cartão' }).first().click();
+  await page.getByRole('textbox', { name: 'CPF', exact: true }).fill('529.982.247-25');
+  await button(page, 'Finalizar Compra').click();
+  await expect(page.locator('iframe[src*="/api/pay/stripe"]')).toHaveCount(1);
+  await audit(page, '/pay_stripe', findings);
+
+  expect(findings).toEqual([]);
+});
+
+test('a guide box is read title first, then its text and its button', async ({ page }) => {
+  await openHome(page);
+  await button(page, 'Consulta Score Grátis').click();
+  const title = page.getByRole('heading', { name: 'Consumidor Positivo', exact: true });
+  const text = page.getByText('Segundo maior serviço do Brasil mantido pela empresa Boa Vista. Também é Grátis!!!');
+  const action = button(page, 'Consultar Consumidor Positivo');
+  await expect(title).toBeVisible();
+  const order = await page.evaluate(
+    ([t, x, b]) => [t.compareDocumentPosition(x), t.compareDocumentPosition(b)].map((p) => Boolean(p & Node.DOCUMENT_POSITION_FOLLOWING)),
+    [await title.elementHandle(), await text.elementHandle(), await action.elementHandle()] as const,
+  );
+  expect(order).toEqual([true, true]);
+  // still drawn over the panel's top edge
+  const [tab, panelText] = [(await title.boundingBox())!, (await text.boundingBox())!];
+  expect(tab.y + tab.height).toBeLessThan(panelText.y);
+  await expect(title).toBeInViewport();
+});
+
+test("the preview's fade stays inside its block, and two stacked previews each keep their own", async ({ page }) => {
+  const site = `localhost:${E2E_PORT}`;
+  // post 3003 has a single short paragraph
+  await openApp(page, { query: `link=${encodeURIComponent(`http://${site}/3003/nota`)}`, prefs: ADS_OFF });
+  const block = onTop(page.getByTestId('previa'));
+  await expect(block).toBeVisible();
+  const fade = (await onTop(page.getByTestId('fade')).boundingBox())!;
+  const area = (await block.boundingBox())!;
+  const date = (await onTop(page.getByText('01/12/2026 08:45')).boundingBox())!;
+  expect(fade.height).toBeGreaterThan(0);
+  expect(fade.y).toBeGreaterThanOrEqual(area.y - 0.5);
+  expect(fade.y + fade.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+  expect(fade.y).toBeGreaterThanOrEqual(date.y + date.height);
+
+  // a second preview over the first: home on top, then a link replaces it
+  await button(page, 'Início').click();
+  await page.evaluate((url) => window.dispatchEvent(new CustomEvent('quelvo:link', { detail: url })), `https://links.quelvo.localhost/${site}/1234`);
+  await expect(page.getByRole('heading', { name: /lote residual/ })).toBeVisible();
+  const gradients = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="fade"] svg')].map((svg) => {
+      const id = svg.querySelector('linearGradient')?.id ?? '';
+      const fill = svg.querySelector('rect')?.getAttribute('fill') ?? '';
+      return { id, own: fill === `url(#${id})` };
+    }),
+  );
+  expect(gradients).toHaveLength(2);
+  expect(gradients.every((g) => g.own && g.id !== '')).toBe(true);
+  expect(new Set(gradients.map((g) => g.id)).size).toBe(2);
+});
