@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Fault } from '../server/src/state';
+
 /** The local backend's development API: recorded requests, state reset, faults, settings. */
 export class DevApi {
   constructor(private readonly baseURL: string) {}
@@ -16,16 +18,7 @@ export class DevApi {
 
   reset = () => this.call('reset', {});
   config = (values: { payAndroid?: boolean; encrypt?: boolean; pixReleaseMs?: number }) => this.call('config', values);
-  fault = (fault: {
-    path: string;
-    count?: number;
-    status?: number;
-    delayMs?: number;
-    body?: unknown;
-    brokenEncryption?: boolean;
-    drop?: boolean;
-    location?: string;
-  }) => this.call('fault', fault);
+  fault = (fault: Omit<Fault, 'count'> & { count?: number }) => this.call('fault', fault);
   /** The catalog answers `count` products (the samples repeated, numbered); null: the samples. */
   catalog = (count: number | null) => this.call('catalog', { count });
   /** Adds `count` orders for a customer, listed in the order made. */

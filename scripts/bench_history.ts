@@ -1,10 +1,7 @@
 // Times opening the lookup history in Chromium with 10, 1,000 and 10,000 stored records.
 // Usage: npm run bench:history   (builds the web app for its own port first)
-import { chromium } from 'playwright-core';
 
-import { buildServer } from '../server/src/app';
-import { findChromium } from './find_chromium.mjs';
-import { buildWeb } from './web_build.mjs';
+import { launchBenchBrowser, serveBuild } from './bench_browser';
 
 const PORT = Number(process.env.BENCH_PORT || 18095);
 const DIST = 'dist-bench';
@@ -26,13 +23,8 @@ function history(n: number): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
-  const server = buildServer({ webDist: DIST });
-  await server.listen({ port: PORT, host: 'localhost' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveBuild(DIST, PORT);
+  const browser = await launchBenchBrowser();
   const results: Record<number, number> = {};
   try {
     for (const n of SIZES) {

@@ -5,10 +5,10 @@
 // Usage: npm run bench:lists   (builds the web app for its own port first; BENCH_SKIP_BUILD=1 reuses it)
 //        BENCH_BASELINE=<folder of an earlier web build> also measures that build, in the same run,
 //        and prints each figure of this build as a ratio to the earlier one.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
-import { findChromium } from './find_chromium.mjs';
+import { launchBenchBrowser } from './bench_browser';
 import { buildWeb } from './web_build.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 18097);
@@ -164,10 +164,7 @@ function report(dist: string, f: Map<string, Figures>) {
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const before = BASELINE ? await measureBuild(browser, BASELINE) : null;
     const after = await measureBuild(browser, DIST);

@@ -3,13 +3,11 @@
 // first page drawn, the largest sum of canvas bytes (width × height × 4) while scrolling to the
 // last page, the longest main-thread task, and the time to reach the last page.
 // Usage: npm run bench:pdf-web   (builds the web app for its own port first)
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { abrePedidosDoCliente } from '../e2e/cadastro';
-import { buildServer } from '../server/src/app';
-import { findChromium } from './find_chromium.mjs';
+import { launchBenchBrowser, serveBuild } from './bench_browser';
 import { longPdf } from './pdf_fixture';
-import { buildWeb } from './web_build.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 18096);
 const DIST = `dist-bench-${PORT}`;
@@ -57,7 +55,7 @@ async function waitDrawn(page: Page, label: string, timeoutMs = 120_000) {
   });
 }
 
-async function run(browser: Awaited<ReturnType<typeof chromium.launch>>, pdf: Buffer, pages: number) {
+async function run(browser: Browser, pdf: Buffer, pages: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
   await context.addInitScript(() => {
     localStorage.setItem('app_data', JSON.stringify({ isLogado: false, userData: null, dark: false, showPay: true, showAds: false }));
@@ -90,13 +88,8 @@ async function run(browser: Awaited<ReturnType<typeof chromium.launch>>, pdf: Bu
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
-  const server = buildServer({ webDist: DIST });
-  await server.listen({ port: PORT, host: 'localhost' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveBuild(DIST, PORT);
+  const browser = await launchBenchBrowser();
   try {
     for (const pages of SIZES) {
       const pdf = await longPdf(pages);

@@ -3,10 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
-import { findChromium } from './find_chromium.mjs';
+import { launchBenchBrowser } from './bench_browser';
 import { buildWeb } from './web_build.mjs';
 
 const PORT = Number(process.env.BENCH_PORT || 18096);
@@ -45,10 +44,7 @@ async function main() {
 
   const server = buildServer({ webDist: DIST });
   await server.listen({ port: PORT, host: 'localhost' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBenchBrowser();
   const waiting: number[] = [];
   const home: number[] = [];
   const heap: number[] = [];

@@ -44,6 +44,12 @@ export function CampoCPF({ control }: CampoProps) {
   return <CampoMascarado control={control} name="cpf" label="CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />;
 }
 
+/** Fields of capitals and digits: a keyboard with both, nothing corrected or suggested. */
+const LETRAS_E_DIGITOS = {
+  keyboardType: 'visible-password',
+  inputProps: { autoCapitalize: 'characters', autoCorrect: false, spellCheck: false },
+} as const;
+
 /** Digits or letters: a keyboard with both, what is typed upper-cased, then masked. */
 export function CampoCNPJ({ control }: CampoProps) {
   return (
@@ -54,9 +60,8 @@ export function CampoCNPJ({ control }: CampoProps) {
       format={formatCNPJ}
       mask={MASK_CNPJ}
       filters={CNPJ_FILTERS}
-      keyboardType="visible-password"
       rule={cnpjFieldRule}
-      inputProps={{ autoCapitalize: 'characters', autoCorrect: false, spellCheck: false }}
+      {...LETRAS_E_DIGITOS}
     />
   );
 }
@@ -89,9 +94,8 @@ export function CampoPlaca({ control }: CampoProps) {
       format={formatPlaca}
       mask={MASK_PLACA}
       filters={PLACA_FILTERS}
-      keyboardType="visible-password"
       rule={placaFieldRule}
-      inputProps={{ autoCapitalize: 'characters', autoCorrect: false, spellCheck: false }}
+      {...LETRAS_E_DIGITOS}
     />
   );
 }
