@@ -148,7 +148,7 @@ export interface GoogleSignIn {
 
 export interface WebViewProps {
   url: string;
-  /** What assistive technology calls the page: its screen's title, never the address. */
+  /** What assistive technology calls the page: its screen's title, never the address; none for a hidden page. */
   title?: string;
   /** Named JavaScript channels: the page calls window.<name>.postMessage(text). */
   channels?: Record<string, (message: string) => void>;

@@ -4,6 +4,7 @@ import {
   applyMask,
   caretAfterEdit,
   DIGIT_FILTERS,
+  formatCNPJ,
   formatPlaca,
   MASK_CEP,
   CNPJ_FILTERS,
@@ -114,10 +115,23 @@ describe('the CNPJ mask', () => {
     // check digits are digits only: a letter there is dropped
     ['12ABC34501DEX35', '12.ABC.345/01DE-35'],
     ['12ABC34501DE3A', '12.ABC.345/01DE-3'],
-    // lower case reaches the mask only upper-cased (the field does that first)
-    ['12abc', '12.'],
   ])('%j → %j', (text, expected) => {
     expect(applyMask(text, MASK_CNPJ, CNPJ_FILTERS)).toBe(expected);
+  });
+
+  it.each([
+    ['12abc34501de35', '12.ABC.345/01DE-35'],
+    ['12abc', '12.ABC'],
+    ['12.abc.345/01de-3x', '12.ABC.345/01DE-3'],
+  ])('the field upper-cases what is typed: %j → %j', (text, expected) => {
+    expect(formatCNPJ(text)).toBe(expected);
+  });
+
+  it('keeps the caret just after a lower-case letter typed in the middle', () => {
+    const typed = '12.AbC3.450/1DE3-5';
+    const caret = caretAfterEdit('12.AC3.450/1DE3-5', typed, MASK_CNPJ, CNPJ_FILTERS);
+    const masked = formatCNPJ(typed);
+    expect(`${masked.slice(0, caret)}|${masked.slice(caret)}`).toBe('12.AB|C.345/01DE-35');
   });
 
   it('keeps the caret just after a letter typed in the middle', () => {

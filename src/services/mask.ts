@@ -10,7 +10,9 @@ export const DIGIT_FILTERS: MaskFilters = { '#': /[0-9]/ };
 export const MASK_CPF = '###.###.###-##';
 /** "##.###.###/####-##" where the first 12 places also take capital letters (alphanumeric CNPJ). */
 export const MASK_CNPJ = 'AA.AAA.AAA/AAAA-##';
-export const CNPJ_FILTERS: MaskFilters = { A: /[0-9A-Z]/, '#': /[0-9]/ };
+// Lower case passes too, as with the plate: the field upper-cases (formatCNPJ), and the caret
+// is placed on what was typed.
+export const CNPJ_FILTERS: MaskFilters = { A: /[0-9A-Za-z]/, '#': /[0-9]/ };
 export const MASK_DATE = '##/##/####';
 export const MASK_PHONE = '(##) # ####-####';
 export const MASK_CEP = '#####-###';

@@ -46,8 +46,9 @@ export function WebView({ url, title, channels, channelOrigin, onProgress, style
         key: reloadKey,
         ref: frameRef,
         src: url,
-        // Named by its screen: the address may carry a purchase's details.
-        title: title ?? '',
+        // Named by its screen: the address may carry a purchase's details. A frame without a
+        // name (the hidden captcha page) is kept from assistive technology altogether.
+        ...(title ? { title } : { title: '', 'aria-hidden': true, tabIndex: -1 }),
         sandbox: FRAME_SANDBOX,
         onLoad,
         style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
