@@ -23,9 +23,22 @@ const ICON_FAMILY = new Set([
 ]);
 const ON_DEMAND_ICONS = path.join(__dirname, 'src/components/icon_mdi.tsx');
 const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+// The QR library's native logo support imports react-native-svg's CSS engine (css-tree,
+// css-select and an HTML parser, about 200 KB of bytecode); the app draws its QR codes without a
+// logo, so every platform takes the plain variant, which draws a logo with react-native-svg alone.
+const fromQrCode = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]src[\\/]index\.js$/;
+const PLAIN_QR_LOGO = path.join(path.dirname(require.resolve('react-native-qrcode-svg/package.json')), 'src/LogoSVG/index.js');
+
+// The news reader needs only htmlparser2's streaming parser; the package's one entry also brings
+// its DOM builder, domutils and the entity encoder (about 50 KB), and exports no other path.
+const HTML_PARSER_ONLY = path.join(__dirname, 'node_modules/htmlparser2/lib/esm/Parser.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && fromPaper.test(context.originModulePath)) return { type: 'sourceFile', filePath: ON_DEMAND_ICONS };
+  if (moduleName === './LogoSVG' && fromQrCode.test(context.originModulePath)) return { type: 'sourceFile', filePath: PLAIN_QR_LOGO };
+  if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER_ONLY };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
