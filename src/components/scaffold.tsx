@@ -18,16 +18,13 @@ export interface CustomScaffoldProps {
   homeButton?: boolean;
   /** The back arrow, shown only when there is a previous route as well. */
   backArrow?: boolean;
-  /**
-   * The content is a windowed list that scrolls by itself: the frame must never put it inside a
-   * scroll view of its own, where the list would draw every item at once. The frame has none
-   * today; whatever wraps the content later (keyboard avoidance) leaves such content unwrapped.
-   */
-  scrollsItself?: boolean;
   children: ReactNode;
 }
 
-/** The frame of every screen: top bar with a centred title block, content in the safe area. */
+/**
+ * The frame of every screen: top bar with a centred title block, content in the safe area. It
+ * never wraps the content in a scroll view: the long lists scroll by themselves, windowed.
+ */
 export function CustomScaffold({ title, subtitle, homeButton = true, backArrow = true, children }: CustomScaffoldProps) {
   const theme = useTheme();
   const navigation = useNavigation();

@@ -97,7 +97,7 @@ export function ConsultaHistorico() {
   );
 
   return (
-    <CustomScaffold title="Ondrevo Consulta" subtitle="Histórico de Consultas" scrollsItself>
+    <CustomScaffold title="Ondrevo Consulta" subtitle="Histórico de Consultas">
       <View style={styles.body}>
         {lista.length === 0 ? (
           <View style={styles.empty}>

@@ -74,7 +74,7 @@ export function PayPedidos() {
   const entrada = useCallback((p: Pedido) => <PedidoEntrada pedido={p} user={userData} />, [userData]);
 
   return (
-    <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços" scrollsItself>
+    <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
       <View style={styles.body}>
         <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
           {/* A QR code takes a while to draw: a few entries at a time. */}

@@ -85,7 +85,7 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   );
 
   return (
-    <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra" scrollsItself>
+    <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra">
       <View style={styles.body}>
         <RegiaoLista carga={carga} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
           {(produtos) => <Lista itens={produtos} renderItem={entrada} primeiros={4} porLote={6} />}
