@@ -1,8 +1,9 @@
-import { useMemo, useRef, useEffect } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { platform } from '../platform';
 import { backend } from '../services/backend';
+import { useLatestRef } from '../platform/latest_ref';
 
 /** The last captcha token of one query form; it outlives the form's screens. */
 export class TokenSlot {
@@ -19,12 +20,9 @@ export function logWebViewProgress(percent: number): void {
  * page loads again whenever reloadKey changes, so each query can carry a fresh token.
  */
 export function CaptchaCustom({ onToken, reloadKey }: { onToken: (token: string | null) => void; reloadKey: string | number }) {
-  const onTokenRef = useRef(onToken);
-  useEffect(() => {
-    onTokenRef.current = onToken;
-  }, [onToken]);
+  const onTokenRef = useLatestRef(onToken);
   // One channel object for the component's life: re-registering never doubles the deliveries.
-  const channels = useMemo(() => ({ messageHandler: (message: string) => onTokenRef.current(message) }), []);
+  const channels = useMemo(() => ({ messageHandler: (message: string) => onTokenRef.current(message) }), [onTokenRef]);
   return (
     <View style={{ height: 0, overflow: 'hidden' }} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <platform.WebView

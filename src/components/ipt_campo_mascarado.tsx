@@ -3,8 +3,6 @@ import { Controller, type Control, type FieldPath, type FieldValues } from 'reac
 import type { FieldRule } from '../services/validators';
 import { CampoTexto, type CampoTextoProps } from './ipt_campo';
 
-export { MaskedTextInput } from './ipt_campo';
-
 interface Props<T extends FieldValues> extends Omit<CampoTextoProps, 'value' | 'onChangeText' | 'onBlur' | 'error'> {
   control: Control<T>;
   name: FieldPath<T>;

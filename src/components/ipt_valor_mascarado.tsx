@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MaskedTextInput } from './ipt_campo_mascarado';
+import { MaskedTextInput } from './ipt_campo';
 
 /** A masked CPF field that reports its whole text after every edit; nobody else reads it. */
 export function ValorMascarado({ onChange, mask, label, hint }: { onChange: (text: string) => void; mask: string; label: string; hint: string }) {

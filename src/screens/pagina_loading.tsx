@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
 import { FONT } from '../theme';
+import { useLatestRef } from '../platform/latest_ref';
 
 export const FIRST_WAIT_MS = 500;
 export const ATTEMPTS = 5;
@@ -40,12 +41,8 @@ export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData
 export function PaginaLoading() {
   const appData = useAppData();
   const ctx = useScreenContext();
-  const ctxRef = useRef(ctx);
+  const ctxRef = useLatestRef(ctx);
   const [appOpen] = useState(() => new CustomAppOpen());
-
-  useEffect(() => {
-    ctxRef.current = ctx;
-  }, [ctx]);
 
   useEffect(() => {
     let alive = true;
@@ -56,7 +53,7 @@ export function PaginaLoading() {
       clearTimeout(timer);
       appOpen.dispose();
     };
-  }, [appOpen, appData]);
+  }, [appOpen, appData, ctxRef]);
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
 import { BackendClient } from '../services/http_client';
 import { FalhaComRetry } from './pay/lista_carga';
+import { useLatestRef } from '../platform/latest_ref';
 
 export const PDF_WAIT_MS = 10;
 export const MSG_PDF_FALHOU = 'Não foi possível abrir o documento.';
@@ -26,10 +27,7 @@ type Documento = { fase: 'baixando' } | { fase: 'falhou' } | { fase: 'pronto'; b
 export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
   const [documento, setDocumento] = useState<Documento>({ fase: 'baixando' });
   const [tentativa, setTentativa] = useState(0);
-  const paramRef = useRef<unknown>(route.params);
-  useEffect(() => {
-    paramRef.current = route.params;
-  }, [route.params]);
+  const paramRef = useLatestRef<unknown>(route.params);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -44,7 +42,7 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
       controller.abort();
       clearTimeout(timer);
     };
-  }, [tentativa]);
+  }, [tentativa, paramRef]);
 
   const retry = useCallback(() => {
     setDocumento({ fase: 'baixando' });

@@ -1,8 +1,9 @@
-import { createElement, useCallback, useEffect, useRef } from 'react';
+import { createElement, useCallback, useRef } from 'react';
 import { View } from 'react-native';
 
 import { isSameOrigin } from '../origin';
 import type { WebViewProps } from '../types';
+import { useLatestRef } from '../latest_ref';
 
 /**
  * What a framed page may do: run scripts, send forms and keep its own origin (partner sites
@@ -17,10 +18,7 @@ const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
  * the page belongs to the allowed origin (a cross-origin page can't be reached anyway).
  */
 export function WebView({ url, title, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
-  const channelsRef = useRef(channels);
-  useEffect(() => {
-    channelsRef.current = channels;
-  }, [channels]);
+  const channelsRef = useLatestRef(channels);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   const onLoad = useCallback(() => {
@@ -38,7 +36,7 @@ export function WebView({ url, title, channels, channelOrigin, onProgress, style
     for (const name of names) {
       win[name] = { postMessage: (message: unknown) => channelsRef.current?.[name]?.(String(message)) };
     }
-  }, [channelOrigin, onProgress]);
+  }, [channelOrigin, onProgress, channelsRef]);
 
   return (
     <View style={style}>

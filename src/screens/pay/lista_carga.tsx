@@ -9,6 +9,7 @@ import type { BackendResponse } from '../../services/http_client';
 import { isRecord } from '../../services/record_text';
 import { FONT } from '../../theme';
 import { motivoDaFalha } from './resposta';
+import { useLatestRef } from '../../platform/latest_ref';
 
 const RefreshIcon = svgIcon('refresh');
 
@@ -36,10 +37,7 @@ export function leLista<T>(res: BackendResponse, parse: (payload: unknown) => T[
 export function useCarga<T>(request: () => Promise<Carga<T>>): { carga: Carga<T>; busca: () => Promise<void> } {
   const [carga, setCarga] = useState<Carga<T>>({ fase: 'carregando' });
   const mounted = useRef(true);
-  const requestRef = useRef(request);
-  useEffect(() => {
-    requestRef.current = request;
-  });
+  const requestRef = useLatestRef(request);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -50,7 +48,7 @@ export function useCarga<T>(request: () => Promise<Carga<T>>): { carga: Carga<T>
     setCarga({ fase: 'carregando' });
     const next = await requestRef.current();
     if (mounted.current) setCarga(next);
-  }, []);
+  }, [requestRef]);
   return { carga, busca };
 }
 
