@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { RefusedAddressError } from '../../services/web_address';
 import type { CrashReporting } from '../types';
 import { consoleCrash } from '../console_crash';
 
@@ -44,3 +45,8 @@ export function firebaseCrash(): CrashReporting {
 }
 
 export const crash: CrashReporting = hasFirebase ? firebaseCrash() : consoleCrash;
+
+/** An address that may not leave the app (not a web page): noted as non-fatal, nothing opens. */
+export function reportRefusedAddress(url: string): void {
+  void crash.recordError(new RefusedAddressError(url), { fatal: false, withStack: false }).catch(() => undefined);
+}

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { RefusedAddressError, webAddress } from '../../services/web_address';
+import { webAddress } from '../../services/web_address';
 import { useLatestRef } from '../latest_ref';
 import type { PdfViewProps } from '../types';
-import { crash } from './crash';
+import { reportRefusedAddress } from './crash';
 
 /**
  * A web link in the document opens outside the app; one the system can't open is ignored. Any
@@ -16,7 +16,7 @@ import { crash } from './crash';
 export function followLink(url: string): void {
   const target = webAddress(url);
   if (target === null) {
-    void crash.recordError(new RefusedAddressError(url), { fatal: false, withStack: false }).catch(() => undefined);
+    reportRefusedAddress(url);
     return;
   }
   Linking.openURL(target).catch(() => undefined);

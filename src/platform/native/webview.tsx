@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { RefusedAddressError, webAddress } from '../../services/web_address';
+import { webAddress } from '../../services/web_address';
 import { isSameOrigin, originOf } from '../origin';
 import type { WebViewProps } from '../types';
-import { crash } from './crash';
+import { reportRefusedAddress } from './crash';
 
 /**
  * Each named channel becomes window.<name>.postMessage(text), tagged with its name and this view's
@@ -32,10 +32,6 @@ const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toSt
 // frames. Nothing is handed to the system: other schemes (intent:, tel:, market:) are refused.
 const INSIDE = /^(about|blob|data):/i;
 
-function refuse(url: string): void {
-  void crash.recordError(new RefusedAddressError(url), { fatal: false, withStack: false }).catch(() => undefined);
-}
-
 export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
   const names = useMemo(() => Object.keys(channels ?? {}).sort(), [channels]);
   const [key] = useState(newKey);
@@ -59,14 +55,14 @@ export function WebView({ url, channels, channelOrigin, onProgress, style, reloa
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={({ url: next }) => {
         if (webAddress(next) !== null || INSIDE.test(next)) return true;
-        refuse(next);
+        reportRefusedAddress(next);
         return false;
       }}
       // Without a listener the library's pop-up window hands its address to the system browser.
       setSupportMultipleWindows
       onOpenWindow={({ nativeEvent }) => {
         const target = webAddress(nativeEvent.targetUrl);
-        if (target === null) return refuse(nativeEvent.targetUrl);
+        if (target === null) return reportRefusedAddress(nativeEvent.targetUrl);
         setPopup({ url, reloadKey, target });
       }}
       onLoadProgress={({ nativeEvent }) => onProgress?.(Math.round(nativeEvent.progress * 100))}
