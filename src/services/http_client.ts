@@ -4,6 +4,7 @@ import { settings } from '../settings';
 import { decryptBody } from './cipher';
 import { mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
 import { debugText } from './debug_text';
+import { jsonVisivel } from './texto_visivel';
 
 export type Headers = Record<string, string[]>;
 
@@ -75,7 +76,7 @@ export class BackendClient {
       if (raw.headers['content-encrypted']?.length === 1 && raw.headers['content-encrypted'][0] === 'true') {
         return await this.decrypted(raw);
       }
-      return new BackendResponse(raw.status === 200, raw.status, raw.headers, await this.decode(url, raw));
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, 'null');
@@ -86,7 +87,7 @@ export class BackendClient {
   async post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<BackendResponse> {
     try {
       const raw = await this.send('POST', url, { headers, body: formEncode(body) });
-      return new BackendResponse(raw.status === 200, raw.status, raw.headers, await this.decode(url, raw));
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, debugText(headers), debugText(mascaraCampos(body)));
@@ -188,7 +189,7 @@ export class BackendClient {
       const type = raw.headers['content-type']?.[0] ?? '';
       const cipherText = /[/+]json\b/i.test(type) ? JSON.parse(text) : text;
       if (typeof cipherText !== 'string') throw new TypeError(`expected the Base64 text, got ${typeof cipherText}`);
-      const body = decryptBody(cipherText, settings.responseKey, settings.responseIv);
+      const body = jsonVisivel(decryptBody(cipherText, settings.responseKey, settings.responseIv));
       return new BackendResponse(raw.status === 200, raw.status, raw.headers, body);
     } catch (error) {
       return decryptFailure(error);

@@ -104,6 +104,24 @@ describe('with a customer', () => {
     http.restore();
   });
 
+  it('draws the product texts without the hidden characters the answer carried', async () => {
+    const produto = {
+      ...PRODUTO_JSON,
+      nome: '\u202EConsulta',
+      descricao: 'Rela\u200Btório',
+      caracteristicas: '\u2066Um\u2069|Dois\uFEFF',
+      preco: '\u200E49.90',
+      preco_sub: '\u202E09,92',
+      alerta: 'Entrega\u2060 em 24 horas.',
+    };
+    const http = scriptHttp({ '/api/pay/produtos': { body: { erro: 0, payload: [produto] } } });
+    await openCatalog({ user });
+    await wait(500);
+    expect(await screen.findByText('Consulta')).toBeTruthy();
+    for (const text of ['Relatório', 'Um', 'Dois', '49,90', '09,92', 'Entrega em 24 horas.']) expect(screen.getByText(text)).toBeTruthy();
+    http.restore();
+  });
+
   it('says when there is nothing to buy, with no orders button and no banner', async () => {
     const http = scriptHttp({ '/api/pay/produtos': { body: { erro: 0, payload: [] } } });
     await openCatalog({ user, showAds: true });
