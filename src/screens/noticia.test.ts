@@ -138,6 +138,9 @@ describe('hostile markup', () => {
     ['1 MB', 'x'.repeat(1_000_000), `${'x'.repeat(300)}…`],
     // characters, not UTF-16 units: an emoji is never split in half
     ['emoji', '😀'.repeat(400), `${'😀'.repeat(300)}…`],
+    // a record given whole to the news page is drawn through here too
+    ['hidden characters', '\u202E09,92\u202C', '09,92'],
+    ['hidden characters count for nothing', `${'a\u200B'.repeat(300)}`, 'a'.repeat(300)],
   ])('a title is shown cut: %s', (_name, titulo, shown) => {
     expect(tituloExibido(titulo)).toBe(shown);
   });

@@ -2,6 +2,7 @@ import { Parser } from 'htmlparser2';
 
 import { ParamNoticia } from '../models/params';
 import { isRecord } from '../services/record_text';
+import { textoVisivel } from '../services/texto_visivel';
 import { settings } from '../settings';
 
 export const AUTOR = 'Redação';
@@ -120,13 +121,18 @@ export function paragrafos(html: string): string[] | null {
   let total = 0;
   for (const p of ps) total += ate[p.fim] - ate[p.inicio];
   if (total > MAX_TEXTO) return null;
-  return ps.map((p) => pedacos.slice(p.inicio, p.fim).join(''));
+  // entities are decoded here, so "&#x202E;" only now becomes the character itself
+  return ps.map((p) => textoVisivel(pedacos.slice(p.inicio, p.fim).join('')));
 }
 
 export const MAX_TITULO = 300;
 
-/** A title as the screens draw it: at most MAX_TITULO characters, then "…", so layout stays quick. */
-export function tituloExibido(titulo: string): string {
+/**
+ * A title as the screens draw it: without hidden characters (textoVisivel; its entities were
+ * decoded after the answer was cleaned), at most MAX_TITULO characters, then "…", so layout stays quick.
+ */
+export function tituloExibido(texto: string): string {
+  const titulo = textoVisivel(texto);
   let letras = 0;
   let fim = 0;
   for (const c of titulo) {

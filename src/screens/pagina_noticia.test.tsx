@@ -132,6 +132,19 @@ describe('PaginaPreNoticia', () => {
     expect(screen.getByText(longo)).toBeTruthy();
   });
 
+  it('draws the title and paragraphs without the hidden characters their entities decode to', async () => {
+    answers.push({
+      body: post({
+        title: { rendered: 'Lote de R$ &#x202E;09,92&#x202C; &#8203;liberado' },
+        content: { rendered: '<p>Valor&#xFEFF;: &#8238;09,92</p><p>&#x2067;Receita&#x2069; &lrm;Federal</p>' },
+      }),
+    });
+    openPreview(`https://${DEEP}/noticias.exemplo.com.br/1234`);
+    expect(await screen.findByText('Lote de R$ 09,92 liberado')).toBeTruthy();
+    expect(screen.getByText('Valor: 09,92')).toBeTruthy();
+    expect(screen.getByText('Receita Federal')).toBeTruthy();
+  });
+
   it.each<[string, ScriptedAnswer, RegExp]>([
     ['a server error', { status: 500, body: 'Internal Server Error' }, /erro 500/],
     ['a page that is not a post', { body: '<html>Manutenção</html>' }, /não é uma notícia/],
