@@ -38,6 +38,12 @@ describe('AppData', () => {
     expect(b.toJson()).toBe(stored);
   });
 
+  it('restores a customer an older version stored with hidden characters as drawn without them', () => {
+    const a = new AppData();
+    a.fromJson({ dark: false, userData: { id: '1001', nome: '\u202EANA SOUZA', email: 'ana@\u200Bexemplo.com' } });
+    expect(a.userData?.toObject()).toMatchObject({ id: '1001', nome: 'ANA SOUZA', email: 'ana@exemplo.com' });
+  });
+
   it.each([
     [
       'null userData becomes an empty customer',

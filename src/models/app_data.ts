@@ -1,12 +1,14 @@
 import { recordText } from '../services/debug_text';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
+import { textoVisivel } from '../services/texto_visivel';
 
 const USER_KEYS = ['id', 'nome', 'email', 'telefone', 'cpf', 'nascimento'] as const;
 type UserKey = (typeof USER_KEYS)[number];
 
+/** A stored field; an older version kept the registration answer's texts with hidden characters. */
 function textOrUndefined(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  return textoVisivel(typeof value === 'string' ? value : String(value));
 }
 
 /** The registered customer; every field is optional text. */

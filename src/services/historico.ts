@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { formatDate } from './dates';
 import { isRecord } from './record_text';
+import { jsonVisivel } from './texto_visivel';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */
@@ -26,7 +27,8 @@ export function parseHistorico(stored: string | null): Record<string, unknown>[]
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord);
+  // records an older version stored as the answer sent them
+  return value.filter(isRecord).map((r) => jsonVisivel(r));
 }
 
 export async function buscaHistorico(store = new StoreKeyValue()): Promise<Record<string, unknown>[]> {
