@@ -82,12 +82,21 @@ describe('BotaoURL', () => {
     expect(fake.crash.errors).toEqual([]);
   });
 
-  it('an address the system refuses is reported as a fatal error, and the screen stays', async () => {
+  // the path, query and credentials may be personal: a report names the scheme and host only
+  it.each<[string, string]>([
+    ['https://nada.example/', 'an https: address on nada.example'],
+    ['https://www.example.com/acesso?email=ana@exemplo.com&cpf=52998224725', 'an https: address on www.example.com'],
+    [' HTTP://ana:senha@Loja.Example.com:8080/p/52998224725#ana@exemplo.com ', 'an http: address on loja.example.com'],
+    ['https://[::1]:8443/pedido?id=501', 'an https: address on [::1]'],
+    ['https://exemplo.com\\@outro.example/?cpf=52998224725', 'an https: address on exemplo.com'],
+    ['https://ex%61mple.com/?cpf=52998224725', 'an https: address'],
+    ['https:exemplo.com/?cpf=52998224725', 'an https: address'],
+  ])('a failed launch of %j names %j only, as a fatal error; the screen stays', async (url, named) => {
     fake.browserCanOpen = false;
-    withScreen(<BotaoURL label="Acessar" url="https://nada.example/" />);
+    withScreen(<BotaoURL label="Acessar" url={url} />);
     fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
     await waitFor(() => expect(fake.crash.errors).toHaveLength(1));
-    expect(fake.crash.errors[0]).toEqual({ error: new Error('Could not launch https://nada.example/'), fatal: true, withStack: true });
+    expect(fake.crash.errors[0]).toEqual({ error: new Error(`Could not launch ${named}`), fatal: true, withStack: true });
     expect(stackRoutes()).toEqual(['/home', '/consulta_resultado']);
   });
 

@@ -1,3 +1,6 @@
+const schemeOf = (address: string) => /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
+const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])$/;
+
 /**
  * The one rule for every address the app hands to the system or the browser: only web pages
  * open. Any other scheme (javascript:, data:, file:, intent:, tel:, another app's) could run
@@ -16,8 +19,26 @@ export function webAddress(address: string): string | null {
  */
 export class RefusedAddressError extends Error {
   constructor(address: string) {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address.trim())?.[1]?.toLowerCase();
+    const scheme = schemeOf(address);
     super(`Could not launch an address ${scheme ? `with the scheme ${scheme}:` : 'without a scheme'}`);
     this.name = 'RefusedAddressError';
   }
+}
+
+/**
+ * How a report names an address: its scheme and host only. The path and query may be personal
+ * (an order's access address, a form's e-mail and CPF), and so may credentials before the host.
+ * Read here rather than with URL: React Native's takes the host after the last "@" of the whole
+ * address, which names the domain of an e-mail in the query.
+ */
+export function enderecoRelatado(address: string): string {
+  const scheme = schemeOf(address);
+  if (!scheme) return 'an address without a scheme';
+  const authority = /^[a-z][a-z0-9+.-]*:[\\/]{2}([^\\/?#]*)/i.exec(address.trim())?.[1] ?? '';
+  const host = authority
+    .slice(authority.lastIndexOf('@') + 1)
+    .replace(/:\d*$/, '')
+    .toLowerCase();
+  // anything but a plain name or address (escapes, spaces, other scripts) is left out rather than half-read
+  return HOST.test(host) ? `an ${scheme}: address on ${host}` : `an ${scheme}: address`;
 }
