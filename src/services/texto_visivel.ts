@@ -3,7 +3,7 @@
  * (U+200E, U+200F, U+202A–U+202E, U+2066–U+2069) reorder what follows them, so "\u202E09,92"
  * is drawn as "29,90"; the zero-width ones (U+200B–U+200D, U+2060, U+FEFF) hide inside a word.
  * None belongs in what the backend or a news site sends us to show.
- * U+200D also joins emoji sequences (👩‍💻): such a sequence is drawn as its separate emoji.
+ * U+200D also joins emoji sequences (woman, U+200D, laptop): such a sequence is drawn as its separate emoji.
  */
 export const INVISIVEL = /[\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/;
 const TODOS = new RegExp(INVISIVEL.source, 'g');
