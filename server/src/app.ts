@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkCipherSettings, encryptJson } from './cipher';
-import { ENCRYPTED_PATHS, brokenCiphertext, isInspectionAllowed, pathOf, type Ctx } from './context';
+import { ENCRYPTED_PATHS, brokenCiphertext, corsOrigin, isInspectionAllowed, routedPath, type Ctx } from './context';
 import { WEB_BUILD_MISSING } from './pages';
 import { contentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
@@ -37,10 +37,25 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** Other origins that may read answers (CORS), e.g. the Expo dev server http://localhost:8081. */
+  corsOrigins?: string[];
 }
 
 // Paths that never fall back to the web build's index.html.
 const API_PREFIXES = ['/api/', '/cache/', '/wp-json/', '/form/', '/house-ads/', '/dev/', '/__dev/', '/loja/', '/noticias/'];
+
+/** "http://LocalHost:8081/" → "http://localhost:8081"; anything but an http(s) origin is refused. */
+function normaliseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`corsOrigins: ${value} is not an origin such as http://localhost:8081`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username)
+    throw new Error(`corsOrigins: ${value} is not an origin such as http://localhost:8081`);
+  return url.origin;
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const responseKey = options.responseKey ?? DEV_RESPONSE_KEY;
@@ -65,6 +80,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       responseIv,
       publicUrl: options.publicUrl?.replace(/\/+$/, '') || null,
       listenHost: options.listenHost ?? null,
+      corsOrigins: (options.corsOrigins ?? []).map(normaliseOrigin),
     },
   };
 
@@ -82,17 +98,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.register(fastifyFormbody);
 
-  // The inspection API: this machine and this origin only, and no CORS headers.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!pathOf(req.url).startsWith('/__dev/')) return;
-    if (!isInspectionAllowed(req)) return reply.code(403).send({ erro: 1, msg: 'Acesso negado.' });
-  });
+  // Every rule below decides on the route Fastify matched or on the decoded path it routed, never
+  // on the raw request target: "/%5f%5fdev/state" is the inspection API too.
+  const isInspection = (req: FastifyRequest) => !!req.routeOptions.url?.startsWith('/__dev/');
 
-  // The Expo dev server runs on another origin; the answers' encryption flag must be readable there.
+  // Only this server's own origins and the configured development ones may read answers; the
+  // encryption flag must be readable there. The inspection API sends no CORS headers at all.
   app.addHook('onRequest', async (req, reply) => {
-    if (pathOf(req.url).startsWith('/__dev/')) return;
-    reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'content-encrypted');
-    if (req.method === 'OPTIONS') {
+    if (isInspection(req)) return;
+    reply.header('vary', 'Origin');
+    const allowed = corsOrigin(ctx, req);
+    if (!allowed) return;
+    reply.header('access-control-allow-origin', allowed).header('access-control-expose-headers', 'content-encrypted');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
@@ -102,19 +120,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  // The app and the payment pages may be framed only by this origin (no clickjacking).
-  const noFraming = (reply: FastifyReply) =>
-    reply.header('content-security-policy', "frame-ancestors 'self'").header('x-frame-options', 'SAMEORIGIN');
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = pathOf(req.url);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (
-      path === '/api/pay/stripe' ||
-      path === '/api/pay/pagarme' ||
-      (type.startsWith('text/html') && !API_PREFIXES.some((p) => path.startsWith(p)))
-    ) {
-      noFraming(reply);
-    }
+  // Every HTML answer, whatever its path, may be framed only by this origin (no clickjacking) and
+  // keeps its address to this origin: payment page addresses carry the purchase (customer, CPF).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '').toLowerCase();
+    if (!type.startsWith('text/html')) return payload;
+    const own = String(reply.getHeader('content-security-policy') ?? '')
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d && !/^frame-ancestors(\s|$)/i.test(d));
+    reply
+      .header('content-security-policy', [...own, "frame-ancestors 'self'"].join('; '))
+      .header('x-frame-options', 'SAMEORIGIN')
+      .header('referrer-policy', 'same-origin');
     return payload;
   });
 
@@ -122,8 +141,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const statusOverride = new WeakMap<FastifyRequest, number>();
 
   app.addHook('onRequest', async (req) => {
-    const path = pathOf(req.url);
-    if (path.startsWith('/__dev/') || req.routeOptions.url === '/*') return;
+    const path = routedPath(req.url);
+    if (isInspection(req) || path.startsWith('/__dev/') || req.routeOptions.url === '/*') return;
     const entry: RecordedRequest = {
       time: new Date().toISOString(),
       method: req.method,
@@ -204,7 +223,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   publicRoutes(app, ctx);
   storeRoutes(app, ctx);
   contentRoutes(app, ctx);
-  if (ctx.options.devApi) devRoutes(app, ctx);
+  if (ctx.options.devApi) {
+    // Its own gate sits on every route inside it, so no spelling of a path gets past it.
+    app.register(async (dev) => {
+      dev.addHook('onRequest', async (req, reply) => {
+        if (!isInspectionAllowed(req)) return reply.code(403).send({ erro: 1, msg: 'Acesso negado.' });
+      });
+      devRoutes(dev, ctx);
+      // Preflights route here too, so the gate refuses them like the calls they announce.
+      dev.options('/__dev/*', async (_req, reply) => reply.code(204).send());
+    });
+  }
 
   if (hasWebBuild) {
     app.register(fastifyStatic, {
@@ -221,7 +250,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = pathOf(req.url);
+    const path = routedPath(req.url);
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') &&
       (req.headers.accept ?? '').includes('text/html') &&

@@ -11,6 +11,8 @@ export interface ResolvedOptions {
   publicUrl: string | null;
   /** The interface the server listens on (HOST), if it was given. */
   listenHost: string | null;
+  /** Other origins allowed to read answers (the Expo dev server), lower case, no trailing slash. */
+  corsOrigins: string[];
 }
 
 export interface Ctx {
@@ -44,6 +46,12 @@ function namesThisMachine(name: string, listenHost: string | null): boolean {
   return Object.values(networkInterfaces()).some((list) => list?.some((i) => i.address.toLowerCase() === name));
 }
 
+/** Whether host[:port] names this server: one of this machine's names, on the port the request came in on. */
+function namesThisServer(ctx: Ctx, req: FastifyRequest, hostPort: string | undefined): boolean {
+  const host = splitHost(hostPort);
+  return !!host && host.port === (req.socket.localPort ?? 80) && namesThisMachine(host.name, ctx.options.listenHost);
+}
+
 /**
  * Scheme and host that links in answers point at: the configured public address; else the
  * request's Host when it names this server (a loopback name, the configured interface or one of
@@ -53,10 +61,22 @@ function namesThisMachine(name: string, listenHost: string | null): boolean {
  */
 export function origin(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.options.publicUrl) return ctx.options.publicUrl;
-  const port = req.socket.localPort ?? 80;
-  const host = splitHost(req.headers.host);
-  if (host && host.port === port && namesThisMachine(host.name, ctx.options.listenHost)) return `http://${req.headers.host!.toLowerCase()}`;
-  return `http://localhost:${port}`;
+  if (namesThisServer(ctx, req, req.headers.host)) return `http://${req.headers.host!.toLowerCase()}`;
+  return `http://localhost:${req.socket.localPort ?? 80}`;
+}
+
+/**
+ * The Origin to echo in Access-Control-Allow-Origin, or null for none: only another origin of
+ * this server (a name of it, as for links, or the public address) or one configured for
+ * development. A same-origin request needs no header; "null" and any other site get nothing.
+ */
+export function corsOrigin(ctx: Ctx, req: FastifyRequest): string | null {
+  const from = req.headers.origin?.toLowerCase();
+  if (!from || from === 'null') return null;
+  if (from === `http://${req.headers.host?.toLowerCase()}`) return null;
+  if (ctx.options.corsOrigins.includes(from) || from === ctx.options.publicUrl?.toLowerCase()) return from;
+  const m = /^http:\/\/([^/]+)$/.exec(from);
+  return m && namesThisServer(ctx, req, m[1]) ? from : null;
 }
 
 /**
@@ -75,9 +95,20 @@ export function isInspectionAllowed(req: FastifyRequest): boolean {
   return from === undefined || from.toLowerCase() === `http://${req.headers.host!.toLowerCase()}`;
 }
 
-export function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
+/**
+ * The path the router matches for a request target: up to "?" or "#", percent-decoded as
+ * find-my-way decodes it (reserved characters such as %2F stay encoded, %25 stays %25), so that
+ * "/%5f%5fdev/state" is "/__dev/state". Path rules decide on this, never on the raw target.
+ */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const raw = end === -1 ? url : url.slice(0, end);
+  if (!raw.includes('%')) return raw;
+  try {
+    return decodeURI(raw.replace(/%25/g, '%2525'));
+  } catch {
+    return raw; // malformed escapes: the router refuses these with 400
+  }
 }
 
 /** Sends a query answer the way the real backend does: encrypted unless switched off. */

@@ -31,6 +31,10 @@ const app = buildServer({
   publicUrl: process.env['PUBLIC_URL'] || null,
   listenHost: host,
   logger: flag('LOG', false),
+  corsOrigins: (process.env['CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean),
 });
 
 app.listen({ port, host }).then(
