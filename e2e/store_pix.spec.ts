@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { brCode } from '../server/src/brcode';
 import { expect, test, type DevApi } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
 
@@ -74,6 +75,10 @@ test('a double click on "Comprar com PIX", both clicks in one frame, makes one o
   const copiar = page.getByRole('button', { name: 'Copiar Código do PIX' });
   await expect(copiar).toHaveCount(1);
   expect(await pedidos(dev)).toBe(1);
+  // What the code itself pays, read from it.
+  for (const line of ['Recebedor: ONDREVO CONSULTA', 'Chave Pix: 7d9f0335-8dcc-4054-9bf9-0dbd61d36906', 'Valor do Pix: R$ 9,99']) {
+    await expect(onTop(page.getByText(line, { exact: true }))).toBeVisible();
+  }
 
   await copiar.click();
   const dialog = page.getByRole('dialog', { name: 'Não foi possível copiar' });
@@ -100,4 +105,33 @@ test('a PIX purchase whose answer is lost says to check the orders before trying
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(comprar(page)).toBeVisible();
   expect(await pedidos(dev)).toBe(1);
+});
+
+test('an order whose code pays someone else another amount offers no code to pay, and is reported', async ({ page, dev, baseURL }) => {
+  await abreCatalogo(page, baseURL!);
+  const golpe = brCode({ key: 'golpista@evil.example', amount: 2990, merchantName: 'Ondrevo Consulta', merchantCity: 'São Paulo', txid: 'PIX9' });
+  const pedido = {
+    id: '9',
+    nome: PRODUTO,
+    data: '21/12/2026 10:15',
+    valor: '29,90',
+    status: 'Aguardando Pagamento',
+    status_id: '0',
+    pagamento: 'pix',
+    pix_qr_code: golpe,
+    obs: 'PIX9',
+  };
+  await dev.fault({ path: '/api/pay/pedidos', body: { erro: 0, payload: [pedido] } });
+  await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
+
+  await expect(onTop(page.getByText('Não foi possível confirmar o código PIX deste pedido. Fale com o suporte.', { exact: true }))).toBeVisible();
+  await expect(page.getByText('Valor: R$ 29,90', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copiar Código do PIX' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'QR Code do PIX' })).toHaveCount(0);
+  await expect(page.getByText(/golpista/)).toHaveCount(0);
+
+  const crashes = async () =>
+    ((await (await fetch(`${baseURL}/__dev/crashes`)).json()) as { report: { fatal: boolean; error: { message: string } } }[]).map((c) => c.report);
+  await expect.poll(crashes).toHaveLength(1);
+  expect(await crashes()).toEqual([{ fatal: false, error: { name: 'Error', message: 'PIX code of order 9 not offered: amount mismatch' } }]);
 });

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
+import { conferePix } from '../../src/services/pix';
 import { crc16 } from '../src/brcode';
+import { PRODUCTS } from '../src/fixtures/products';
+import { formatBrl } from '../src/util';
 import { qs, register, runPage, startServer, type TestServer } from './helpers';
 
 const ORDER_KEYS = ['id', 'nome', 'data', 'valor', 'status', 'status_id', 'pagamento', 'pix_qr_code', 'obs'];
@@ -211,6 +214,19 @@ describe('PIX orders', () => {
     );
     for (const o of orders) for (const key of ORDER_KEYS) assert.equal(typeof o[key], 'string');
     assert.equal((await server.get(`/api/pay/acesso?id=${orders[0].id}`)).status, 200);
+  });
+
+  test("every PIX order's code, read as the app reads it, pays the order's valor to the store", async () => {
+    // Bulk orders take the products in turn and are PIX one in five at least: every product's price.
+    assert.equal((await server.postJson('/__dev/orders', { id_user: 'pix-check', count: 5 * PRODUCTS.length })).status, 200);
+    const pix = (await pedidos('pix-check')).filter((o: any) => o.pagamento === 'pix');
+    const precos = (list: string[]) => [...new Set(list)].sort();
+    assert.deepEqual(precos(pix.map((o: any) => o.valor)), precos(PRODUCTS.map((p) => formatBrl(Number(p.preco)))));
+    for (const o of pix) {
+      const leitura = conferePix(o.pix_qr_code, o.valor);
+      assert.ok(leitura.ok, `${o.id} ${o.valor}: ${JSON.stringify(leitura)}`);
+      assert.deepEqual([leitura.pix.recebedor, leitura.pix.chave], ['ONDREVO CONSULTA', '7d9f0335-8dcc-4054-9bf9-0dbd61d36906']);
+    }
   });
 });
 

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { brCode, crc16 as crc } from '../../../server/src/brcode';
 import { AppData, UserData } from '../../models/app_data';
 import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
 import { EmBreve } from '../../test/em_breve';
-import { _corStatus, cartaoDoPedido, NAO_COPIOU, PayPedidos, PIX_COPIADO } from './pedidos';
+import { _corStatus, cartaoDoPedido, NAO_COPIOU, PayPedidos, PIX_COPIADO, PIX_NAO_CONFIRMADO } from './pedidos';
 
-const CODE = '00020126360014br.gov.bcb.pix0114+5511999999999520400005303986540529.905802BR5913QUELVO LTDA6009SAO PAULO62090505PIX1263041D3A';
+const pix = (amount: number, key = '+5511999999999', merchantName = 'Quelvo Ltda') =>
+  brCode({ key, amount, merchantName, merchantCity: 'São Paulo', txid: 'PIX501' });
+const CODE = pix(29.9);
+const comCrc = (body: string) => body + crc(body);
 
 function pedido(over: Record<string, unknown> = {}) {
   return {
@@ -24,6 +28,10 @@ function pedido(over: Record<string, unknown> = {}) {
     ...over,
   };
 }
+
+// The Banco Central's manual example: a valid Pix code without an amount.
+const MANUAL =
+  '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Fulano de Tal6008BRASILIA62070503***63041D3D';
 
 const lista = (payload: unknown): ScriptedAnswer => ({ body: { erro: 0, payload } });
 
@@ -155,6 +163,60 @@ describe('the orders screen', () => {
     expect(screen.queryByText(clipboardOk ? NAO_COPIOU : PIX_COPIADO)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      // The order writes its amount without the point; the line writes the code's.
+      'a static code: its receiver, key and amount',
+      { pix_qr_code: pix(1234.56, 'golpista@evil.example', 'Outro Nome'), valor: '1234,56' },
+      ['Recebedor: OUTRO NOME', 'Chave Pix: golpista@evil.example', 'Valor do Pix: R$ 1.234,56'],
+    ],
+    [
+      'a dynamic code: the host of the charge',
+      {
+        pix_qr_code: comCrc(
+          '00020101021226740014br.gov.bcb.pix2552pix.cobranca.example/qr/v2/cobv/9d36b84fc70b478fb95c5204000053039865405' +
+            '29.905802BR5909FULANO SA6008BRASILIA62070503***6304',
+        ),
+      },
+      ['Recebedor: FULANO SA', 'Cobrança de: pix.cobranca.example', 'Valor do Pix: R$ 29,90'],
+    ],
+  ])('a pending PIX card says what its code pays: %s', async (_name, over, lines) => {
+    await open(lista([pedido(over)]));
+    await screen.findByText('Aguardando Pagamento');
+    const c = within(card('Aguardando Pagamento'));
+    for (const line of lines) expect(c.getByText(line)).toBeTruthy();
+    expect(c.getByLabelText('QR Code do PIX')).toBeTruthy();
+    fireEvent.press(c.getByRole('button', { name: 'Copiar Código do PIX' }));
+    await waitFor(() => expect(fake.clipboard).toEqual([over.pix_qr_code]));
+    expect(fake.crash.errors).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['another amount, to another key', { pix_qr_code: pix(1, 'golpista@evil.example', 'Golpista') }, 'amount mismatch'],
+    ['an unreadable order amount', { valor: '29.90' }, 'amount mismatch'],
+    ['a wrong CRC', { pix_qr_code: CODE.slice(0, -4) + (CODE.endsWith('0000') ? 'FFFF' : '0000') }, 'crc'],
+    ['no amount', { pix_qr_code: MANUAL }, 'amount'],
+    ['not a Pix code', { pix_qr_code: 'https://golpista.example/pagar' }, 'malformed'],
+    ['an empty code', { pix_qr_code: '' }, 'malformed'],
+  ])('a code it can’t confirm is not offered, and reported: %s', async (_name, over, motivo) => {
+    await open(
+      lista([
+        pedido({ id: '501', ...over }),
+        // Not shown, so not reported.
+        pedido({ id: '502', status: 'Liberado', status_id: '3', pix_qr_code: 'x' }),
+        pedido({ id: '503', status: 'Cartão', pagamento: 'stripe', pix_qr_code: '' }),
+      ]),
+    );
+    await screen.findByText('Aguardando Pagamento');
+    const c = within(card('Aguardando Pagamento'));
+    expect(c.getByText(PIX_NAO_CONFIRMADO)).toBeTruthy();
+    expect(c.queryByLabelText('QR Code do PIX')).toBeNull();
+    expect(c.queryByRole('button', { name: 'Copiar Código do PIX' })).toBeNull();
+    expect(c.queryByText(/^Recebedor: /)).toBeNull();
+    expect(c.getByText('Valor: R$ ' + (over.valor ?? '29,90'))).toBeTruthy();
+    expect(fake.crash.errors.map((e) => [String(e.error), e.fatal])).toEqual([[`Error: PIX code of order 501 not offered: ${motivo}`, false]]);
   });
 
   it('opens a released product in the PDF page or in the browser', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Text } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { BotaoURL } from '../../components/btn_url';
 import { svgIcon } from '../../components/icons';
+import { LinhaAlerta } from '../../components/lin_alerta';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
@@ -17,6 +18,7 @@ import { pushRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
+import { conferePix, formataCentavos, type CodigoPix } from '../../services/pix';
 import { FONT } from '../../theme';
 import { HistoricoLinhaDetalhes } from '../consulta/historico';
 import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
@@ -27,6 +29,7 @@ const DownloadIcon = svgIcon('download');
 
 export const NAO_COPIOU = 'Não foi possível copiar';
 export const PIX_COPIADO = 'Pix Copiado! Cole no Aplicativo do seu Banco para Realizar o Pagamento. Aguarde 5 minutos para confirmação';
+export const PIX_NAO_CONFIRMADO = 'Não foi possível confirmar o código PIX deste pedido. Fale com o suporte.';
 
 /** The title band's colour for a status code. */
 export function _corStatus(statusId: string): string {
@@ -52,6 +55,26 @@ export function cartaoDoPedido(pagamento: string): 'pix' | 'cartao' | null {
   return null;
 }
 
+/** Whether the order's card shows its PIX code: a PIX order waiting for payment. */
+const mostraPix = (pedido: Pedido) => cartaoDoPedido(pedido.pagamento) === 'pix' && pedido.status_id === '0';
+
+/** Enough of a backend text to recognise it in a report. */
+const trecho = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}… (${text.length} characters)` : text);
+
+/** One non-fatal report per code that its card won't offer: the order and the reason, nothing of the code. */
+function relataCodigosRecusados(pedidos: readonly Pedido[]): void {
+  for (const pedido of pedidos) {
+    if (!mostraPix(pedido)) continue;
+    const leitura = conferePix(pedido.pix_qr_code, pedido.valor);
+    if (!leitura.ok) {
+      void platform.crash.recordError(new Error(`PIX code of order ${trecho(pedido.id)} not offered: ${leitura.motivo}`), {
+        fatal: false,
+        withStack: false,
+      });
+    }
+  }
+}
+
 /** The PDF page's argument for a released order. */
 export function paramAcesso(pedido: Pedido): ParamPdfView {
   return new ParamPdfView('Produto Liberado', pedido.nome, backend.acesso(pedido.id), true);
@@ -60,7 +83,9 @@ export function paramAcesso(pedido: Pedido): ParamPdfView {
 export async function _buscaPedidos(user: UserData | undefined): Promise<Carga<Pedido>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient(true).get(backend.pedidos(user?.id, applicationId));
-  return leLista(res, parsePedidos);
+  const carga = leLista(res, parsePedidos);
+  if (carga.fase === 'pronta') relataCodigosRecusados(carga.itens);
+  return carga;
 }
 
 export function PayPedidos() {
@@ -98,18 +123,45 @@ function PedidoEntrada({ pedido, user }: { pedido: Pedido; user: UserData | unde
 }
 
 export function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
-  const ctx = useScreenContext();
   return (
     <PedidoCaixa pedido={pedido} user={user}>
-      {pedido.status_id === '0' && (
-        <View style={styles.pix}>
-          <View accessibilityRole="image" accessibilityLabel="QR Code do PIX" testID="pix-qr">
-            <QRCode value={pedido.pix_qr_code} size={250} ecl="L" quietZone={10} color="black" backgroundColor="transparent" onError={qrFalhou} />
-          </View>
-          <BotaoURL label="Copiar Código do PIX" icon={CopyIcon} onPress={() => void copiaPix(ctx, pedido.pix_qr_code)} />
-        </View>
-      )}
+      {pedido.status_id === '0' && <PedidoCodigoPix pedido={pedido} />}
     </PedidoCaixa>
+  );
+}
+
+/**
+ * The code to pay, offered only when it reads as a Pix code for exactly the order's amount; the
+ * receiver and amount shown are the code's own, what the bank will pay.
+ */
+function PedidoCodigoPix({ pedido }: { pedido: Pedido }) {
+  const ctx = useScreenContext();
+  const leitura = useMemo(() => conferePix(pedido.pix_qr_code, pedido.valor), [pedido.pix_qr_code, pedido.valor]);
+  if (!leitura.ok) return <LinhaAlerta text={PIX_NAO_CONFIRMADO} />;
+  return (
+    <>
+      <PedidoLinhasPix pix={leitura.pix} />
+      <View style={styles.pix}>
+        <View accessibilityRole="image" accessibilityLabel="QR Code do PIX" testID="pix-qr">
+          <QRCode value={pedido.pix_qr_code} size={250} ecl="L" quietZone={10} color="black" backgroundColor="transparent" onError={qrFalhou} />
+        </View>
+        <BotaoURL label="Copiar Código do PIX" icon={CopyIcon} onPress={() => void copiaPix(ctx, pedido.pix_qr_code)} />
+      </View>
+    </>
+  );
+}
+
+function PedidoLinhasPix({ pix }: { pix: CodigoPix }) {
+  return (
+    <>
+      <PedidoLinhaDetalhes label="Recebedor" value={pix.recebedor} />
+      {pix.chave !== null ? (
+        <PedidoLinhaDetalhes label="Chave Pix" value={pix.chave} />
+      ) : (
+        <PedidoLinhaDetalhes label="Cobrança de" value={pix.servico ?? ''} />
+      )}
+      <PedidoLinhaDetalhes label="Valor do Pix" value={`R$ ${formataCentavos(pix.centavos)}`} />
+    </>
   );
 }
 
@@ -117,7 +169,7 @@ export function PedidoCartao({ pedido, user }: { pedido: Pedido; user: UserData 
   return <PedidoCaixa pedido={pedido} user={user} />;
 }
 
-// A code the QR can't hold (empty, too long) leaves the card without the image instead of failing the screen.
+// A code the QR can't hold (too long) leaves the card without the image instead of failing the screen.
 function qrFalhou(error: unknown) {
   void platform.crash.recordError(error, { fatal: false, withStack: true });
 }
