@@ -97,7 +97,9 @@ describe('the order’s amount', () => {
     ['1.000.000,00', 100000000],
     ['30', 3000],
     ['0,5', 50],
-    ['29.90', null],
+    ['29.90', 2990],
+    ['1.234', 123400],
+    ['1.234.5', null],
     ['1.23,45', null],
     ['R$ 29,90', null],
     [' 29,90', null],
@@ -119,7 +121,7 @@ describe('the order’s amount', () => {
   it.each<[string, string, object]>([
     ['the same amount', '29,90', ok({})],
     ['another amount', '2.990,00', no('amount mismatch')],
-    ['an unreadable amount', '29.90', no('amount mismatch')],
+    ['an unreadable amount', 'R$ 29,90', no('amount mismatch')],
   ])('a code checked against %s', (_name, valor, expected) => {
     expect(conferePix(codigo(), valor)).toEqual(expected);
   });

@@ -149,9 +149,12 @@ export function lerCodigoPix(texto: string): LeituraPix {
 
 /**
  * An amount as the backend writes it for people, "29,90" or "1.234,56" (points only between
- * groups of three), in cents; null when it can't be read so.
+ * groups of three; "29.90" too), in cents; null when it can't be read so.
  */
 export function centavosDoValor(valor: string): number | null {
+  // A point before exactly two digits can't be a thousands point: "29.90" as some systems write it.
+  const ponto = /^(\d{1,11})\.(\d{2})$/.exec(valor);
+  if (ponto) return Number(ponto[1]) * 100 + Number(ponto[2]);
   const m = /^(\d{1,3}(?:\.\d{3})+|\d{1,11})(?:,(\d{1,2}))?$/.exec(valor);
   if (!m) return null;
   const reais = m[1].replace(/\./g, '');

@@ -195,7 +195,7 @@ describe('the orders screen', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['another amount, to another key', { pix_qr_code: pix(1, 'golpista@evil.example', 'Golpista') }, 'amount mismatch'],
-    ['an unreadable order amount', { valor: '29.90' }, 'amount mismatch'],
+    ['an unreadable order amount', { valor: 'R$ 29,90' }, 'amount mismatch'],
     ['a wrong CRC', { pix_qr_code: CODE.slice(0, -4) + (CODE.endsWith('0000') ? 'FFFF' : '0000') }, 'crc'],
     ['no amount', { pix_qr_code: MANUAL }, 'amount'],
     ['not a Pix code', { pix_qr_code: 'https://golpista.example/pagar' }, 'malformed'],
