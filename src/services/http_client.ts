@@ -338,19 +338,25 @@ async function readBounded(response: Response, maxBytes: number, controller: Abo
     if (whole.byteLength > maxBytes) throw tooLarge();
     return whole;
   }
+  // An HTTP layer that goes on delivering after the abort must not keep the read going.
+  const stop = () => reader.cancel().catch(() => undefined);
+  controller.signal.addEventListener('abort', stop, { once: true });
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      reader.cancel().catch(() => undefined);
-      controller.abort();
-      throw tooLarge();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        controller.abort();
+        throw tooLarge();
+      }
+      chunks.push(value);
+      onChunk(size);
     }
-    chunks.push(value);
-    onChunk(size);
+  } finally {
+    controller.signal.removeEventListener('abort', stop);
   }
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(size);
