@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkCipherSettings, encryptJson } from './cipher';
+import { gzipBomb } from './gzip_bomb';
 import { ENCRYPTED_PATHS, brokenCiphertext, corsOrigin, isInspectionAllowed, routedPath, type Ctx } from './context';
 import { WEB_BUILD_MISSING } from './pages';
 import { contentRoutes } from './routes/content';
@@ -170,6 +171,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       return;
     }
     if (fault.location !== undefined) return reply.code(fault.status ?? 302).header('location', fault.location).send('');
+    if (fault.gzipBomb !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .header('content-encoding', 'gzip')
+        .type('application/json; charset=utf-8')
+        .send(gzipBomb(fault.gzipBomb));
+    }
     const encrypted = ENCRYPTED_PATHS.has(entry.path) && state.config.encrypt;
     if (fault.brokenEncryption) {
       return reply

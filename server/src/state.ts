@@ -27,6 +27,8 @@ export interface Fault {
   drop?: boolean;
   /** Answers a redirect (status 301, 302, 303, 307 or 308; 302 by default) to this address. */
   location?: string;
+  /** Answers gzip that inflates to this many bytes (a JSON object), compressed as it is sent. */
+  gzipBomb?: number;
 }
 
 export interface Customer {

@@ -5,7 +5,8 @@ import { ParamPdfView, ParamWebView } from '../models/params';
 import { fake } from '../platform/fake';
 import { renderApp } from '../test/render_app';
 import { scriptHttp } from '../test/scripted_http';
-import { PaginaPdfview, PDF_WAIT_MS } from './pagina_pdfview';
+import { REQUEST_DEADLINE_MS } from '../services/http_client';
+import { PaginaPdfview, PDF_WAIT_MS, textoProgresso } from './pagina_pdfview';
 import { PaginaWebview } from './pagina_webview';
 
 const appData = () => Object.assign(new AppData(), { showAds: true, showPay: true });
@@ -33,7 +34,7 @@ describe('PaginaPdfview', () => {
     expect(screen.queryByText('Outro título')).toBeNull();
     await act(async () => jest.advanceTimersByTime(PDF_WAIT_MS - 1));
     expect(http.requests).toHaveLength(0);
-    expect(screen.getByTestId('pdf-empty')).toBeTruthy();
+    expect(screen.getByTestId('pdf-baixando')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     jest.useRealTimers();
     expect(await screen.findByText(`PDF ${PDF.length} bytes`)).toBeTruthy();
@@ -87,12 +88,69 @@ describe('PaginaPdfview', () => {
     expect(fake.crash.errors).toHaveLength(0);
   });
 
+  /** A download whose bytes the test hands over: `push` sends some, the fetch never ends on its own. */
+  function heldDownload(headers: Record<string, string>) {
+    // Node's streams hand over their chunks on the real microtask queue
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    http.restore();
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { headers: { 'content-type': 'application/pdf', ...headers } }));
+    http = { requests: [], restore: () => spy.mockRestore() };
+    return { push: (n: number) => controller.enqueue(new Uint8Array(Math.round(n))) };
+  }
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['a known size shows the share', { 'content-length': '1000' }, 420, 'Baixando… 42%'],
+    ['an unknown size shows the bytes so far', {}, 1.2 * 1024 * 1024, 'Baixando… 1,2 MB'],
+    ['a gzip answer\'s length is not its size', { 'content-length': '1000', 'content-encoding': 'gzip' }, 420, 'Baixando… 1 KB'],
+  ])('while it downloads, %s', async (_name, headers, bytes, shown) => {
+    const download = heldDownload(headers);
+    open(new ParamPdfView('', 'Produto', 'http://localhost:8080/api/pay/acesso?id=7', true));
+    await act(async () => jest.advanceTimersByTime(PDF_WAIT_MS));
+    expect(screen.getByText('Baixando…')).toBeTruthy();
+    await act(async () => download.push(bytes));
+    expect(screen.getByText(shown)).toBeTruthy();
+    screen.unmount();
+  });
+
+  it.each<[number, number | null, string]>([
+    [0, 10, 'Baixando… 0%'],
+    [10, 10, 'Baixando… 100%'],
+    [12, 10, 'Baixando… 100%'],
+    [500, null, 'Baixando… 1 KB'],
+    [1024 * 1024 - 1, null, 'Baixando… 1023 KB'],
+    [64 * 1024 * 1024, null, 'Baixando… 64,0 MB'],
+  ])('textoProgresso(%i of %p) is "%s"', (received, total, text) => {
+    expect(textoProgresso({ received, total })).toBe(text);
+  });
+
+  it('a download that trickles ends at the deadline with the failure and "Tentar novamente"', async () => {
+    fake.crash.enabled = true;
+    const download = heldDownload({ 'content-length': '1000000' });
+    open(new ParamPdfView('', 'Produto', 'http://localhost:8080/api/pay/acesso?id=7', true));
+    await act(async () => jest.advanceTimersByTime(PDF_WAIT_MS));
+    // a byte every 10 s: never idle long enough for the time-out
+    for (let t = 10_000; t < REQUEST_DEADLINE_MS; t += 10_000) {
+      await act(async () => {
+        download.push(1);
+        jest.advanceTimersByTime(10_000);
+      });
+      expect(screen.queryByText('Não foi possível abrir o documento.')).toBeNull();
+    }
+    expect(screen.getByText('Baixando… 0%')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('Não foi possível abrir o documento.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    expect(String(fake.crash.errors[0]?.error)).toMatch(/deadline/);
+  });
+
   it('without an argument nothing is asked for', async () => {
     open(undefined);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(http.requests).toHaveLength(0);
     expect(screen.getByText('Produto Liberado')).toBeTruthy();
-    expect(screen.getByTestId('pdf-empty')).toBeTruthy();
+    expect(screen.getByTestId('pdf-baixando')).toBeTruthy();
   });
 });
 

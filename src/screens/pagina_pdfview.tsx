@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { CustomScaffold } from '../components/scaffold';
 import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
-import { BackendClient } from '../services/http_client';
+import { BackendClient, type Progresso } from '../services/http_client';
 import { FalhaComRetry } from './pay/lista_carga';
 import { useLatestRef } from '../platform/latest_ref';
+import { FONT } from '../theme';
 
 export const PDF_WAIT_MS = 10;
 export const MSG_PDF_FALHOU = 'Não foi possível abrir o documento.';
@@ -18,15 +20,27 @@ function isPdfParam(value: unknown): value is ParamPdfView {
 
 type Documento = { fase: 'baixando' } | { fase: 'falhou' } | { fase: 'pronto'; bytes: Uint8Array };
 
+const MB = 1024 * 1024;
+const BAIXANDO = 'Baixando…';
+
+/** "Baixando… 42%" when the answer tells its size, else what has arrived ("Baixando… 1,2 MB"). */
+export function textoProgresso({ received, total }: Progresso): string {
+  if (total !== null && total > 0) return `${BAIXANDO} ${Math.min(100, Math.floor((received * 100) / total))}%`;
+  if (received < MB) return `${BAIXANDO} ${Math.max(1, Math.floor(received / 1024))} KB`;
+  return `${BAIXANDO} ${(received / MB).toFixed(1).replace('.', ',')} MB`;
+}
+
 /**
  * A bought product's document: downloaded once per opening into memory and handed to the PDF
- * view. While it downloads the body stays empty. The user has paid for it, so a failed download
- * (or a document the view can't open) says so and offers to download it again. Leaving the
- * screen stops the download.
+ * view. While it downloads the body shows how far it has come (a document can take a while).
+ * The user has paid for it, so a failed download (or a document the view can't open) says so
+ * and offers to download it again. Leaving the screen stops the download.
  */
 export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
   const [documento, setDocumento] = useState<Documento>({ fase: 'baixando' });
   const [tentativa, setTentativa] = useState(0);
+  // a text, so that a chunk that doesn't change what is shown doesn't draw the screen again
+  const [progresso, setProgresso] = useState(BAIXANDO);
   const paramRef = useLatestRef<unknown>(route.params);
 
   useEffect(() => {
@@ -34,7 +48,10 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
     const timer = setTimeout(() => {
       const param = paramRef.current;
       if (!isPdfParam(param)) return;
-      void new BackendClient(false).getBytes(param.url, controller.signal).then((bytes) => {
+      const onProgress = (p: Progresso) => {
+        if (!controller.signal.aborted) setProgresso(textoProgresso(p));
+      };
+      void new BackendClient(false).getBytes(param.url, { signal: controller.signal, onProgress }).then((bytes) => {
         if (!controller.signal.aborted) setDocumento(bytes ? { fase: 'pronto', bytes } : { fase: 'falhou' });
       });
     }, PDF_WAIT_MS);
@@ -46,6 +63,7 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
 
   const retry = useCallback(() => {
     setDocumento({ fase: 'baixando' });
+    setProgresso(BAIXANDO);
     setTentativa((n) => n + 1);
   }, []);
   const failed = useCallback(() => setDocumento({ fase: 'falhou' }), []);
@@ -58,7 +76,16 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
       ) : documento.fase === 'falhou' ? (
         <FalhaComRetry msg={MSG_PDF_FALHOU} onRetry={retry} />
       ) : (
-        <View style={styles.body} testID="pdf-empty" />
+        <View style={[styles.body, styles.center]} testID="pdf-baixando">
+          {isPdfParam(route.params) && (
+            <>
+              <ActivityIndicator size="large" accessibilityLabel={progresso} />
+              <Text style={styles.progresso} accessibilityLiveRegion="polite">
+                {progresso}
+              </Text>
+            </>
+          )}
+        </View>
       )}
     </CustomScaffold>
   );
@@ -66,4 +93,6 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  progresso: { marginTop: 12, fontFamily: FONT.semiBold, fontSize: 16 },
 });

@@ -14,7 +14,7 @@ import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
 import { replaceRoute } from '../navigation';
 import type { ScreenProps } from '../route_names';
-import { BackendClient } from '../services/http_client';
+import { BackendClient, LIMITE_NOTICIA } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { Banner, ScreenBody } from './layout';
 import {
@@ -47,7 +47,7 @@ type Estado =
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
-  const res = await new BackendClient(false).get(urlPost(link));
+  const res = await new BackendClient(false).get(urlPost(link), { maxBytes: LIMITE_NOTICIA });
   // asking again can't bring back a post that doesn't exist
   if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };
   if (!res.success) {

@@ -42,14 +42,42 @@ const MSG_TIMEOUT = 'O servidor demorou demais para responder. Tente novamente e
 export const MSG_RESPOSTA_INVALIDA = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 const msgStatus = (status: number) => `O servidor não conseguiu atender o pedido agora (erro ${status}). Tente novamente em instantes.`;
 
+const MB = 1024 * 1024;
+/** Bounds on an answer's decoded bytes, counted while they arrive: past one the answer is unreadable. */
+export const LIMITE_RESPOSTA = 8 * MB;
+export const LIMITE_NOTICIA = 16 * MB;
+export const LIMITE_PDF = 64 * MB;
+/** However slowly an answer keeps arriving, its request ends this long after it started. */
+export const REQUEST_DEADLINE_MS = 120_000;
+
+/** How much of a download has arrived; `total` when the answer tells its decoded size. */
+export interface Progresso {
+  received: number;
+  total: number | null;
+}
+
+export interface GetOptions {
+  /** Decoded bytes beyond which the answer is unreadable (LIMITE_RESPOSTA by default). */
+  maxBytes?: number;
+}
+
+export interface GetBytesOptions {
+  /** Stops the download (its screen was left); a stopped download is no failure to report. */
+  signal?: AbortSignal;
+  /** Called as the bytes arrive. */
+  onProgress?: (progresso: Progresso) => void;
+  maxBytes?: number;
+}
+
 interface RawAnswer {
   status: number;
   headers: Headers;
-  response: Response;
-  /** Reads the body under the request's time-out; a broken or stalled body is a transport failure. */
-  read<T>(how: (r: Response) => Promise<T>): Promise<T>;
-  /** Starts the time-out again: the answer is still arriving. */
-  restartTimeout(): void;
+  /**
+   * Reads the whole body under the request's time-out and deadline, at most `maxBytes` decoded
+   * bytes; a broken, stalled, cut-off or oversized body is a transport failure.
+   */
+  readBytes(maxBytes: number, onProgress?: (p: Progresso) => void): Promise<Uint8Array>;
+  readText(maxBytes: number): Promise<string>;
 }
 
 function headersOf(response: Response): Headers {
@@ -70,13 +98,13 @@ export function formEncode(body: Record<string, unknown>): string {
 export class BackendClient {
   constructor(readonly logRequests = false) {}
 
-  async get(url: string): Promise<BackendResponse> {
+  async get(url: string, { maxBytes = LIMITE_RESPOSTA }: GetOptions = {}): Promise<BackendResponse> {
     try {
       const raw = await this.send('GET', url);
       if (raw.headers['content-encrypted']?.length === 1 && raw.headers['content-encrypted'][0] === 'true') {
-        return await this.decrypted(raw);
+        return await this.decrypted(raw, maxBytes);
       }
-      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw)));
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw, maxBytes)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, 'null');
@@ -87,7 +115,7 @@ export class BackendClient {
   async post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<BackendResponse> {
     try {
       const raw = await this.send('POST', url, { headers, body: formEncode(body) });
-      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw)));
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw, LIMITE_RESPOSTA)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, debugText(headers), debugText(mascaraCampos(body)));
@@ -97,13 +125,15 @@ export class BackendClient {
 
   /**
    * A document may be large and the network slow: the time-out counts from the last bytes
-   * received, so a download that keeps arriving is never cut off and a stalled one is.
-   * `signal` stops the download when its screen is left; a stopped download is no failure to report.
+   * received, so a download that keeps arriving is not cut off by it and a stalled one is; the
+   * deadline still ends a trickle. `signal` (or `options.signal`) stops the download when its
+   * screen is left; a stopped download is no failure to report.
    */
-  async getBytes(url: string, signal?: AbortSignal): Promise<Uint8Array | null> {
+  async getBytes(url: string, options?: AbortSignal | GetBytesOptions): Promise<Uint8Array | null> {
+    const { signal, onProgress, maxBytes = LIMITE_PDF } = options instanceof AbortSignal ? { signal: options } : (options ?? {});
     try {
-      const raw = await this.send('GET', url, { signal });
-      return await raw.read((r) => readAllBytes(r, () => raw.restartTimeout()));
+      const raw = await this.send('GET', url, { signal, idleRestarts: true });
+      return await raw.readBytes(maxBytes, onProgress);
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       if (signal?.aborted) return null;
@@ -113,13 +143,14 @@ export class BackendClient {
   }
 
   /**
-   * One request under one time-out, which covers the answer's body too: the timer stops only
-   * when the body has been read (see read()).
+   * One request under one time-out, which covers the answer's body too (for a download it
+   * counts from the last bytes received), and under REQUEST_DEADLINE_MS from the start: the
+   * timers stop only when the body has been read.
    */
   private async send(
     method: string,
     url: string,
-    init: { headers?: Record<string, string>; body?: string; signal?: AbortSignal } = {},
+    init: { headers?: Record<string, string>; body?: string; signal?: AbortSignal; idleRestarts?: boolean } = {},
   ): Promise<RawAnswer> {
     const started = Date.now();
     this.log(() => `--> ${method} ${mascaraUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${mascaraForm(init.body)}` : ''}`);
@@ -127,48 +158,70 @@ export class BackendClient {
     const cancel = () => controller.abort();
     if (init.signal?.aborted) cancel();
     init.signal?.addEventListener('abort', cancel, { once: true });
-    let timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-    const restartTimeout = () => {
+    const expiry = { idle: false, deadline: false };
+    let idle = setTimeout(() => ((expiry.idle = true), controller.abort()), settings.requestTimeoutMs);
+    const deadline = setTimeout(() => ((expiry.deadline = true), controller.abort()), REQUEST_DEADLINE_MS);
+    const stopTimers = () => {
+      clearTimeout(idle);
+      clearTimeout(deadline);
+      init.signal?.removeEventListener('abort', cancel);
+    };
+    const restartIdle = () => {
       if (controller.signal.aborted) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+      clearTimeout(idle);
+      idle = setTimeout(() => ((expiry.idle = true), controller.abort()), settings.requestTimeoutMs);
     };
     let response: Response;
     try {
       response = await fetchSameOrigin(url, { method, headers: init.headers, body: init.body, signal: controller.signal }, (line) => this.log(line));
     } catch (error) {
-      clearTimeout(timer);
+      stopTimers();
       if (error instanceof TransportError) throw error;
-      throw this.failure(method, url, error, controller.signal);
+      throw this.failure(method, url, error, controller.signal, expiry);
     }
     this.log(() => `<-- ${response.status} ${method} ${mascaraUrl(url)} (${Date.now() - started} ms)`);
     if (response.status < 200 || response.status > 299) {
-      clearTimeout(timer);
+      stopTimers();
       response.body?.cancel().catch(() => undefined);
       throw new TransportError(`Bad response: status ${response.status}`, msgStatus(response.status), response.status);
     }
-    const read = async <T>(how: (r: Response) => Promise<T>): Promise<T> => {
+    const readBytes = async (maxBytes: number, onProgress?: (p: Progresso) => void): Promise<Uint8Array> => {
+      const total = declaredLength(response);
       try {
-        return await how(response);
+        const bytes = await readBounded(response, maxBytes, controller, (received) => {
+          if (init.idleRestarts) restartIdle();
+          onProgress?.({ received, total });
+        });
+        // Some HTTP layers (Expo's fetch on Android) resolve with the bytes that came when the
+        // request is aborted or the connection drops: what came is not the answer.
+        if (controller.signal.aborted) throw new Error('aborted while the body was read');
+        if (total !== null && bytes.byteLength < total) throw new Error(`body cut off: ${bytes.byteLength} of ${total} bytes`);
+        return bytes;
       } catch (error) {
-        throw this.failure(method, url, error, controller.signal);
+        if (error instanceof TransportError) throw error;
+        throw this.failure(method, url, error, controller.signal, expiry);
       } finally {
-        clearTimeout(timer);
+        stopTimers();
       }
     };
-    return { status: response.status, headers: headersOf(response), response, read, restartTimeout };
+    const readText = async (maxBytes: number) => new TextDecoder('utf-8').decode(await readBytes(maxBytes));
+    return { status: response.status, headers: headersOf(response), readBytes, readText };
   }
 
-  private failure(method: string, url: string, error: unknown, signal: AbortSignal): TransportError {
+  private failure(method: string, url: string, error: unknown, signal: AbortSignal, expiry: { idle: boolean; deadline: boolean }): TransportError {
     const timedOut = signal.aborted;
-    const message = timedOut ? `Request timed out after ${settings.requestTimeoutMs} ms` : `Connection failed: ${(error as Error)?.message ?? error}`;
+    const message = expiry.deadline
+      ? `Request timed out: not done within its deadline of ${REQUEST_DEADLINE_MS} ms`
+      : timedOut
+        ? `Request timed out: nothing received for ${settings.requestTimeoutMs} ms`
+        : `Connection failed: ${(error as Error)?.message ?? error}`;
     this.log(() => `<-- FAILED ${method} ${mascaraUrl(url)}: ${message}`);
     return new TransportError(message, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
   }
 
   /** JSON value for a JSON content type, else the text. */
-  private async decode(url: string, raw: RawAnswer): Promise<unknown> {
-    const text = await raw.read((r) => r.text());
+  private async decode(url: string, raw: RawAnswer, maxBytes: number): Promise<unknown> {
+    const text = await raw.readText(maxBytes);
     this.log(() => {
       const masked = mascaraResposta(text);
       return `    ${masked.length > 2000 ? `${masked.slice(0, 2000)}…` : masked}`;
@@ -183,8 +236,8 @@ export class BackendClient {
     }
   }
 
-  private async decrypted(raw: RawAnswer): Promise<BackendResponse> {
-    const text = await raw.read((r) => r.text());
+  private async decrypted(raw: RawAnswer, maxBytes: number): Promise<BackendResponse> {
+    const text = await raw.readText(maxBytes);
     try {
       const type = raw.headers['content-type']?.[0] ?? '';
       const cipherText = /[/+]json\b/i.test(type) ? JSON.parse(text) : text;
@@ -234,11 +287,11 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
     const response = await fetch(current, { ...init, method, headers, body, redirect: 'manual' });
     const refuse = (why: string, userMessage: string) => {
       response.body?.cancel().catch(() => undefined);
-      log(() => `<-- REFUSED ${method} ${current}: ${why}`);
+      log(() => `<-- REFUSED ${method} ${mascaraUrl(current)}: ${why}`);
       return new TransportError(`Redirect refused: ${why}`, userMessage);
     };
     if (response.type === 'opaqueredirect') throw refuse('its target cannot be read here', MSG_OFFLINE);
-    if (response.url && originOf(response.url) !== origin) throw refuse(`answered by ${originOf(response.url)}`, MSG_OFFLINE);
+    if (response.url && originOf(response.url) !== origin) throw refuse(`answered by ${mascaraUrl(originOf(response.url))}`, MSG_OFFLINE);
     const location = REDIRECTS.has(response.status) ? response.headers.get('location') : null;
     if (location === null) return response;
     let next: string;
@@ -247,10 +300,10 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
     } catch {
       throw refuse('unreadable Location', msgStatus(response.status));
     }
-    if (originOf(next) !== origin) throw refuse(`to another origin (${originOf(next)})`, msgStatus(response.status));
+    if (originOf(next) !== origin) throw refuse(`to another origin (${mascaraUrl(originOf(next))})`, msgStatus(response.status));
     if (hop >= MAX_REDIRECTS) throw refuse('too many redirects', msgStatus(response.status));
     response.body?.cancel().catch(() => undefined);
-    log(() => `<-- ${response.status} ${method} ${current} -> ${next}`);
+    log(() => `<-- ${response.status} ${method} ${mascaraUrl(current)} -> ${mascaraUrl(next)}`);
     // As browsers do: 303, and 301/302 of a POST, go on as a GET without the body.
     if (response.status === 303 ? method !== 'HEAD' : (response.status === 301 || response.status === 302) && method === 'POST') {
       method = 'GET';
@@ -263,19 +316,50 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
   }
 }
 
-/** The whole body as bytes, calling `onChunk` each time a piece arrives. */
-async function readAllBytes(response: Response, onChunk: () => void): Promise<Uint8Array> {
+/**
+ * The size the answer declares for its decoded body: Content-Length, unless a Content-Encoding
+ * makes it count compressed bytes. A browser hides Content-Encoding from a cross-origin answer
+ * (and fails a short body itself), so there the length is not taken.
+ */
+function declaredLength(response: Response): number | null {
+  const length = response.headers.get('content-length');
+  if (length === null || !/^\d+$/.test(length.trim()) || response.headers.get('content-encoding') !== null || response.type === 'cors') return null;
+  return Number(length);
+}
+
+/**
+ * The whole body, read as a stream and counted as it arrives: past `maxBytes` the reading stops
+ * and the request is cancelled, so an answer that inflates without end never fills memory.
+ */
+async function readBounded(response: Response, maxBytes: number, controller: AbortController, onChunk: (received: number) => void): Promise<Uint8Array> {
+  const tooLarge = () => new TransportError(`Answer larger than ${maxBytes} bytes`, MSG_RESPOSTA_INVALIDA);
   const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge();
+    return whole;
+  }
+  // An HTTP layer that goes on delivering after the abort must not keep the read going.
+  const stop = () => reader.cancel().catch(() => undefined);
+  controller.signal.addEventListener('abort', stop, { once: true });
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-    onChunk();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        controller.abort();
+        throw tooLarge();
+      }
+      chunks.push(value);
+      onChunk(size);
+    }
+  } finally {
+    controller.signal.removeEventListener('abort', stop);
   }
+  if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {

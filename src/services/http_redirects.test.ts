@@ -107,3 +107,25 @@ it('where the HTTP layer follows on its own, the other host answer is never used
     globalThis.fetch = realFetch;
   }
 });
+
+describe('the request log masks every address it prints', () => {
+  const CPF_QUERY = 'cpf=52998224725&data=01%2F02%2F1990';
+  const MASKED = 'cpf=CPF%3A%2011%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres';
+
+  it.each<[string, string, RegExp]>([
+    ['a followed redirect', `/api/pay/produtos?status=302&to=${encodeURIComponent(`/api/pay/produtos2?${CPF_QUERY}`)}&${CPF_QUERY}`, /^<-- 302 GET .* -> .*\/api\/pay\/produtos2\?/],
+    ['a refused redirect', `/api/pay/produtos?status=302&to=${encodeURIComponent(`http://localhost:1/roubo?${CPF_QUERY}`)}&${CPF_QUERY}`, /^<-- REFUSED GET /],
+  ])('%s', async (_name, path, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await new BackendClient(true).get(`${backend.url}${path}`);
+      const lines = log.mock.calls.map((c) => String(c[0]));
+      const redirect = lines.find((l) => line.test(l));
+      expect(redirect).toContain(MASKED);
+      // (the target rides encoded in this test's own "to", which is no personal field)
+      expect(redirect).not.toMatch(/cpf=52998224725|data=01%2F02/);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -12,6 +12,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** 16 GiB: far past any bound of the app, and still only about 16 MB on the wire. */
+const MAX_BOMB = 16 * 1024 ** 3;
+
 const isCount = (v: unknown, max: number) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
 
 function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
@@ -33,7 +36,7 @@ function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
 
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'Expected a JSON object.';
-  const { path, count = 1, status, delayMs, brokenEncryption, drop, location } = body;
+  const { path, count = 1, status, delayMs, brokenEncryption, drop, location, gzipBomb } = body;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
     return 'path must be a path such as /api/pay/produtos, without a query.';
   if (path.startsWith('/__dev/')) return 'The inspection API cannot be faulted.';
@@ -46,6 +49,8 @@ function parseFault(body: unknown): Fault | string {
   if (location !== undefined && typeof location !== 'string') return 'location must be an address.';
   if (location !== undefined && status !== undefined && ![301, 302, 303, 307, 308].includes(status as number))
     return 'a location goes with a redirect status: 301, 302, 303, 307 or 308.';
+  if (gzipBomb !== undefined && !(Number.isInteger(gzipBomb) && (gzipBomb as number) >= 2 && (gzipBomb as number) <= MAX_BOMB))
+    return `gzipBomb must be an integer from 2 to ${MAX_BOMB} (inflated bytes).`;
   const fault: Fault = { path, count: count as number };
   if (status !== undefined) fault.status = status as number;
   if (delayMs !== undefined) fault.delayMs = delayMs as number;
@@ -53,6 +58,7 @@ function parseFault(body: unknown): Fault | string {
   if (brokenEncryption) fault.brokenEncryption = true;
   if (drop) fault.drop = true;
   if (location !== undefined) fault.location = location;
+  if (gzipBomb !== undefined) fault.gzipBomb = gzipBomb as number;
   return fault;
 }
 
