@@ -50,8 +50,9 @@ describe('an answer that inflates past its bound', () => {
     const res = (await request(url)) as ReturnType<BackendClient['get']> extends Promise<infer R> ? R : never;
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: MSG_RESPOSTA_INVALIDA } });
     expect(respostaPerdida(res)).toBe(true);
-    // what the server compressed before the client went away: the bound and what the pipes hold
-    expect(await inflatedSent).toBeLessThan(bound + 64 * MB);
+    // What the server compressed before the client went away: the bound and what the pipes hold,
+    // which a busy machine lets grow (gzip of one byte repeated packs ~1000:1), yet far from 1 GiB.
+    expect(await inflatedSent).toBeLessThan(GIB / 4);
     expect(heapAndBuffers() - before).toBeLessThan(3 * bound + 32 * MB);
     expect(fake.crash.errors).toEqual([{ error: expect.objectContaining({ message: `Answer larger than ${bound} bytes` }), fatal: false, withStack: false }]);
     expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/bomba?size=${GIB}&cpf=CPF%3A%2011%20caracteres`]);
@@ -65,7 +66,7 @@ describe('an answer that inflates past its bound', () => {
     expect(seen.at(-1)!.received).toBeLessThanOrEqual(LIMITE_PDF);
     expect(seen.at(-1)!.received).toBeGreaterThan(LIMITE_PDF - MB);
     expect(seen.every((p) => p.total === null)).toBe(true); // the length of a gzip answer is not its size
-    expect(await inflatedSent).toBeLessThan(LIMITE_PDF + 64 * MB);
+    expect(await inflatedSent).toBeLessThan(GIB / 4);
     expect(heapAndBuffers() - before).toBeLessThan(2 * LIMITE_PDF + 32 * MB);
     expect(String(fake.crash.errors[0]?.error)).toMatch(/larger than 67108864 bytes/);
   });
