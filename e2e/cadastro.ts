@@ -33,3 +33,21 @@ export async function abrePedidosDoCliente(page: Page, cliente = CLIENTE_COM_PDF
   await preencheCadastro(page, cliente);
   await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
 }
+
+/** Registers a new customer at the backend directly (no screen); its record as the backend answers it. */
+export async function registraCliente(baseURL: string, email: string): Promise<Record<string, string>> {
+  const form = new URLSearchParams({
+    email,
+    telefone: '(11) 9 8765-4321',
+    cpf: '000.000.001-91',
+    data_nascimento: '10/10/1990',
+    cep: '01310-100',
+    fonte: 'app',
+    app_package: 'br.com.ondrevo.quelvo',
+    app_versao: '1.0.0',
+    one_signal: '',
+    install_referrer: '',
+  });
+  const res = await fetch(`${baseURL}/api/pay/cliente`, { method: 'POST', body: form });
+  return ((await res.json()) as { payload: Record<string, string> }).payload;
+}

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { registraCliente } from './cadastro';
 import { expect, test } from './fixtures';
 
 // A site of another origin open in the same browser, served from a throwaway server on a free port.
@@ -16,19 +17,7 @@ test.beforeAll(async () => {
 test.afterAll(() => new Promise<void>((resolve) => site.close(() => resolve())));
 
 async function customerWithReleasedOrder(baseURL: string, dev: { orders: (id: string, n: number) => Promise<unknown> }) {
-  const form = new URLSearchParams({
-    email: 'vitima@exemplo.com',
-    telefone: '(11) 9 8765-4321',
-    cpf: '000.000.001-91',
-    data_nascimento: '10/10/1990',
-    cep: '01310-100',
-    fonte: 'app',
-    app_package: 'br.com.ondrevo.quelvo',
-    app_versao: '1.0.0',
-    one_signal: '',
-    install_referrer: '',
-  });
-  const { payload } = (await (await fetch(`${baseURL}/api/pay/cliente`, { method: 'POST', body: form })).json()) as { payload: { id: string } };
+  const payload = await registraCliente(baseURL, 'vitima@exemplo.com');
   await dev.orders(payload.id, 2); // the second one (card) is released
   const orders = (await (await fetch(`${baseURL}/api/pay/pedidos?id=${payload.id}&app=x`)).json()) as {
     payload: { id: string; status_id: string }[];

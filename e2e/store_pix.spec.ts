@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { brCode } from '../server/src/brcode';
+import { registraCliente } from './cadastro';
 import { expect, test, type DevApi } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
 
@@ -13,20 +14,7 @@ test.beforeEach(async ({ dev }) => {
 
 /** A customer registered at the backend and stored on this device; the catalog open. */
 async function abreCatalogo(page: Page, baseURL: string): Promise<void> {
-  const form = new URLSearchParams({
-    email: 'pix@exemplo.com',
-    telefone: '(11) 9 8765-4321',
-    cpf: '000.000.001-91',
-    data_nascimento: '10/10/1990',
-    cep: '01310-100',
-    fonte: 'app',
-    app_package: 'br.com.ondrevo.quelvo',
-    app_versao: '1.0.0',
-    one_signal: '',
-    install_referrer: '',
-  });
-  const res = await fetch(`${baseURL}/api/pay/cliente`, { method: 'POST', body: form });
-  const { payload } = (await res.json()) as { payload: Record<string, string> };
+  const payload = await registraCliente(baseURL, 'pix@exemplo.com');
   const userData = { ...payload, nascimento: payload.data_nascimento };
   await openHome(page, { prefs: { app_data: JSON.stringify({ ...JSON.parse(ADS_OFF.app_data), userData }) } });
   await page.getByRole('button', { name: 'Produtos e Serviços' }).click();
