@@ -69,7 +69,8 @@ test('the payment frame is named "Pagamento por Cartão", not by its address wit
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
   await expect(page.locator('iframe')).toHaveAccessibleName('Pagamento por Cartão');
-  await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+  // The app's own page runs with an opaque origin; a partner site keeps its own.
+  await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
 });
 
 test('a product whose page is a script runs nothing on "Abrir Página do Produto"', async ({ page, context, dev, baseURL }) => {

@@ -4,11 +4,25 @@
 import type { Product } from './fixtures/products';
 import { escapeHtml, formatBrl, scriptJson } from './util';
 
-// Named channels are injected by the host web view, possibly after the page has started.
+// On Android the host web view injects window.<name>, possibly after the page has started. In
+// the web build the page runs in a frame of opaque origin that has no such object: the app puts
+// its channel key and its own origin in the address's fragment (never sent here), and the page
+// posts {channel, message, key} to the app's window.
 const POST_TO_CHANNEL = `
+function frameChannel() {
+  var found = {};
+  var parts = String(location.hash || '').replace(/^#/, '').split('&');
+  for (var i = 0; i < parts.length; i++) {
+    var kv = parts[i].split('=');
+    try { if (kv.length === 2) found[decodeURIComponent(kv[0])] = decodeURIComponent(kv[1].replace(/\\+/g, ' ')); } catch (e) {}
+  }
+  return found.canal && found.origem ? { key: found.canal, origin: found.origem } : null;
+}
 function postToChannel(name, text) {
   var channel = window[name];
+  var frame = frameChannel();
   if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
+  else if (frame && window.parent && window.parent !== window) window.parent.postMessage({ channel: name, message: String(text), key: frame.key }, frame.origin);
   else setTimeout(function () { postToChannel(name, text); }, 50);
 }`;
 
@@ -72,8 +86,14 @@ export interface PaymentPage {
   details: { label: string; value: string }[];
 }
 
+/** Where the payment pages' form sends the charge. */
+export const CHARGE_PATH = '/api/pay/cartao';
+
 export function paymentPage({ gateway, purchase, product, details }: PaymentPage): string {
   const g = GATEWAY_LABEL[gateway];
+  const hidden = [['gateway', gateway], ...Object.entries(purchase)]
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('\n');
   const total = `R$ ${formatBrl(Number(product.preco))}`;
   const rows = [
     { label: 'Produto', value: purchase['produto_nome'] ?? product.nome },
@@ -93,45 +113,29 @@ export function paymentPage({ gateway, purchase, product, details }: PaymentPage
 <div class="row"><div><label for="validade">Validade</label><input id="validade" value="12/34" readonly></div>
 <div><label for="cvc">CVC</label><input id="cvc" value="123" readonly></div></div>
 </div>
-<button id="pagar" type="button" style="background:${g.color}">Pagar ${escapeHtml(total)}</button>
+<form id="cobranca" method="post" action="${CHARGE_PATH}">
+${hidden}
+<button id="pagar" type="submit" style="background:${g.color}">Pagar ${escapeHtml(total)}</button>
+</form>
 <button id="recusar" type="button">Simular cartão recusado</button>
 <div id="status" role="status"></div>
 </main>
 <script>
 ${POST_TO_CHANNEL}
-var purchase = ${scriptJson(purchase)};
-var gateway = ${scriptJson(gateway)};
 var busy = false;
 function show(text, isError) {
   var el = document.getElementById('status');
   el.textContent = text;
   el.className = isError ? 'erro' : '';
 }
-document.getElementById('pagar').addEventListener('click', function () {
-  if (busy) return;
+// A plain form: the charge answers a page of its own, so no cross-origin request is needed. The
+// fragment goes along in the action, as the answer page posts on the same channels.
+var form = document.getElementById('cobranca');
+form.addEventListener('submit', function (event) {
+  if (busy) { if (event && event.preventDefault) event.preventDefault(); return; }
   busy = true;
+  form.action = ${scriptJson(CHARGE_PATH)} + location.hash;
   show('Processando pagamento...');
-  var body = { gateway: gateway };
-  for (var k in purchase) body[k] = purchase[k];
-  fetch('/api/pay/cartao', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    .then(function (r) { return r.json(); })
-    .then(function (answer) {
-      busy = false;
-      if (answer && answer.erro === 0) {
-        show('Pagamento aprovado.');
-        postToChannel('messageOk', String(answer.payload.id));
-      } else {
-        var msg = (answer && answer.payload && answer.payload.msg) || 'Não foi possível concluir o pagamento.';
-        show(msg, true);
-        postToChannel('messageErro', msg);
-      }
-    })
-    .catch(function () {
-      busy = false;
-      var msg = 'Falha de comunicação com o servidor de pagamento. Tente novamente.';
-      show(msg, true);
-      postToChannel('messageErro', msg);
-    });
 });
 document.getElementById('recusar').addEventListener('click', function () {
   var msg = 'Pagamento recusado pela operadora do cartão. Verifique os dados ou use outro cartão.';
@@ -140,6 +144,34 @@ document.getElementById('recusar').addEventListener('click', function () {
 });
 </script>`,
     PAY_STYLE,
+  );
+}
+
+export type ChargeOutcome = { ok: true; orderId: string } | { ok: false; msg: string };
+
+/**
+ * The answer to the payment form: the outcome in words, posted on "messageOk" (the order id) or
+ * "messageErro" (the reason). After a failure a link leads back to the payment page, fragment
+ * and all, for another attempt.
+ */
+export function chargeResultPage(gateway: Gateway | null, outcome: ChargeOutcome, retryPath: string | null): string {
+  const name = gateway ? GATEWAY_LABEL[gateway].name : 'Cartão';
+  const [heading, text] = outcome.ok ? ['Pagamento aprovado', `Pedido nº ${outcome.orderId}.`] : ['Pagamento não concluído', outcome.msg];
+  const back = !outcome.ok && retryPath ? `<a id="voltar" href="${escapeHtml(retryPath)}">Voltar ao pagamento</a>` : '';
+  return page(
+    `Pagamento – ${name}`,
+    `<main>
+<h1>${escapeHtml(heading)}</h1>
+<p id="status" role="status"${outcome.ok ? '' : ' class="erro"'}>${escapeHtml(text)}</p>
+${back}
+</main>
+<script>
+${POST_TO_CHANNEL}
+var back = document.getElementById('voltar');
+if (back) back.href = ${scriptJson(retryPath ?? '')} + location.hash;
+postToChannel(${scriptJson(outcome.ok ? 'messageOk' : 'messageErro')}, ${scriptJson(outcome.ok ? outcome.orderId : outcome.msg)});
+</script>`,
+    PAY_STYLE + 'a#voltar { display: block; margin-top: 16px; font-size: 16px; }',
   );
 }
 

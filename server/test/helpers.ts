@@ -67,11 +67,29 @@ interface FakeElement {
   addEventListener: (type: string, fn: () => void) => void;
 }
 
+/** Text of an HTML attribute value as the page wrote it (escapeHtml's numeric entities). */
+const unescapeHtml = (value: string) => value.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)));
+
+/** The hidden fields of a page's form, in their order, as a browser would send them. */
+export function formFields(html: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g))
+    fields[unescapeHtml(name!)] = unescapeHtml(value!);
+  return fields;
+}
+
+export interface PageOptions {
+  /** The address's fragment, "#..." (the web build's frame carries its channel key there). */
+  hash?: string;
+  /** The window that framed the page; a top-level page is its own parent. */
+  parent?: { postMessage: (data: unknown, targetOrigin: string) => void };
+}
+
 /**
  * Runs a page's inline scripts the way the app's web view would, with just enough of a
- * document for them; channels are attached later, as the host injects them.
+ * document for them; channels are attached later, as the Android host injects them.
  */
-export function runPage(html: string, baseUrl: string) {
+export function runPage(html: string, baseUrl: string, options: PageOptions = {}) {
   const messages: { channel: string; text: string }[] = [];
   const elements = new Map<string, FakeElement>();
   const timers = new Set<NodeJS.Timeout>();
@@ -95,8 +113,10 @@ export function runPage(html: string, baseUrl: string) {
     },
     fetch: (path: string, init?: RequestInit) => fetch(new URL(path, baseUrl), init),
     document: { getElementById: element },
+    location: { hash: options.hash ?? '', href: baseUrl + (options.hash ?? '') },
   };
   sandbox['window'] = sandbox;
+  sandbox['parent'] = options.parent ?? sandbox;
   vm.createContext(sandbox);
   for (const [, source] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInContext(source!, sandbox);
   return {
@@ -107,6 +127,22 @@ export function runPage(html: string, baseUrl: string) {
     },
     click(id: string) {
       for (const fn of element(id).listeners['click'] ?? []) fn();
+    },
+    /**
+     * Submits the page's form as a browser does: its submit listeners, then a POST of its fields
+     * to its action, asking for a page. Answers the page that comes back and the action used.
+     */
+    async submit(id: string) {
+      const form = element(id) as FakeElement & { action?: string };
+      for (const fn of form.listeners['submit'] ?? []) fn();
+      const [, action] = html.match(new RegExp(`<form id="${id}" method="post" action="([^"]*)">`)) ?? [];
+      const target = form.action ?? unescapeHtml(action ?? '');
+      const res = await fetch(new URL(target.split('#')[0]!, baseUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'text/html,application/xhtml+xml' },
+        body: new URLSearchParams(formFields(html)).toString(),
+      });
+      return { action: target, status: res.status, headers: res.headers, html: await res.text() };
     },
     async waitForMessages(count: number, timeoutMs = 2000) {
       const until = Date.now() + timeoutMs;

@@ -5,7 +5,7 @@ import { conferePix } from '../../src/services/pix';
 import { crc16 } from '../src/brcode';
 import { PRODUCTS } from '../src/fixtures/products';
 import { formatBrl } from '../src/util';
-import { qs, register, runPage, startServer, type TestServer } from './helpers';
+import { formFields, qs, register, runPage, startServer, type TestServer } from './helpers';
 
 const ORDER_KEYS = ['id', 'nome', 'data', 'valor', 'status', 'status_id', 'pagamento', 'pix_qr_code', 'obs'];
 const PRODUCT_KEYS = ['id', 'nome', 'descricao', 'caracteristicas', 'preco', 'pagamento', 'preco_sub', 'url_ref', 'meta_data', 'alerta'];
@@ -255,26 +255,42 @@ describe('card payment pages', () => {
     assert.ok(!html.includes('<script>alert(1)'));
     assert.match(html, /Nome na Certidão/);
 
+    // The form carries the purchase as it came, for the charge and for another attempt.
+    assert.deepEqual(formFields(html), { gateway: 'stripe', ...purchase });
+
     const page = runPage(html, server.url);
+    let answer: Awaited<ReturnType<typeof page.submit>>;
     try {
       page.attach('messageOk');
       page.attach('messageErro');
       page.click('recusar');
-      page.click('pagar');
-      await page.waitForMessages(2);
+      await page.waitForMessages(1);
+      answer = await page.submit('cobranca');
     } finally {
       page.dispose();
     }
-    assert.equal(page.messages[0]!.channel, 'messageErro');
-    assert.match(page.messages[0]!.text, /recusado/);
-    assert.equal(page.messages[1]!.channel, 'messageOk');
+    assert.deepEqual(page.messages, [
+      { channel: 'messageErro', text: 'Pagamento recusado pela operadora do cartão. Verifique os dados ou use outro cartão.' },
+    ]);
+    assert.equal(answer.action, '/api/pay/cartao');
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(answer.headers.get('content-security-policy'), "frame-ancestors 'self'");
 
+    // The answer page posts the outcome on the channel the host injects.
+    const result = runPage(answer.html, server.url);
+    try {
+      result.attach('messageOk');
+      await result.waitForMessages(1);
+    } finally {
+      result.dispose();
+    }
     const [order] = await pedidos(customer.id);
-    assert.equal(order.id, page.messages[1]!.text);
+    assert.deepEqual(result.messages, [{ channel: 'messageOk', text: order.id }]);
     assert.deepEqual([order.pagamento, order.status_id, order.pix_qr_code, order.valor], ['stripe', '1', '', '24,50']);
   });
 
-  test('a refused card order reaches messageErro with the reason', async () => {
+  test('a refused card order: the answer page posts the reason on messageErro and leads back to the same payment page', async () => {
     const purchase = {
       id_user: '31337',
       id_produto: '104',
@@ -282,16 +298,77 @@ describe('card payment pages', () => {
       meta_data: '[{"placa":"ABC 1234"},{"telefone":"(11) 9 8765-4321"}]',
     };
     const html = await (await server.get(`/api/pay/pagarme?p=${encodeURIComponent(JSON.stringify(purchase))}`)).text();
-    const page = runPage(html, server.url);
+    const answer = await runPage(html, server.url).submit('cobranca');
+    const result = runPage(answer.html, server.url, { hash: '#canal=k1&origem=x' });
     try {
-      page.click('pagar');
-      await new Promise((r) => setTimeout(r, 100));
-      page.attach('messageErro');
-      await page.waitForMessages(1);
+      await new Promise((r) => setTimeout(r, 100)); // the channel is injected late
+      result.attach('messageErro');
+      await result.waitForMessages(1);
     } finally {
-      page.dispose();
+      result.dispose();
     }
-    assert.deepEqual(page.messages, [{ channel: 'messageErro', text: 'Cliente não encontrado. Faça o cadastro novamente.' }]);
+    assert.deepEqual(result.messages, [{ channel: 'messageErro', text: 'Cliente não encontrado. Faça o cadastro novamente.' }]);
+    const back = new URL(String((result.element('voltar') as unknown as { href: string }).href), server.url);
+    assert.equal(back.pathname, '/api/pay/pagarme');
+    assert.deepEqual(JSON.parse(back.searchParams.get('p')!), purchase);
+    assert.equal(back.hash, '#canal=k1&origem=x');
+  });
+
+  test('the charge answers JSON to a script and a page to a form', async () => {
+    const customer = (await register(server, { email: 'json@example.com', cpf: '852.147.603-53', data_nascimento: '25/12/1958' })).payload;
+    const fields = { gateway: 'pagarme', id_user: customer.id, id_produto: '107', meta_data: '[{"texto1":"Ana"},{"numero1":"12345678901"}]' };
+    const json = await (await server.postJson('/api/pay/cartao', fields)).json();
+    assert.equal(json.erro, 0);
+    assert.deepEqual(Object.keys(json.payload), ['id', 'status_id']);
+    assert.deepEqual(await server.postForm('/api/pay/cartao', { ...fields, gateway: 'pix' }), {
+      erro: 1,
+      payload: { msg: 'Forma de pagamento inválida.' },
+    });
+    const res = await server.get('/api/pay/cartao', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'text/html' },
+      body: new URLSearchParams({ ...fields, gateway: 'pix' }).toString(),
+    });
+    const html = await res.text();
+    assert.match(html, /Pagamento não concluído/);
+    assert.match(html, /Forma de pagamento inválida\./);
+    assert.ok(!html.includes('id="voltar"'), 'no payment page to go back to for an unknown gateway');
+  });
+
+  test("in the web build's frame the pages post {channel, message, key} to the app's window, only with the fragment's key", async () => {
+    const customer = (await register(server, { email: 'quadro@example.com', cpf: '527.368.140-53', data_nascimento: '30/01/1990' })).payload;
+    const purchase = { id_user: customer.id, id_produto: '101', produto_nome: 'Consulta', meta_data: '[{"cpf":"000.000.001-91"}]' };
+    const payment = await (await server.get(`/api/pay/stripe?p=${encodeURIComponent(JSON.stringify(purchase))}`)).text();
+    const charged = (await runPage(payment, server.url).submit('cobranca')).html;
+    const captcha = await (await server.get('/cache/reCaptcha.html')).text();
+    const cases: [string, string, (page: ReturnType<typeof runPage>) => void, string, RegExp][] = [
+      ['the captcha page', captcha, () => undefined, 'messageHandler', /^[\w-]{16,}$/],
+      ["the payment page's refusal", payment, (page) => page.click('recusar'), 'messageErro', /recusado/],
+      ["the charge's answer page", charged, () => undefined, 'messageOk', /^\d+$/],
+    ];
+    for (const [name, html, act, channel, message] of cases) {
+      for (const hash of ['#canal=k1&origem=http%3A%2F%2Fapp.example%3A8080', '', '#canal=k1']) {
+        const posted: [unknown, string][] = [];
+        const page = runPage(html, server.url, { hash, parent: { postMessage: (data, target) => posted.push([data, target]) } });
+        try {
+          act(page);
+          await new Promise((r) => setTimeout(r, 120));
+        } finally {
+          page.dispose();
+        }
+        if (hash.includes('origem')) {
+          assert.equal(posted.length, 1, name);
+          const [data, target] = posted[0]!;
+          assert.equal(target, 'http://app.example:8080', name);
+          assert.deepEqual(Object.keys(data as object), ['channel', 'message', 'key'], name);
+          assert.deepEqual([(data as any).channel, (data as any).key], [channel, 'k1'], name);
+          assert.match((data as any).message, message, name);
+        } else {
+          assert.deepEqual(posted, [], `${name} ${hash}`); // waits for an injected channel instead
+        }
+        assert.deepEqual(page.messages, [], name);
+      }
+    }
   });
 
   test('a missing or malformed p gives a Portuguese error page with status 400', async () => {

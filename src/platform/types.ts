@@ -155,6 +155,10 @@ export interface WebViewProps {
   /** Only pages of this origin may post on the channels. */
   channelOrigin?: string;
   onProgress?: (percent: number) => void;
+  /** The page (main frame) has loaded; again after each navigation where the platform tells. */
+  onLoaded?: () => void;
+  /** The page (main frame) could not be loaded: a network or HTTP error. The web can't tell one. */
+  onFailed?: () => void;
   style?: StyleProp<ViewStyle>;
   /** Changing it reloads the page even when the address is the same. */
   reloadKey?: string | number;

@@ -2,20 +2,23 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
-import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
+import { PaginaWebComPrazo } from './pagina_web_prazo';
 
 export function logProgresso(percent: number): void {
   console.log(`WebView is loading (progress : ${percent}%)`);
 }
 
-/** An outside page inside the app; the back arrow leaves the screen, not the site's history. */
+/**
+ * An outside page inside the app; the back arrow leaves the screen, not the site's history. A
+ * page that doesn't load says so and can be tried again.
+ */
 export function PaginaWebview({ route }: ScreenProps<'/pagina_webview'>) {
   const { titulo = '', subtitulo = '', url = '' } = route.params ?? {};
   const onProgress = useCallback((percent: number) => logProgresso(percent), []);
   return (
     <CustomScaffold title={titulo} subtitle={subtitulo}>
-      <platform.WebView url={url} title={titulo} onProgress={onProgress} style={styles.page} />
+      <PaginaWebComPrazo url={url} title={titulo} onProgress={onProgress} style={styles.page} />
     </CustomScaffold>
   );
 }

@@ -5,14 +5,14 @@ import { brCode } from '../brcode';
 import { noStore, origin, type Ctx } from '../context';
 import { findSample } from '../fixtures/people';
 import { PRODUCTS, findProduct, requestedDetails, type Product } from '../fixtures/products';
-import { errorPage, paymentPage, simplePage, type Gateway } from '../pages';
+import { CHARGE_PATH, chargeResultPage, errorPage, paymentPage, simplePage, type Gateway } from '../pages';
 import { accessPdf } from '../pdf';
 import { personName } from '../records';
 import type { Customer, Order, Payment, State } from '../state';
 import { brasilia, digest, escapeHtml, formatBrl, text } from '../util';
 import { formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile, onlyDigits } from '../validators';
 
-const refuse = (msg: string) => ({ erro: 1, payload: { msg } });
+const refuse = (msg: string) => ({ erro: 1 as const, payload: { msg } });
 
 const STATUS_TEXT: Record<string, string> = {
   '0': 'Aguardando Pagamento',
@@ -255,9 +255,26 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { erro: 0, payload: { id: order.id, status_id: order.statusId, pix_qr_code: order.pix_qr_code } };
   });
 
-  // Called by the card-payment pages' "Pagar" button.
-  app.post('/api/pay/cartao', async (req) => {
+  // The card-payment pages' "Pagar" button: a form, answered with a page that posts the outcome
+  // on the channels; anything that asks for JSON (a script, a test) gets the JSON answer.
+  app.post(CHARGE_PATH, async (req, reply) => {
     const b = req.body;
+    const outcome = chargeCard(b);
+    if (!(req.headers.accept ?? '').includes('text/html')) return outcome;
+    const gateway = text(b, 'gateway');
+    const known = gateway === 'stripe' || gateway === 'pagarme' ? gateway : null;
+    const purchase = Object.fromEntries(Object.entries(b && typeof b === 'object' ? b : {}).filter(([k, v]) => k !== 'gateway' && typeof v === 'string'));
+    const retryPath = known ? `/api/pay/${known}?p=${encodeURIComponent(JSON.stringify(purchase))}` : null;
+    // Framed by this origin only, as every HTML answer (app.ts).
+    noStore(reply).type('text/html; charset=utf-8');
+    return chargeResultPage(
+      known,
+      outcome.erro === 0 ? { ok: true, orderId: outcome.payload.id } : { ok: false, msg: outcome.payload.msg },
+      retryPath,
+    );
+  });
+
+  function chargeCard(b: unknown): { erro: 0; payload: { id: string; status_id: string } } | { erro: 1; payload: { msg: string } } {
     const gateway = text(b, 'gateway');
     if (gateway !== 'stripe' && gateway !== 'pagarme') return refuse('Forma de pagamento inválida.');
     const customer = findCustomer(state, text(b, 'id_user'));
@@ -269,7 +286,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof details === 'string') return refuse(details);
     const order = createOrder(state, customer, product, gateway, details);
     return { erro: 0, payload: { id: order.id, status_id: order.statusId } };
-  });
+  }
 
   const cardPage = (gateway: Gateway) => async (req: FastifyRequest, reply: FastifyReply) => {
     noStore(reply).type('text/html; charset=utf-8');

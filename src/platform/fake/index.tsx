@@ -78,6 +78,8 @@ type FakeState = ReturnType<typeof initialState> & {
   emitGoogle(account: GoogleAccount | null): void;
   /** Posts on a named channel of the most recent web view that has it. */
   postToChannel(channel: string, message: string): void;
+  /** The page of the most recent web view loads, or fails to. */
+  finishWebView(outcome: 'loaded' | 'failed'): void;
 };
 
 export const fake = {
@@ -107,6 +109,11 @@ export const fake = {
     const view = [...fake.webViews].reverse().find((v) => v.channels?.[channel]);
     if (!view) throw new Error(`no web view with channel ${channel}`);
     view.channels![channel](message);
+  },
+  finishWebView(outcome) {
+    const view = fake.webViews.at(-1);
+    if (!view) throw new Error('no web view');
+    (outcome === 'loaded' ? view.onLoaded : view.onFailed)?.();
   },
 } as FakeState;
 

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { createContext, runInContext } from 'node:vm';
 
 import { installNativeModule } from '../../test/native_modules';
+import type { WebViewProps } from '../types';
 import { crash } from './crash';
 
 // react-native-webview's own JavaScript runs; its native module and view are stood in for.
@@ -18,8 +19,8 @@ const BACKEND = 'http://localhost:8080';
 const PAGE = `${BACKEND}/api/pay/stripe?p=%7B%7D`;
 type Node = { type: unknown; props: Record<string, unknown> };
 
-function renderView(channels?: Record<string, (m: string) => void>) {
-  const view = render(<WebView url={PAGE} channels={channels} channelOrigin={BACKEND} />);
+function renderView(channels?: Record<string, (m: string) => void>, more: Partial<WebViewProps> = {}) {
+  const view = render(<WebView url={PAGE} channels={channels} channelOrigin={BACKEND} {...more} />);
   /** The native view the library renders, with the props it hands to Android. */
   const native = () => view.UNSAFE_root.findAll((n: Node) => n.type === 'RNCWebView')[0] as Node;
   return { native, view };
@@ -126,5 +127,28 @@ describe('navigation and pop-ups never leave the app', () => {
     expect((native().props.source as { uri: string }).uri).toBe(opens ?? PAGE);
     expect(openURL).not.toHaveBeenCalled();
     expect(report).toHaveBeenCalledTimes(opens ? 0 : 1);
+  });
+});
+
+describe('the page loading', () => {
+  const event = (nativeEvent: Record<string, unknown> = {}) => ({
+    persist: () => undefined,
+    isDefaultPrevented: () => false,
+    nativeEvent: { url: PAGE, title: '', loading: false, canGoBack: false, canGoForward: false, ...nativeEvent },
+  });
+  const finish = ['onLoadingFinish', event()] as const;
+  const error = ['onLoadingError', event({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })] as const;
+  const httpError = ['onHttpError', event({ statusCode: 502, description: 'Bad Gateway' })] as const;
+
+  it.each<[string, (readonly [string, unknown])[], string[]]>([
+    ['a page that loads', [finish], ['loaded']],
+    // Android reports the failed page as finished first.
+    ['a network error of the page', [finish, error], ['loaded', 'failed']],
+    ['an HTTP error of the page', [httpError, finish], ['failed', 'loaded']],
+  ])('%s is told in the order Android tells it', (_name, events, told) => {
+    const seen: string[] = [];
+    const { native } = renderView(undefined, { onLoaded: () => seen.push('loaded'), onFailed: () => seen.push('failed') });
+    for (const [prop, e] of events) act(() => (native().props[prop] as (e: unknown) => void)(e));
+    expect(seen).toEqual(told);
   });
 });

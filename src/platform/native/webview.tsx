@@ -32,7 +32,7 @@ const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toSt
 // frames. Nothing is handed to the system: other schemes (intent:, tel:, market:) are refused.
 const INSIDE = /^(about|blob|data):/i;
 
-export function WebView({ url, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
+export function WebView({ url, channels, channelOrigin, onProgress, onLoaded, onFailed, style, reloadKey }: WebViewProps) {
   const names = useMemo(() => Object.keys(channels ?? {}).sort(), [channels]);
   const [key] = useState(newKey);
   const script = useMemo(() => channelScript(names, key, channelOrigin), [names, key, channelOrigin]);
@@ -66,6 +66,11 @@ export function WebView({ url, channels, channelOrigin, onProgress, style, reloa
         setPopup({ url, reloadKey, target });
       }}
       onLoadProgress={({ nativeEvent }) => onProgress?.(Math.round(nativeEvent.progress * 100))}
+      // Android reports a failed page as finished first, then as failed: the failure comes last.
+      onLoad={onLoaded && (() => onLoaded())}
+      // Both are the main frame's only (the library drops sub-resource HTTP errors).
+      onError={onFailed && (() => onFailed())}
+      onHttpError={onFailed && (() => onFailed())}
       onMessage={
         script
           ? ({ nativeEvent }: WebViewMessageEvent) => {

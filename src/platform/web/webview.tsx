@@ -1,56 +1,58 @@
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { isSameOrigin } from '../origin';
 import type { WebViewProps } from '../types';
 import { useLatestRef } from '../latest_ref';
+import { addressWithKey, channelMessage, frameOrigin, frameSandbox, hearsChannels, newChannelKey } from './frame_gate';
+
+const appOrigin = () => window.location.origin;
 
 /**
- * What a framed page may do: run scripts, send forms and keep its own origin (partner sites
- * need their cookies; the channels need the backend's page to be reachable). It may never
- * navigate the app's window (no allow-top-navigation of any kind), and it opens no pop-ups: a
- * new window would leave the app, so they are refused.
+ * An iframe, sandboxed by frameSandbox. Named channels work by postMessage: a page of the
+ * channels' origin gets a fresh key in its address's fragment and posts {channel, message, key}
+ * to this window; a message counts only when it comes from this iframe's window with that key.
+ * The backend's pages are of the app's own origin, so they run with an opaque origin and their
+ * messages arrive with the origin "null".
  */
-const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
-
-/**
- * An iframe. Named channels are defined on the page's window once it has loaded, and only when
- * the page belongs to the allowed origin (a cross-origin page can't be reached anyway).
- */
-export function WebView({ url, title, channels, channelOrigin, onProgress, style, reloadKey }: WebViewProps) {
-  const channelsRef = useLatestRef(channels);
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
-
-  const onLoad = useCallback(() => {
-    onProgress?.(100);
-    const win = frameRef.current?.contentWindow as (Window & Record<string, unknown>) | null | undefined;
-    const names = Object.keys(channelsRef.current ?? {});
-    if (!win || names.length === 0) return;
-    let href: string;
-    try {
-      href = win.location.href;
-    } catch {
-      return; // cross-origin page
-    }
-    if (channelOrigin && !isSameOrigin(href, channelOrigin)) return;
-    for (const name of names) {
-      win[name] = { postMessage: (message: unknown) => channelsRef.current?.[name]?.(String(message)) };
-    }
-  }, [channelOrigin, onProgress, channelsRef]);
-
+export function WebView(props: WebViewProps) {
+  // A new address or a reload makes a new frame, and a new key with it.
   return (
-    <View style={style}>
-      {createElement('iframe', {
-        key: reloadKey,
-        ref: frameRef,
-        src: url,
-        // Named by its screen: the address may carry a purchase's details. A frame without a
-        // name (the hidden captcha page) is kept from assistive technology altogether.
-        ...(title ? { title } : { title: '', 'aria-hidden': true, tabIndex: -1 }),
-        sandbox: FRAME_SANDBOX,
-        onLoad,
-        style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
-      })}
+    <View style={props.style}>
+      <Frame key={`${String(props.reloadKey)} ${props.url}`} {...props} />
     </View>
   );
+}
+
+function Frame({ url, title, channels, channelOrigin, onProgress, onLoaded }: WebViewProps) {
+  const channelsRef = useLatestRef(channels);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const [key] = useState(() => (Object.keys(channels ?? {}).length > 0 && hearsChannels(url, channelOrigin, appOrigin()) ? newChannelKey() : ''));
+
+  useEffect(() => {
+    if (!key || !frame) return;
+    const origin = frameOrigin(url, appOrigin());
+    const onMessage = (event: MessageEvent) => {
+      const accepted = channelMessage(event, { source: frame.contentWindow, key, origin, channels: channelsRef.current ?? {} });
+      if (accepted) channelsRef.current?.[accepted.channel]?.(accepted.message);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [key, url, frame, channelsRef]);
+
+  // A frame tells no load error: a page that never loads is for the screen's deadline to catch.
+  const onLoad = useCallback(() => {
+    onProgress?.(100);
+    onLoaded?.();
+  }, [onProgress, onLoaded]);
+
+  return createElement('iframe', {
+    ref: setFrame,
+    src: key ? addressWithKey(url, key, appOrigin()) : url,
+    // Named by its screen: the address may carry a purchase's details. A frame without a
+    // name (the hidden captcha page) is kept from assistive technology altogether.
+    ...(title ? { title } : { title: '', 'aria-hidden': true, tabIndex: -1 }),
+    sandbox: frameSandbox(url, appOrigin()),
+    onLoad,
+    style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
+  });
 }

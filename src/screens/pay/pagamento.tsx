@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { logWebViewProgress } from '../../components/captcha';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
-import { platform } from '../../platform';
 import { backend } from '../../services/backend';
+import { PaginaWebComPrazo } from '../pagina_web_prazo';
 import type { PurchaseArgs } from './checkout';
 
 export const MSG_CONFIRMADO = 'Aguarde a conclusão do processamento. Você será notificado por e-mail.';
@@ -59,7 +59,8 @@ function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
 
 /**
  * A card payment on the backend's page. Its two channels are heard only while the page shown is
- * one of the backend's own, so no other site can confirm or fail a payment.
+ * one of the backend's own, so no other site can confirm or fail a payment. A page that doesn't
+ * load says so and can be tried again.
  */
 export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: PurchaseArgs | undefined }) {
   const purchase = useMemo(() => args ?? {}, [args]);
@@ -72,7 +73,7 @@ export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: Pur
   return (
     <CustomScaffold title={TITULO} subtitle={purchase.produto_nome ?? ''}>
       <View style={styles.body}>
-        <platform.WebView
+        <PaginaWebComPrazo
           url={url}
           title={TITULO}
           channels={outcome.channels}

@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { platform } from '../platform';
+import type { WebViewProps } from '../platform/types';
+import { FalhaComRetry } from './pay/lista_carga';
+
+/** How long a page may take to load before the screen says it didn't. */
+export const PRAZO_PAGINA_MS = 30_000;
+export const MSG_PAGINA_NAO_CARREGOU = 'A página não carregou. Verifique sua conexão e tente novamente.';
+
+type Fase = 'carregando' | 'carregada' | 'falhou';
+
+/**
+ * An outside page with a deadline: one that has not loaded within PRAZO_PAGINA_MS, or whose
+ * load failed, gives way to the failure block, whose "Tentar novamente" loads it afresh.
+ */
+export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onLoaded' | 'onFailed'>) {
+  const [tentativa, setTentativa] = useState(0);
+  const [fase, setFase] = useState<Fase>('carregando');
+
+  useEffect(() => {
+    if (fase !== 'carregando') return;
+    const timer = setTimeout(() => setFase('falhou'), PRAZO_PAGINA_MS);
+    return () => clearTimeout(timer);
+  }, [fase, tentativa]);
+
+  const onLoaded = useCallback(() => setFase((f) => (f === 'carregando' ? 'carregada' : f)), []);
+  const onFailed = useCallback(() => setFase('falhou'), []);
+  const retry = useCallback(() => {
+    setTentativa((n) => n + 1);
+    setFase('carregando');
+  }, []);
+
+  if (fase === 'falhou') return <FalhaComRetry msg={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
+  return <platform.WebView {...props} reloadKey={tentativa} onLoaded={onLoaded} onFailed={onFailed} />;
+}
