@@ -123,7 +123,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Every HTML answer, whatever its path, may be framed only by this origin (no clickjacking) and
   // keeps its address to this origin: payment page addresses carry the purchase (customer, CPF).
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // The web app itself is framed by nobody: a partner page framed with its own origin's rights
+  // could otherwise navigate its frame to the app and run it with the app's storage.
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '').toLowerCase();
     if (!type.startsWith('text/html')) return payload;
@@ -131,9 +133,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .split(';')
       .map((d) => d.trim())
       .filter((d) => d && !/^frame-ancestors(\s|$)/i.test(d));
+    const appShell = !req.routeOptions.url || req.routeOptions.url === '/*';
     reply
-      .header('content-security-policy', [...own, "frame-ancestors 'self'"].join('; '))
-      .header('x-frame-options', 'SAMEORIGIN')
+      .header('content-security-policy', [...own, appShell ? "frame-ancestors 'none'" : "frame-ancestors 'self'"].join('; '))
+      .header('x-frame-options', appShell ? 'DENY' : 'SAMEORIGIN')
       .header('referrer-policy', 'same-origin');
     return payload;
   });

@@ -224,12 +224,12 @@ describe('CORS: only this server and the configured development origins read ans
   });
 });
 
-describe('every HTML answer may be framed only by this origin and keeps its address to it', () => {
+describe('every HTML answer may be framed only by this origin (the app by none) and keeps its address to it', () => {
   const p = encodeURIComponent(JSON.stringify({ id_user: '1001', id_produto: '101', produto_nome: 'x', meta_data: '[{"cpf":"000.000.001-91"}]' }));
-  const pages: [label: string, path: string, method?: string][] = [
-    ['the app', '/'],
-    ['a client-side route', '/consulta_fomulario'],
-    ['a spelled client-side route', '/consulta%5ffomulario'],
+  const pages: [label: string, path: string, method?: string, app?: 'app'][] = [
+    ['the app', '/', 'GET', 'app'],
+    ['a client-side route', '/consulta_fomulario', 'GET', 'app'],
+    ['a spelled client-side route', '/consulta%5ffomulario', 'GET', 'app'],
     ['the captcha page', '/cache/reCaptcha.html'],
     ['the captcha page, spelled', '/cache/reCaptch%61.html'],
     ['the payment page', `/api/pay/stripe?p=${p}`],
@@ -241,12 +241,12 @@ describe('every HTML answer may be framed only by this origin and keeps its addr
     ['an article page', '/noticias/nada'],
     ['the newsletter answer', '/form/submit?formId=2', 'POST'],
   ];
-  for (const [label, path, method] of pages) {
+  for (const [label, path, method, app] of pages) {
     test(`${label}: ${method ?? 'GET'} ${path.slice(0, 40)}`, async () => {
       const res = await raw(server.url, path, { method, headers: { accept: 'text/html' } });
       assert.match(String(res.headers['content-type']), /^text\/html/);
-      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'");
-      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.equal(res.headers['content-security-policy'], app ? "frame-ancestors 'none'" : "frame-ancestors 'self'");
+      assert.equal(res.headers['x-frame-options'], app ? 'DENY' : 'SAMEORIGIN');
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       assert.equal(res.headers['referrer-policy'], 'same-origin');
     });

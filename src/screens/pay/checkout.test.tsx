@@ -176,10 +176,10 @@ describe('the card payment pages', () => {
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 
-  it('"messageErro": its text as plain text; OK closes it and the page stays', async () => {
+  it('"messageErro": its text as plain text, without hidden characters; OK closes it and the page stays', async () => {
     await openStripe();
     const text = '<b>Cartão recusado</b> & tente outro';
-    act(() => fake.postToChannel('messageErro', text));
+    act(() => fake.postToChannel('messageErro', `\u202E${text}\u200B`));
     expect(await screen.findByText('Falha no Pagamento')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

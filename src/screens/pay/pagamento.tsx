@@ -5,6 +5,7 @@ import { logWebViewProgress } from '../../components/captcha';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext, type ScreenContext } from '../../components/screen_services';
 import { backend } from '../../services/backend';
+import { textoVisivel } from '../../services/texto_visivel';
 import { PaginaWebComPrazo } from '../pagina_web_prazo';
 import type { PurchaseArgs } from './checkout';
 
@@ -45,14 +46,16 @@ function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
           // "OK" leaves the dialog and this page under the orders screen.
           dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado'),
         ),
-      messageErro: (message: string) =>
-        once(() =>
+      messageErro: (raw: string) => {
+        const message = textoVisivel(raw);
+        return once(() =>
           dialog.showCustomDialog(
             [{ label: 'OK', onPress: (close) => close() }],
             message.trim() === '' ? MSG_FALHA_SEM_TEXTO : message,
             'Falha no Pagamento',
           ),
-        ),
+        );
+      },
     },
   };
 }
