@@ -13,6 +13,7 @@ test('opened at 127.0.0.1, a CPF lookup works and every request stays on that ad
     if (/^https?:/.test(url) && new URL(url).origin !== origin) elsewhere.push(url);
   });
   await page.addInitScript((prefs) => {
+    if (window !== window.top) return; // framed pages run sandboxed, without storage
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
   }, ADS_OFF);
   await page.goto(`${origin}/`);

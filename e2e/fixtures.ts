@@ -37,6 +37,8 @@ export class DevApi {
 export async function openApp(page: Page, options: { query?: string; prefs?: Record<string, string> } = {}): Promise<void> {
   if (options.prefs) {
     await page.addInitScript((prefs) => {
+      // The app's own window only: a framed page of the backend runs sandboxed, without storage.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
