@@ -269,6 +269,17 @@ async function checkGradleAppConfig(dir) {
   }
 }
 
+/** The cloud build profiles: each that builds a release sets APP_VARIANT=production, as the Gradle guard demands. */
+function checkEasProfiles() {
+  const profiles = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = profiles[name];
+    const release = /Release/.test(profile?.android?.gradleCommand ?? ':app:bundleRelease');
+    check(!!profile && (release ? profile.env?.APP_VARIANT === 'production' : !profile.env?.APP_VARIANT), `eas.json: ${name} ${release ? 'builds a release with APP_VARIANT=production' : 'builds a debug build'}`);
+  }
+}
+
+checkEasProfiles();
 const dir = scratchCopy();
 try {
   const dev = prebuild(dir, {});
