@@ -156,6 +156,7 @@ const ANDROID_RELEASE_PLUGINS: NonNullable<ExpoConfig['plugins']> = [
     },
   ],
   './plugins/android_release_signing',
+  './plugins/android_release_settings',
   './plugins/android_backup_rules',
 ];
 
@@ -173,11 +174,22 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
+/**
+ * Whether crash reports go to Firebase. At prebuild, whether google-services.json is there; in a
+ * Gradle build, where expo-constants writes the app config into the APK, the generated project
+ * says whether it was made with Firebase (QUELVO_ANDROID_FIREBASE, set by app/build.gradle), so a
+ * Gradle run that lacks GOOGLE_SERVICES_JSON can't turn the reports to the console.
+ */
+function firebaseChoice(env: Record<string, string | undefined>, fileFound: boolean): boolean {
+  const fromProject = env.QUELVO_ANDROID_FIREBASE;
+  return fromProject === 'true' || fromProject === 'false' ? fromProject === 'true' : fileFound;
+}
+
 /** The app config for a build with these environment variables. */
 export function appConfig(config: ConfigContext['config'], env: Record<string, string | undefined>): ExpoConfig {
   const { settings, native } = parseBuild(env);
   const googleServices = env.GOOGLE_SERVICES_JSON ?? './google-services.json';
-  const hasFirebase = fs.existsSync(path.resolve(__dirname, googleServices));
+  const hasFirebase = firebaseChoice(env, fs.existsSync(path.resolve(__dirname, googleServices)));
   const plugins: ExpoConfig['plugins'] = [
     'expo-font',
     'expo-asset',
@@ -205,6 +217,8 @@ export function appConfig(config: ConfigContext['config'], env: Record<string, s
       package: settings.androidPackage,
       versionCode: native.androidVersionCode,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // No cloud backup; plugins/android_backup_rules leaves everything out of device transfers too.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4CAF50' },
       ...(hasFirebase ? { googleServicesFile: googleServices } : {}),
       intentFilters: [

@@ -1,8 +1,8 @@
 // Release signing for the generated Android project. Gradle reads the keystore and its passwords
-// from the environment when it runs, so nothing of them is ever written into android/; a release
-// task without them stops the build instead of signing with the debug key (the template's
-// default) or leaving the package unsigned (what the Android Gradle plugin does with an
-// incomplete signing config).
+// from the environment when it runs (or EAS from its own credentials), so nothing of them is ever
+// written into android/; a release task without them stops the build instead of signing with the
+// debug key (the template's default) or leaving the package unsigned (what the Android Gradle
+// plugin does with an incomplete signing config).
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const SIGNING_ENV = ['ANDROID_KEYSTORE_FILE', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD'];
@@ -20,11 +20,15 @@ const RELEASE_SIGNING_CONFIG = `
 
 const RELEASE_SIGNING_GUARD = `
 ${MARK}: a release is signed with the maker's key or not built at all.
+// The key comes from the environment, or on EAS from the credentials it manages: the
+// eas-build.gradle that EAS applies at the end of this file fills this config from credentials.json.
 gradle.taskGraph.whenReady { graph ->
     def signsRelease = graph.allTasks.any { it.project == project && it.name ==~ /(package|sign)Release(Bundle)?/ }
+    def release = android.signingConfigs.release
+    def signed = release.storeFile && release.storePassword && release.keyAlias && release.keyPassword
     def missing = [${SIGNING_ENV.map((name) => `'${name}'`).join(', ')}].findAll { !System.getenv(it) }
-    if (signsRelease && missing) {
-        throw new GradleException("A release build is signed with the release keystore: set ${'$'}{missing.join(', ')} in the environment (it is never signed with the debug key).")
+    if (signsRelease && !signed) {
+        throw new GradleException("A release build is signed with the release keystore: set ${'$'}{missing.join(', ')} in the environment, or build on EAS with its credentials (it is never signed with the debug key).")
     }
 }
 `;

@@ -1,19 +1,23 @@
 // Generates the Android project (expo prebuild) in a scratch copy outside the checkout and checks
 // its release configuration: permissions (the libraries' own included), backup rules, clear text,
-// versionCode, R8 and resource shrinking, the release signing read from the environment, and that
-// no signing secret is written into it. Also checks that a release build refuses a development
-// default, naming the variable. Usage: npm run check:native [-- --export] (--export also builds
-// the release Android bundle).
-import { spawnSync } from 'node:child_process';
+// versionCode, R8 and resource shrinking, the release signing read from the environment or EAS's
+// credentials, the release settings guard, and that no signing secret is written into it. Also
+// checks that a release build refuses a development default, naming the variable, both at prebuild
+// and in the step that writes the APK's app config (expo-constants' getAppConfig.js, run as its
+// Gradle script runs it). Usage: npm run check:native [-- --export] (--export also builds the
+// release Android bundle).
+import { execFile, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { XML } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 const { SIGNING_ENV } = require('../plugins/android_release_signing.js');
+const { FIREBASE_PLUGIN } = require('../plugins/android_release_settings.js');
+const { DOMAINS } = require('../plugins/android_backup_rules.js');
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RELEASE_ENV = JSON.parse(readFileSync(path.join(ROOT, 'src/test/release_env.json'), 'utf8'));
@@ -42,7 +46,7 @@ const check = (ok, what) => {
 };
 
 // Settings and signing variables are taken out of the environment; each run sets its own.
-const SETTING_VARS = new Set([...Object.keys(RELEASE_ENV), ...SIGNING_ENV]);
+const SETTING_VARS = new Set([...Object.keys(RELEASE_ENV), ...SIGNING_ENV, 'GOOGLE_SERVICES_JSON', 'QUELVO_ANDROID_FIREBASE', 'EAS_BUILD']);
 const baseEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !SETTING_VARS.has(k)));
 
 function scratchCopy() {
@@ -95,7 +99,7 @@ function libraryPermissions() {
   return found;
 }
 
-async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, secrets }) {
+async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, firebase, secrets }) {
   const android = path.join(dir, 'android');
   const manifest = await XML.readXMLAsync({ path: path.join(android, 'app/src/main/AndroidManifest.xml') });
   const app = manifest.manifest.application[0].$;
@@ -111,7 +115,9 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, se
     `${label}: every permission the libraries' manifests declare is used or removed${fromLibraries.length ? ` (left: ${fromLibraries.map(([p, by]) => `${p} by ${by.join(', ')}`).join('; ')})` : ''}`,
   );
 
-  // Backups: both rule files exclude the preference store (react-native-mmkv: files/mmkv).
+  // Backups: nothing leaves the device. No cloud backup, and every rule section leaves out every
+  // domain whole and brings nothing back in.
+  check(app['android:allowBackup'] === 'false', `${label}: allowBackup="false"`);
   const rules = {};
   for (const [attr, file] of [
     ['android:fullBackupContent', 'backup_rules'],
@@ -121,12 +127,20 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, se
     check(app[attr] === `@xml/${file}` && existsSync(xmlFile), `${label}: ${attr} points at res/xml/${file}.xml`);
     rules[file] = existsSync(xmlFile) ? await XML.readXMLAsync({ path: xmlFile }) : {};
   }
-  check((app['tools:replace'] ?? '').includes('android:dataExtractionRules'), `${label}: the backup rules replace any a library declares`);
-  const excludesStore = (section) => (section?.exclude ?? []).some((e) => e.$.domain === 'file' && e.$.path === 'mmkv/');
+  const replaced = (app['tools:replace'] ?? '').split(',');
+  check(
+    ['android:allowBackup', 'android:fullBackupContent', 'android:dataExtractionRules'].every((a) => replaced.includes(a)),
+    `${label}: the backup settings replace any a library declares`,
+  );
+  const leavesOutAll = (section) => {
+    const out = new Set((section?.exclude ?? []).filter((e) => e.$.path === '.').map((e) => e.$.domain));
+    return !!section && !section.include && DOMAINS.every((d) => out.has(d));
+  };
   const extraction = rules.data_extraction_rules['data-extraction-rules'];
-  check(excludesStore(rules.backup_rules['full-backup-content']), `${label}: backups up to Android 11 leave out files/mmkv`);
-  check(excludesStore(extraction?.['cloud-backup']?.[0]), `${label}: cloud backups (Android 12+) leave out files/mmkv`);
-  check(excludesStore(extraction?.['device-transfer']?.[0]), `${label}: device transfers (Android 12+) leave out files/mmkv`);
+  const all = DOMAINS.join(', ');
+  check(leavesOutAll(rules.backup_rules['full-backup-content']), `${label}: backups up to Android 11 leave out ${all} (app_webview, shared_prefs, databases, files/mmkv)`);
+  check(leavesOutAll(extraction?.['cloud-backup']?.[0]), `${label}: cloud backups (Android 12+) leave out ${all}`);
+  check(leavesOutAll(extraction?.['device-transfer']?.[0]), `${label}: device transfers (Android 12+) leave out ${all}`);
 
   // Clear text: off in the main manifest (release), on only in the debug builds' own manifests.
   check(app['android:usesCleartextTraffic'] === 'false' && !app['android:networkSecurityConfig'], `${label}: release manifest refuses clear text`);
@@ -148,7 +162,23 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, se
     SIGNING_ENV.every((v) => signing.includes(`System.getenv('${v}')`)),
     `${label}: release signing config reads ${SIGNING_ENV.join(', ')} from the environment`,
   );
-  check(/gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException/.test(gradle), `${label}: a release task without the signing variables stops the build`);
+  check(
+    /def signed = release\.storeFile && release\.storePassword && release\.keyAlias && release\.keyPassword\n\s*def missing[^\n]*\n\s*if \(signsRelease && !signed\) \{\n\s*throw new GradleException/.test(gradle),
+    `${label}: a release task stops the build unless the release signing config is complete (from the environment or EAS's credentials)`,
+  );
+  check(
+    /if \(releaseTask && System\.getenv\('APP_VARIANT'\) != 'production'\) \{\n\s*throw new GradleException/.test(gradle),
+    `${label}: a release task stops the build without APP_VARIANT=production`,
+  );
+  check(
+    gradle.includes(`def firebase = project.plugins.hasPlugin('${FIREBASE_PLUGIN}')`) &&
+      gradle.includes(`it.name == 'createExpoConfig' }.each { it.environment('QUELVO_ANDROID_FIREBASE', firebase ? 'true' : 'false') }`),
+    `${label}: the APK's app config is told whether the project has Firebase`,
+  );
+  check(
+    new RegExp(`^apply plugin: '${FIREBASE_PLUGIN.replace(/\./g, '\\.')}'$`, 'm').test(gradle) === firebase,
+    `${label}: ${firebase ? 'applies' : 'leaves out'} the Google services plugin`,
+  );
 
   const intentHost = JSON.stringify(manifest.manifest.application[0].activity[0]['intent-filter']).includes(`"android:host":"${deepLinkHost}"`);
   check(intentHost, `${label}: deep links open https://${deepLinkHost}`);
@@ -165,11 +195,96 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, se
   }
 }
 
+/**
+ * What EAS does to the generated project before Gradle runs (@expo/config-plugins' EasBuild, the
+ * code EAS runs): its eas-build.gradle, applied at the end of app/build.gradle, fills the release
+ * signing config from credentials.json, the config the signing guard reads.
+ */
+async function checkEasSigning(dir) {
+  await AndroidConfig.EasBuild.configureEasBuildAsync(dir);
+  const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  const eas = readFileSync(AndroidConfig.EasBuild.getEasBuildGradlePath(dir), 'utf8');
+  const guardAt = gradle.indexOf('def signed = release.storeFile');
+  const applyAt = gradle.indexOf('apply from: "./eas-build.gradle"');
+  check(
+    guardAt > 0 && applyAt > guardAt && /android\.signingConfigs\.release \{[\s\S]*storeFile storeFilePath\.toFile\(\)[\s\S]*keyAlias credentials/.test(eas),
+    'EAS: its eas-build.gradle sets the release signing config that the guard reads',
+  );
+}
+
+/** Runs expo-constants' app-config step as its Gradle script does: from the project root, into a folder, in this environment. */
+function gradleAppConfig(dir, env) {
+  const out = mkdtempSync(path.join(tmpdir(), 'quelvo-app-config-'));
+  return new Promise((resolve) => {
+    const script = path.join(dir, 'node_modules/expo-constants/scripts/getAppConfig.js');
+    execFile('node', [script, dir, out], { cwd: dir, env: { ...baseEnv, ...env } }, (error, _stdout, stderr) => {
+      const file = path.join(out, 'app.config');
+      const config = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+      rmSync(out, { recursive: true, force: true });
+      resolve({ ok: !error, config, stderr });
+    });
+  });
+}
+
+/**
+ * The app config written into the APK, which the app reads its settings from: a debug build's
+ * environment gives the development values; APP_VARIANT=production refuses each development
+ * value by name and writes nothing; the full release set is written as given. The crash-report
+ * choice follows what app/build.gradle says of the project, not the files Gradle's environment
+ * names.
+ */
+async function checkGradleAppConfig(dir) {
+  const presentJson = path.join(dir, 'package.json');
+  const { RESPONSE_KEY: _unset, ...withoutKey } = RELEASE_ENV;
+  const [debug, release, releaseNoFirebase, ...refused] = await Promise.all([
+    gradleAppConfig(dir, { QUELVO_ANDROID_FIREBASE: 'false' }),
+    gradleAppConfig(dir, { ...RELEASE_ENV, QUELVO_ANDROID_FIREBASE: 'true' }),
+    gradleAppConfig(dir, { ...RELEASE_ENV, GOOGLE_SERVICES_JSON: presentJson, QUELVO_ANDROID_FIREBASE: 'false' }),
+    ...[
+      [{ APP_VARIANT: 'production' }, ['BACKEND_BASE_URL', 'NEWS_SCHEME', 'RESPONSE_KEY', 'PUSH_APP_ID', 'AD_APP_ID', 'AD_UNIT_BANNER', 'ANDROID_VERSION_CODE']],
+      [withoutKey, ['RESPONSE_KEY']],
+      [{ ...RELEASE_ENV, NEWS_SCHEME: 'http' }, ['NEWS_SCHEME']],
+      [{ ...RELEASE_ENV, AD_UNIT_BANNER: 'ca-app-pub-3940256099942544/6300978111' }, ['AD_UNIT_BANNER']],
+      [{ ...RELEASE_ENV, BACKEND_BASE_URL: 'http://localhost:8080' }, ['BACKEND_BASE_URL']],
+    ].map(async ([env, names]) => ({ names, ...(await gradleAppConfig(dir, { ...env, QUELVO_ANDROID_FIREBASE: 'false' })) })),
+  ]);
+  check(
+    debug.ok && debug.config?.extra?.settings?.backendBaseUrl === 'http://localhost:8080' && debug.config.extra.hasFirebase === false,
+    'Gradle app config: a debug build without settings writes the development values',
+  );
+  const shipped = release.config?.extra?.settings ?? {};
+  check(
+    release.ok &&
+      shipped.backendBaseUrl === RELEASE_ENV.BACKEND_BASE_URL &&
+      shipped.responseKey === RELEASE_ENV.RESPONSE_KEY &&
+      shipped.adUnitBanner === RELEASE_ENV.AD_UNIT_BANNER &&
+      release.config.android?.versionCode === Number(RELEASE_ENV.ANDROID_VERSION_CODE),
+    'Gradle app config: the full release set is accepted and written as given',
+  );
+  check(release.config?.extra?.hasFirebase === true, 'Gradle app config: a project with Firebase reports to it without GOOGLE_SERVICES_JSON in Gradle\'s environment');
+  check(releaseNoFirebase.ok && releaseNoFirebase.config?.extra?.hasFirebase === false, 'Gradle app config: a project without Firebase reports to the console whatever GOOGLE_SERVICES_JSON names');
+  for (const { names, ok, config, stderr } of refused) {
+    const unnamed = names.filter((n) => !stderr.includes(`${n} (`) || !/in a release build \(APP_VARIANT=production\)/.test(stderr));
+    check(!ok && config === null && unnamed.length === 0, `Gradle app config: APP_VARIANT=production refuses ${names.join(', ')} by name and writes nothing${unnamed.length ? ` (not named: ${unnamed.join(', ')})` : ''}`);
+  }
+}
+
+/** The cloud build profiles: each that builds a release sets APP_VARIANT=production, as the Gradle guard demands. */
+function checkEasProfiles() {
+  const profiles = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')).build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = profiles[name];
+    const release = /Release/.test(profile?.android?.gradleCommand ?? ':app:bundleRelease');
+    check(!!profile && (release ? profile.env?.APP_VARIANT === 'production' : !profile.env?.APP_VARIANT), `eas.json: ${name} ${release ? 'builds a release with APP_VARIANT=production' : 'builds a debug build'}`);
+  }
+}
+
+checkEasProfiles();
 const dir = scratchCopy();
 try {
   const dev = prebuild(dir, {});
   check(dev.status === 0, `development: prebuild with no settings (${dev.seconds.toFixed(1)} s)`);
-  if (dev.status === 0) await checkProject(dir, 'development', { versionCode: 1, deepLinkHost: 'links.quelvo.localhost', adAppId: 'ca-app-pub-3940256099942544~3347511713' });
+  if (dev.status === 0) await checkProject(dir, 'development', { versionCode: 1, deepLinkHost: 'links.quelvo.localhost', adAppId: 'ca-app-pub-3940256099942544~3347511713', firebase: false });
   else console.error(dev.stderr);
 
   const secrets = {
@@ -178,16 +293,24 @@ try {
     ANDROID_KEY_ALIAS: `alias-${randomUUID()}`,
     ANDROID_KEY_PASSWORD: `key-${randomUUID()}`,
   };
-  const prod = prebuild(dir, { ...RELEASE_ENV, ...secrets });
-  check(prod.status === 0, `release: prebuild with the full release set and signing variables (${prod.seconds.toFixed(1)} s)`);
+  // The release is generated with Firebase: a google-services.json outside the project root.
+  const googleServices = path.join(tmpdir(), `google-services-${randomUUID()}.json`);
+  writeFileSync(googleServices, '{}');
+  const prod = prebuild(dir, { ...RELEASE_ENV, ...secrets, GOOGLE_SERVICES_JSON: googleServices });
+  rmSync(googleServices, { force: true });
+  check(prod.status === 0, `release: prebuild with the full release set, signing variables and Firebase (${prod.seconds.toFixed(1)} s)`);
   if (prod.status === 0) {
     await checkProject(dir, 'release', {
       versionCode: Number(RELEASE_ENV.ANDROID_VERSION_CODE),
       deepLinkHost: RELEASE_ENV.DEEP_LINK_HOST,
       adAppId: RELEASE_ENV.AD_APP_ID,
+      firebase: true,
       secrets,
     });
+    await checkEasSigning(dir);
   } else console.error(prod.stderr);
+
+  await checkGradleAppConfig(dir);
 
   for (const [name, value] of [
     ['RESPONSE_KEY', undefined],
