@@ -192,7 +192,7 @@ test("the preview's fade stays inside its block, and two stacked previews each k
   await expect(block).toBeVisible();
   const fade = (await onTop(page.getByTestId('fade')).boundingBox())!;
   const area = (await block.boundingBox())!;
-  const date = (await onTop(page.getByText('01/12/2026 08:45')).boundingBox())!;
+  const date = (await onTop(page.getByText('01/12/2026 20:45')).boundingBox())!;
   expect(fade.height).toBeGreaterThan(0);
   expect(fade.y).toBeGreaterThanOrEqual(area.y - 0.5);
   expect(fade.y + fade.height).toBeLessThanOrEqual(area.y + area.height + 0.5);

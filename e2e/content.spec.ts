@@ -30,7 +30,7 @@ test.describe('news preview', () => {
   }) => {
     await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
     await expect(page.getByRole('heading', { name: 'Receita Federal libera consulta ao “lote residual” de restituição do IRPF' })).toBeVisible();
-    await expect(page.getByText('03/11/2026 02:05')).toBeVisible();
+    await expect(page.getByText('03/11/2026 14:05')).toBeVisible();
     await expect(page.getByText('Redação')).toBeVisible();
     await expect(
       paragraph(page, 'A Receita Federal abriu nesta terça-feira a consulta ao lote residual de restituição do Imposto de Renda.'),
@@ -59,7 +59,7 @@ test.describe('news preview', () => {
     void dev;
     await openFromLink(page, `${ORIGIN}/3003/nota-consulta-gratuita`);
     await expect(page.getByRole('heading', { name: 'Nota: a consulta de CPF na Receita continua gratuita' })).toBeVisible();
-    await expect(page.getByText('01/12/2026 08:45')).toBeVisible();
+    await expect(page.getByText('01/12/2026 20:45')).toBeVisible();
     await expect(paragraph(page, 'A consulta da situação cadastral do CPF é gratuita e não exige cadastro & senha.')).toBeVisible();
     const popup = page.waitForEvent('popup');
     await button(page, 'Clique para Ler Mais...').click();

@@ -147,17 +147,15 @@ const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
 
 /**
  * WordPress's "date" is the site's wall-clock time without a zone; it is shown as written,
- * on the 12-hour clock without a marker ("dd/MM/yyyy hh:mm"), whatever the device's zone.
+ * on the 24-hour clock ("dd/MM/yyyy HH:mm"), whatever the device's zone.
  * Empty when the text is not a date-time.
  */
 export function dataNoticia(date: string): string {
   const m = WALL_CLOCK.exec(date);
   if (!m) return '';
   const [, y, mo, d, h, mi] = m;
-  const hour = Number(h);
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || hour > 23 || Number(mi) > 59) return '';
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${d}/${mo}/${y} ${String(h12).padStart(2, '0')}:${mi}`;
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) return '';
+  return `${d}/${mo}/${y} ${h}:${mi}`;
 }
 
 /** Appends campaign parameters, with "&" when the address already has a query, before any fragment. */

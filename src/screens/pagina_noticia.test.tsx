@@ -66,7 +66,7 @@ describe('PaginaPreNoticia', () => {
     expect(await screen.findByText('Receita libera o “lote” – consulte')).toBeTruthy();
     expect(fake.prefs.has('open_uri_inicial')).toBe(false);
     expect(http.requests.map(String)).toEqual(['http://noticias.exemplo.com.br/wp-json/wp/v2/posts/1234']);
-    expect(screen.getByText('03/11/2026 02:05')).toBeTruthy();
+    expect(screen.getByText('03/11/2026 14:05')).toBeTruthy();
     expect(screen.getByText('Redação')).toBeTruthy();
     expect(screen.getByText('Parágrafo 1 & mais')).toBeTruthy();
     expect(screen.getByText('Parágrafo 2 & mais')).toBeTruthy();
