@@ -68,6 +68,24 @@ test.describe('news preview', () => {
     await article.close();
   });
 
+  test('the fade lies over the foot of a post that goes on, and over no part of a one-paragraph post', async ({ page, dev }) => {
+    void dev;
+    const fade = onTop(page.getByTestId('fade'));
+    await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+    const second = paragraph(page, 'Os valores serão pagos a contribuintes que saíram da malha fina & regularizaram pendências.');
+    await expect(second).toBeVisible();
+    await expect(fade).toHaveCount(1);
+    const [band, text, block] = [await fade.boundingBox(), await second.boundingBox(), await onTop(page.getByTestId('previa')).boundingBox()];
+    expect(band!.height).toBeGreaterThan(0);
+    expect(band!.y + band!.height).toBeCloseTo(block!.y + block!.height, 0);
+    expect(band!.y).toBeLessThan(text!.y + text!.height);
+
+    await openFromLink(page, `${ORIGIN}/3003/nota-consulta-gratuita`);
+    await expect(paragraph(page, 'A consulta da situação cadastral do CPF é gratuita e não exige cadastro & senha.')).toBeVisible();
+    await expect(button(page, 'Clique para Ler Mais...')).toBeVisible();
+    await expect(page.getByTestId('fade')).toHaveCount(0);
+  });
+
   test('a link that arrives while the app runs replaces the top screen with the preview', async ({ page, dev }) => {
     void dev;
     await openHome(page);

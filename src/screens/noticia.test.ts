@@ -10,6 +10,7 @@ import {
   paragrafos,
   parseLinkNoticia,
   postInexistente,
+  previa,
   textoHtml,
   tituloExibido,
   urlPost,
@@ -102,6 +103,27 @@ describe('paragrafos', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('previa', () => {
+  // [content, the first two paragraphs, more beyond them]
+  it.each<[string, string[], boolean]>([
+    ['<p>Só um parágrafo.</p>', ['Só um parágrafo.'], false],
+    ['<p>Um</p>\n<p>Dois</p>\n', ['Um', 'Dois'], false],
+    ['<p>Um</p><figure><img src="x.jpg"></figure><p>Dois</p>', ['Um', 'Dois'], false],
+    ['<p>Um</p><p>&#8203;&nbsp; </p>', ['Um', '\u00a0 '], false],
+    ['<p>Um</p><p>Dois</p><p>Três</p>', ['Um', 'Dois'], true],
+    ['<p>Um</p><h2>Quem recebe</h2><p>Dois</p>', ['Um', 'Dois'], true],
+    ['<p>Um</p><p>Dois</p><ul><li>item</li></ul>', ['Um', 'Dois'], true],
+    ['Texto solto antes <p>Um</p>', ['Um'], true],
+    ['', [], false],
+  ])('%j', (html, shown, continua) => {
+    expect(previa(html, 2)).toEqual({ paragrafos: shown, continua });
+  });
+
+  it('is null where paragrafos is', () => {
+    expect(previa(`<p>${'<b>'.repeat(MAX_PROFUNDIDADE + 1)}x</p>`, 2)).toBeNull();
   });
 });
 

@@ -113,8 +113,24 @@ export function textoHtml(html: string): string | null {
 /** The text of every paragraph element, in document order. Null when the content can't be read safely. */
 export function paragrafos(html: string): string[] | null {
   const leitura = leHtml(html);
-  if (!leitura) return null;
-  const { pedacos, ps } = leitura;
+  return leitura && textosDosParagrafos(leitura);
+}
+
+/**
+ * The first `n` paragraphs, and whether the post has visible text beyond them (a heading, a list,
+ * a later paragraph): only then is there more than the preview shows. Null as for paragrafos.
+ */
+export function previa(html: string, n: number): { paragrafos: string[]; continua: boolean } | null {
+  const leitura = leHtml(html);
+  const textos = leitura && textosDosParagrafos(leitura);
+  if (!leitura || !textos) return null;
+  const mostrado = new Uint8Array(leitura.pedacos.length);
+  for (const p of leitura.ps.slice(0, n)) mostrado.fill(1, p.inicio, p.fim);
+  const continua = leitura.pedacos.some((t, i) => !mostrado[i] && /\S/.test(textoVisivel(t)));
+  return { paragrafos: textos.slice(0, n), continua };
+}
+
+function textosDosParagrafos({ pedacos, ps }: Leitura): string[] | null {
   // a paragraph's length from running totals, so that the budget is checked before any text is joined
   const ate = [0];
   for (const p of pedacos) ate.push(ate[ate.length - 1] + p.length);

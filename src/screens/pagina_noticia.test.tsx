@@ -98,6 +98,18 @@ describe('PaginaPreNoticia', () => {
     expect(texts).not.toContain('Título');
   });
 
+  it.each<[string, string, boolean]>([
+    ['one paragraph', html(['só um']), false],
+    ['two paragraphs', html(paragrafos(2)), false],
+    ['five paragraphs', html(paragrafos(5)), true],
+    ['two paragraphs and a list', `${html(paragrafos(2))}<ul><li>item</li></ul>`, true],
+  ])('a post of %s: the fade only when there is more than the preview shows', async (_name, content, fade) => {
+    answers.push({ body: post({ content: { rendered: content } }) });
+    openPreview(`https://noticias.exemplo.com.br/1234`);
+    await screen.findByRole('button', { name: 'Clique para Ler Mais...' });
+    expect(screen.queryAllByTestId('fade')).toHaveLength(fade ? 1 : 0);
+  });
+
   it.each<[string, ScriptedAnswer]>([
     ['404', { status: 404, body: { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } } }],
     ["WordPress's code in a 200 answer", { body: { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } } }],
