@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-lib
 import { AppData } from '../models/app_data';
 import { ParamKeyValue, ParamNoticia } from '../models/params';
 import { fake } from '../platform/fake';
+import { settings } from '../settings';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../test/scripted_http';
 import { EmBreve } from '../test/em_breve';
@@ -171,15 +172,25 @@ describe('PaginaPreNoticia', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('a link it refuses sends nothing, still removes the stored link, and leads home', async () => {
-    fake.prefs.set('open_uri_inicial', 'x');
-    openPreview(`https://${DEEP}/user@evil.com/1234`);
-    expect(await screen.findByText('Link inválido')).toBeTruthy();
-    expect(fake.prefs.has('open_uri_inicial')).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' })));
-    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
-    expect(http.requests).toHaveLength(0);
+  it.each<[string, string, boolean]>([
+    ['user info', `https://${DEEP}/user@evil.com/1234`, false],
+    ['an address of the local network', `https://${DEEP}/192.168.0.1:8080/1234`, false],
+    ['a local name', 'https://impressora.local/1234', false],
+    ['the local stand-in, in a release', `https://${DEEP}/localhost:18080/1234`, true],
+  ])('a link it refuses (%s) sends nothing, still removes the stored link, and leads home', async (_name, link, release) => {
+    const build = jest.replaceProperty(settings, 'release', release);
+    try {
+      fake.prefs.set('open_uri_inicial', 'x');
+      openPreview(link);
+      expect(await screen.findByText('Link inválido')).toBeTruthy();
+      expect(fake.prefs.has('open_uri_inicial')).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' })));
+      await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+      expect(http.requests).toHaveLength(0);
+    } finally {
+      build.restore();
+    }
   });
 });
 
