@@ -8,8 +8,9 @@ describe('a release build (APP_VARIANT=production)', () => {
   it('builds with the full release set', () => {
     const config = build(RELEASE);
     expect(config.android?.versionCode).toBe(42);
-    expect(config.android?.intentFilters?.[0].data).toEqual([{ scheme: 'https', host: 'links.exemplo.com.br' }]);
-    expect(config.extra?.settings).toMatchObject({ backendBaseUrl: 'https://api.exemplo.com.br', newsScheme: 'https', adAppId: RELEASE.AD_APP_ID });
+    expect(config.android?.intentFilters?.map((f) => f.data)).toEqual([[{ scheme: 'https', host: 'links.exemplo.com.br' }]]);
+    expect(config.scheme).toBeUndefined();
+    expect(config.extra?.settings).toMatchObject({ backendBaseUrl: 'https://api.exemplo.com.br', newsScheme: 'https', adAppId: RELEASE.AD_APP_ID, release: true });
   });
 
   // Each variable a release must set: left out, or set to its development value.
@@ -78,7 +79,7 @@ describe('the quick start (no APP_VARIANT)', () => {
   it('builds with no settings at all, version code 1', () => {
     const config = build({});
     expect(config.android?.versionCode).toBe(1);
-    expect(config.extra?.settings).toMatchObject({ backendBaseUrl: 'http://localhost:8080', newsScheme: 'http' });
+    expect(config.extra?.settings).toMatchObject({ backendBaseUrl: 'http://localhost:8080', newsScheme: 'http', release: false });
   });
 
   it.each([

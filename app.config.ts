@@ -50,7 +50,8 @@ const NATIVE_SETTINGS = {
 
 export type SettingName = keyof typeof SETTINGS;
 type Values<T extends Record<string, Def>> = { [K in keyof T]: T[K]['kind'] extends 'positiveInt' ? number : string };
-export type Settings = Values<typeof SETTINGS>;
+/** `release`: built with APP_VARIANT=production. */
+export type Settings = Values<typeof SETTINGS> & { release: boolean };
 export type NativeSettings = Values<typeof NATIVE_SETTINGS>;
 
 const CHECKS: Record<Kind, [(v: string) => boolean, string]> = {
@@ -117,7 +118,7 @@ export function parseBuild(env: Record<string, string | undefined>): { settings:
   const variant = env.APP_VARIANT || 'development';
   if (!(VARIANTS as readonly string[]).includes(variant)) problems.push(`APP_VARIANT must be unset or one of ${VARIANTS.join(', ')}; got ${JSON.stringify(variant)}`);
   const release = variant === 'production';
-  const settings = readTable(SETTINGS, env, release, problems);
+  const settings = { ...readTable(SETTINGS, env, release, problems), release };
   const native = readTable(NATIVE_SETTINGS, env, release, problems);
   if (problems.length) throw new Error(`Invalid build settings:\n  ${problems.join('\n  ')}`);
   return { settings, native };
@@ -211,7 +212,7 @@ export function appConfig(config: ConfigContext['config'], env: Record<string, s
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    scheme: 'quelvo',
+    // No custom scheme: nothing links to one, and any app or page may claim or fire it; news links are the verified https ones.
     platforms: ['android', 'web'],
     android: {
       package: settings.androidPackage,

@@ -186,13 +186,13 @@ test('a guide box is read title first, then its text and its button', async ({ p
 
 test("the preview's fade stays inside its block, and two stacked previews each keep their own", async ({ page }) => {
   const site = `localhost:${E2E_PORT}`;
-  // post 3003 has a single short paragraph
-  await openApp(page, { query: `link=${encodeURIComponent(`http://${site}/3003/nota`)}`, prefs: ADS_OFF });
+  // post 4004: a single short paragraph, then a list the preview leaves out
+  await openApp(page, { query: `link=${encodeURIComponent(`http://${site}/4004/resumo`)}`, prefs: ADS_OFF });
   const block = onTop(page.getByTestId('previa'));
   await expect(block).toBeVisible();
   const fade = (await onTop(page.getByTestId('fade')).boundingBox())!;
   const area = (await block.boundingBox())!;
-  const date = (await onTop(page.getByText('01/12/2026 08:45')).boundingBox())!;
+  const date = (await onTop(page.getByText('05/12/2026 07:15')).boundingBox())!;
   expect(fade.height).toBeGreaterThan(0);
   expect(fade.y).toBeGreaterThanOrEqual(area.y - 0.5);
   expect(fade.y + fade.height).toBeLessThanOrEqual(area.y + area.height + 0.5);

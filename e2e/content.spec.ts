@@ -30,7 +30,7 @@ test.describe('news preview', () => {
   }) => {
     await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
     await expect(page.getByRole('heading', { name: 'Receita Federal libera consulta ao “lote residual” de restituição do IRPF' })).toBeVisible();
-    await expect(page.getByText('03/11/2026 02:05')).toBeVisible();
+    await expect(page.getByText('03/11/2026 14:05')).toBeVisible();
     await expect(page.getByText('Redação')).toBeVisible();
     await expect(
       paragraph(page, 'A Receita Federal abriu nesta terça-feira a consulta ao lote residual de restituição do Imposto de Renda.'),
@@ -59,13 +59,31 @@ test.describe('news preview', () => {
     void dev;
     await openFromLink(page, `${ORIGIN}/3003/nota-consulta-gratuita`);
     await expect(page.getByRole('heading', { name: 'Nota: a consulta de CPF na Receita continua gratuita' })).toBeVisible();
-    await expect(page.getByText('01/12/2026 08:45')).toBeVisible();
+    await expect(page.getByText('01/12/2026 20:45')).toBeVisible();
     await expect(paragraph(page, 'A consulta da situação cadastral do CPF é gratuita e não exige cadastro & senha.')).toBeVisible();
     const popup = page.waitForEvent('popup');
     await button(page, 'Clique para Ler Mais...').click();
     const article = await popup;
     expect(article.url()).toBe(`${ORIGIN}/noticias/nota-consulta-gratuita?amp=1&utm_source=App_Quelvo&utm_medium=deep_link`);
     await article.close();
+  });
+
+  test('the fade lies over the foot of a post that goes on, and over no part of a one-paragraph post', async ({ page, dev }) => {
+    void dev;
+    const fade = onTop(page.getByTestId('fade'));
+    await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
+    const second = paragraph(page, 'Os valores serão pagos a contribuintes que saíram da malha fina & regularizaram pendências.');
+    await expect(second).toBeVisible();
+    await expect(fade).toHaveCount(1);
+    const [band, text, block] = [await fade.boundingBox(), await second.boundingBox(), await onTop(page.getByTestId('previa')).boundingBox()];
+    expect(band!.height).toBeGreaterThan(0);
+    expect(band!.y + band!.height).toBeCloseTo(block!.y + block!.height, 0);
+    expect(band!.y).toBeLessThan(text!.y + text!.height);
+
+    await openFromLink(page, `${ORIGIN}/3003/nota-consulta-gratuita`);
+    await expect(paragraph(page, 'A consulta da situação cadastral do CPF é gratuita e não exige cadastro & senha.')).toBeVisible();
+    await expect(button(page, 'Clique para Ler Mais...')).toBeVisible();
+    await expect(page.getByTestId('fade')).toHaveCount(0);
   });
 
   test('a link that arrives while the app runs replaces the top screen with the preview', async ({ page, dev }) => {

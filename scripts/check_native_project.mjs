@@ -182,6 +182,9 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, fi
 
   const intentHost = JSON.stringify(manifest.manifest.application[0].activity[0]['intent-filter']).includes(`"android:host":"${deepLinkHost}"`);
   check(intentHost, `${label}: deep links open https://${deepLinkHost}`);
+  // A custom scheme is unverified: any app may claim it and any page fire it.
+  const schemes = [...JSON.stringify(manifest.manifest.application[0].activity).matchAll(/"android:scheme":"([^"]*)"/g)].map((m) => m[1]);
+  check(schemes.every((s) => s === 'https'), `${label}: only https links open the app (schemes: ${[...new Set(schemes)].join(', ')})`);
   const adMeta = manifest.manifest.application[0]['meta-data'].find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
   check(adMeta?.$['android:value'] === adAppId, `${label}: ad app id ${adAppId}`);
 

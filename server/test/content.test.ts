@@ -13,11 +13,12 @@ const state = () => server.json('/__dev/state');
 const paragraphs = (html: string) => [...html.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) => m[1]!);
 
 describe('news posts', () => {
-  test('WordPress-shaped posts: 5, 13 and 1 paragraphs, inline markup and entities', async () => {
+  test('WordPress-shaped posts: 5, 13, 1 and 1 paragraphs, inline markup and entities', async () => {
     const cases: [number, number][] = [
       [1234, 5],
       [2002, 13],
       [3003, 1],
+      [4004, 1],
     ];
     for (const [id, count] of cases) {
       const post = await server.json(`/wp-json/wp/v2/posts/${id}`);

@@ -23,14 +23,18 @@ test('every documented sample CPF has valid check digits', () => {
   for (const cpf of [...SAMPLE_PEOPLE.map((p) => p.cpf), CPF_NAO_ENCONTRADO]) assert.ok(isValidCpf(cpf), cpf);
 });
 
-test('birth date: lenient dd/MM/yyyy between 1900 and now', () => {
+test('birth date: a real dd/MM/yyyy calendar date between 1900 and now', () => {
   const now = new Date(2026, 5, 15, 10, 30);
   const cases: [string, boolean][] = [
     ['01/01/1900', true],
     ['31/12/1899', false],
     ['15/06/2026', true], // today
     ['16/06/2026', false], // tomorrow
-    ['31/02/2001', true], // rolls over to 3 March
+    ['29/02/2024', true],
+    ['31/02/2001', false], // no such day: refused, not rolled over to 3 March
+    ['29/02/2023', false],
+    ['00/00/2000', false],
+    ['15/13/2000', false],
     ['1/1/2000', false],
     ['01-01-2000', false],
     ['aa/bb/cccc', false],

@@ -5,11 +5,13 @@ import {
   comCampanha,
   dataNoticia,
   ILEGIVEL,
+  isSiteHost,
   MAX_PROFUNDIDADE,
   noticiaDoPost,
   paragrafos,
   parseLinkNoticia,
   postInexistente,
+  previa,
   textoHtml,
   tituloExibido,
   urlPost,
@@ -22,9 +24,8 @@ describe('parseLinkNoticia', () => {
     ['deep-link form', `https://${DEEP}/noticias.exemplo.com.br/1234`, { host: 'noticias.exemplo.com.br', post: '1234' }],
     ['site form with a slug', 'https://noticias.exemplo.com.br/1234/some-slug', { host: 'noticias.exemplo.com.br', post: '1234' }],
     ['deep-link form, extra segments', `https://${DEEP}/site.com/77/a/b/c`, { host: 'site.com', post: '77' }],
-    ['host with a port', `https://${DEEP}/localhost:18080/3003`, { host: 'localhost:18080', post: '3003' }],
-    ['IPv4 with a port', 'http://192.168.0.10:8080/12', { host: '192.168.0.10:8080', post: '12' }],
-    ['IPv6', `https://${DEEP}/[::1]:8080/5`, { host: '[::1]:8080', post: '5' }],
+    ['the local stand-in', `https://${DEEP}/localhost:18080/3003`, { host: 'localhost:18080', post: '3003' }],
+    ['an address of the local network', 'http://192.168.0.10:8080/12', null],
     ['a query sharing apps append', `https://${DEEP}/site.com/1234?fbclid=abc`, { host: 'site.com', post: '1234' }],
     ['a fragment', 'https://site.com/1234#topo', { host: 'site.com', post: '1234' }],
     ['deep-link host in another case', `HTTPS://Links.Quelvo.Localhost/site.com/9`, { host: 'site.com', post: '9' }],
@@ -52,18 +53,78 @@ describe('parseLinkNoticia', () => {
     expect(parseLinkNoticia(link, DEEP)).toEqual(expected);
   });
 
+  it('in a release build refuses the local stand-in too', () => {
+    expect(parseLinkNoticia(`https://${DEEP}/localhost:18080/3003`, DEEP, true)).toBeNull();
+    expect(parseLinkNoticia(`https://${DEEP}/noticias.exemplo.com.br/3003`, DEEP, true)).toEqual({ host: 'noticias.exemplo.com.br', post: '3003' });
+  });
+
   it('builds the WordPress address from the site and the post', () => {
     expect(urlPost({ host: 'localhost:18080', post: '1234' })).toBe('http://localhost:18080/wp-json/wp/v2/posts/1234');
   });
 });
 
+describe('isSiteHost', () => {
+  // [host, taken by a development build, taken by a release]
+  it.each<[string, boolean, boolean]>([
+    ['noticias.exemplo.com.br', true, true],
+    ['Noticias.Exemplo.COM.br', true, true],
+    ['blog.xn--exmplo-bva.com', true, true],
+    ['news.xn--p1ai', true, true],
+    ['exemplo.com.br:443', false, false],
+    ['exemplo.com.br:8080', false, false],
+    // address literals, and what a URL parser reads as one
+    ['8.8.8.8', false, false],
+    ['192.168.0.10', false, false],
+    ['10.0.0.1:80', false, false],
+    ['127.1', false, false],
+    ['0x7f.1', false, false],
+    ['2130706433', false, false],
+    ['1.2.3.0x4', false, false],
+    ['[2001:db8::1]', false, false],
+    ['[::ffff:127.0.0.1]:8080', false, false],
+    // names of this machine or of a local network
+    ['intranet', false, false],
+    ['localhost', false, false],
+    ['app.localhost', false, false],
+    ['impressora.local', false, false],
+    ['nas.lan', false, false],
+    ['roteador.home.arpa', false, false],
+    ['db.internal', false, false],
+    ['local.exemplo.com.br', true, true],
+    // this machine's loopback, with a port: the local news stand-in
+    ['localhost:18080', true, false],
+    ['LOCALHOST:8080', true, false],
+    ['127.0.0.1:8080', true, false],
+    ['127.255.0.7:65535', true, false],
+    ['[::1]:8080', true, false],
+    ['127.0.0.1', false, false],
+    ['[::1]', false, false],
+    ['localhost:0', false, false],
+    ['localhost:65536', false, false],
+    ['127.0.0.256:8080', false, false],
+    // not a host at all
+    ['exemplo..com', false, false],
+    ['exemplo.com.', false, false],
+    ['-exemplo.com', false, false],
+    ['exemplo_1.com', false, false],
+    ['', false, false],
+  ])('%s: development %s, release %s', (host, development, release) => {
+    expect([isSiteHost(host, false), isSiteHost(host, true)]).toEqual([development, release]);
+  });
+
+  it('follows the build: this one is a development build', () => {
+    expect(isSiteHost('localhost:8080')).toBe(true);
+  });
+});
+
 it.each<[string, string]>([
-  ['2026-11-03T14:05:00', '03/11/2026 02:05'],
-  ['2026-11-03T00:30:59', '03/11/2026 12:30'],
+  ['2026-11-03T14:05:00', '03/11/2026 14:05'],
+  ['2026-11-03T00:30:59', '03/11/2026 00:30'],
   ['2026-11-03T12:00:00', '03/11/2026 12:00'],
   ['2026-11-03T09:07:00', '03/11/2026 09:07'],
   // a zone suffix does not move the wall-clock time
-  ['2026-12-31T23:59:00Z', '31/12/2026 11:59'],
+  ['2026-12-31T23:59:00Z', '31/12/2026 23:59'],
+  ['2026-11-03T24:00:00', ''],
   ['ontem', ''],
   ['2026-13-01T10:00:00', ''],
 ])('date %s shows as %j', (date, shown) => {
@@ -101,6 +162,27 @@ describe('paragrafos', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('previa', () => {
+  // [content, the first two paragraphs, more beyond them]
+  it.each<[string, string[], boolean]>([
+    ['<p>Só um parágrafo.</p>', ['Só um parágrafo.'], false],
+    ['<p>Um</p>\n<p>Dois</p>\n', ['Um', 'Dois'], false],
+    ['<p>Um</p><figure><img src="x.jpg"></figure><p>Dois</p>', ['Um', 'Dois'], false],
+    ['<p>Um</p><p>&#8203;&nbsp; </p>', ['Um', '\u00a0 '], false],
+    ['<p>Um</p><p>Dois</p><p>Três</p>', ['Um', 'Dois'], true],
+    ['<p>Um</p><h2>Quem recebe</h2><p>Dois</p>', ['Um', 'Dois'], true],
+    ['<p>Um</p><p>Dois</p><ul><li>item</li></ul>', ['Um', 'Dois'], true],
+    ['Texto solto antes <p>Um</p>', ['Um'], true],
+    ['', [], false],
+  ])('%j', (html, shown, continua) => {
+    expect(previa(html, 2)).toEqual({ paragrafos: shown, continua });
+  });
+
+  it('is null where paragrafos is', () => {
+    expect(previa(`<p>${'<b>'.repeat(MAX_PROFUNDIDADE + 1)}x</p>`, 2)).toBeNull();
   });
 });
 
@@ -176,7 +258,7 @@ describe('noticiaDoPost', () => {
       titulo: 'A – B',
       url: 'http://site.com/noticias/x',
       imagem: 'http://site.com/?p=56',
-      data: '03/11/2026 02:05',
+      data: '03/11/2026 14:05',
       conteudo: '<p>um</p>',
       autor: 'Redação',
     });

@@ -14,16 +14,24 @@ export interface LinkNoticia {
   post: string;
 }
 
-// A host name or an IPv4/IPv6 address, optionally with a port: nothing that could change the
-// request's path or add credentials.
-const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]{2,45}\\])(?::(\\d{1,5}))?$`);
+// A news site is a public host name: no port, no address literal, nothing of the user's own
+// network or this machine, so a shared link can't make the phone reach into them. Development
+// builds also take this machine's loopback with a port, where the local news stand-in listens.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})+$`);
+/** Last label: a URL parser reads a host ending in digits or 0x… as an IPv4 address. */
+const TLD = /\.[a-z][a-z0-9-]*$/;
+/** Reserved or conventional names of this machine and of local networks. */
+const LOCAL = /(?:^|\.)(?:localhost|local|internal|lan|home\.arpa)$/;
+const LOOPBACK = /^(?:localhost|127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}|\[::1\]):([1-9]\d{0,4})$/;
 const POST = /^\d{1,18}$/;
 
-export function isSiteHost(text: string): boolean {
-  const m = HOST.exec(text);
-  if (!m) return false;
-  return m[1] === undefined || (Number(m[1]) >= 1 && Number(m[1]) <= 65535);
+/** True when `text` (a link's host part) may be asked for a post. */
+export function isSiteHost(text: string, release: boolean = settings.release): boolean {
+  const host = text.toLowerCase();
+  if (NAME.test(host) && TLD.test(host) && !LOCAL.test(host)) return true;
+  const loopback = release ? null : LOOPBACK.exec(host);
+  return !!loopback && Number(loopback[1]) <= 65535;
 }
 
 /**
@@ -31,14 +39,14 @@ export function isSiteHost(text: string): boolean {
  * https://<site>/<post>... A query or fragment is dropped first (sharing apps append their own
  * tracking parameters). Null for anything else; the link comes from outside the app.
  */
-export function parseLinkNoticia(link: string, deepLinkHost: string = settings.deepLinkHost): LinkNoticia | null {
+export function parseLinkNoticia(link: string, deepLinkHost: string = settings.deepLinkHost, release: boolean = settings.release): LinkNoticia | null {
   const seg = link
     .trim()
     .replace(/[?#].*$/s, '')
     .split('/');
   if (!/^https?:$/i.test(seg[0] ?? '') || seg[1] !== '') return null;
   const [host, post] = seg[2]?.toLowerCase() === deepLinkHost.toLowerCase() ? [seg[3], seg[4]] : [seg[2], seg[3]];
-  if (host === undefined || post === undefined || !isSiteHost(host) || !POST.test(post)) return null;
+  if (host === undefined || post === undefined || !isSiteHost(host, release) || !POST.test(post)) return null;
   return { host, post };
 }
 
@@ -113,8 +121,24 @@ export function textoHtml(html: string): string | null {
 /** The text of every paragraph element, in document order. Null when the content can't be read safely. */
 export function paragrafos(html: string): string[] | null {
   const leitura = leHtml(html);
-  if (!leitura) return null;
-  const { pedacos, ps } = leitura;
+  return leitura && textosDosParagrafos(leitura);
+}
+
+/**
+ * The first `n` paragraphs, and whether the post has visible text beyond them (a heading, a list,
+ * a later paragraph): only then is there more than the preview shows. Null as for paragrafos.
+ */
+export function previa(html: string, n: number): { paragrafos: string[]; continua: boolean } | null {
+  const leitura = leHtml(html);
+  const textos = leitura && textosDosParagrafos(leitura);
+  if (!leitura || !textos) return null;
+  const mostrado = new Uint8Array(leitura.pedacos.length);
+  for (const p of leitura.ps.slice(0, n)) mostrado.fill(1, p.inicio, p.fim);
+  const continua = leitura.pedacos.some((t, i) => !mostrado[i] && /\S/.test(textoVisivel(t)));
+  return { paragrafos: textos.slice(0, n), continua };
+}
+
+function textosDosParagrafos({ pedacos, ps }: Leitura): string[] | null {
   // a paragraph's length from running totals, so that the budget is checked before any text is joined
   const ate = [0];
   for (const p of pedacos) ate.push(ate[ate.length - 1] + p.length);
@@ -147,17 +171,15 @@ const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
 
 /**
  * WordPress's "date" is the site's wall-clock time without a zone; it is shown as written,
- * on the 12-hour clock without a marker ("dd/MM/yyyy hh:mm"), whatever the device's zone.
+ * on the 24-hour clock ("dd/MM/yyyy HH:mm"), whatever the device's zone.
  * Empty when the text is not a date-time.
  */
 export function dataNoticia(date: string): string {
   const m = WALL_CLOCK.exec(date);
   if (!m) return '';
   const [, y, mo, d, h, mi] = m;
-  const hour = Number(h);
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || hour > 23 || Number(mi) > 59) return '';
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${d}/${mo}/${y} ${String(h12).padStart(2, '0')}:${mi}`;
+  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59) return '';
+  return `${d}/${mo}/${y} ${h}:${mi}`;
 }
 
 /** Appends campaign parameters, with "&" when the address already has a query, before any fragment. */

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-lib
 import { AppData } from '../models/app_data';
 import { ParamKeyValue, ParamNoticia } from '../models/params';
 import { fake } from '../platform/fake';
+import { settings } from '../settings';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../test/scripted_http';
 import { EmBreve } from '../test/em_breve';
@@ -66,7 +67,7 @@ describe('PaginaPreNoticia', () => {
     expect(await screen.findByText('Receita libera o “lote” – consulte')).toBeTruthy();
     expect(fake.prefs.has('open_uri_inicial')).toBe(false);
     expect(http.requests.map(String)).toEqual(['http://noticias.exemplo.com.br/wp-json/wp/v2/posts/1234']);
-    expect(screen.getByText('03/11/2026 02:05')).toBeTruthy();
+    expect(screen.getByText('03/11/2026 14:05')).toBeTruthy();
     expect(screen.getByText('Redação')).toBeTruthy();
     expect(screen.getByText('Parágrafo 1 & mais')).toBeTruthy();
     expect(screen.getByText('Parágrafo 2 & mais')).toBeTruthy();
@@ -96,6 +97,18 @@ describe('PaginaPreNoticia', () => {
     const texts = sequence(toJSON());
     expect(texts).toEqual(expect.arrayContaining(ps));
     expect(texts).not.toContain('Título');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['one paragraph', html(['só um']), false],
+    ['two paragraphs', html(paragrafos(2)), false],
+    ['five paragraphs', html(paragrafos(5)), true],
+    ['two paragraphs and a list', `${html(paragrafos(2))}<ul><li>item</li></ul>`, true],
+  ])('a post of %s: the fade only when there is more than the preview shows', async (_name, content, fade) => {
+    answers.push({ body: post({ content: { rendered: content } }) });
+    openPreview(`https://noticias.exemplo.com.br/1234`);
+    await screen.findByRole('button', { name: 'Clique para Ler Mais...' });
+    expect(screen.queryAllByTestId('fade')).toHaveLength(fade ? 1 : 0);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -159,15 +172,25 @@ describe('PaginaPreNoticia', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('a link it refuses sends nothing, still removes the stored link, and leads home', async () => {
-    fake.prefs.set('open_uri_inicial', 'x');
-    openPreview(`https://${DEEP}/user@evil.com/1234`);
-    expect(await screen.findByText('Link inválido')).toBeTruthy();
-    expect(fake.prefs.has('open_uri_inicial')).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' })));
-    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
-    expect(http.requests).toHaveLength(0);
+  it.each<[string, string, boolean]>([
+    ['user info', `https://${DEEP}/user@evil.com/1234`, false],
+    ['an address of the local network', `https://${DEEP}/192.168.0.1:8080/1234`, false],
+    ['a local name', 'https://impressora.local/1234', false],
+    ['the local stand-in, in a release', `https://${DEEP}/localhost:18080/1234`, true],
+  ])('a link it refuses (%s) sends nothing, still removes the stored link, and leads home', async (_name, link, release) => {
+    const build = jest.replaceProperty(settings, 'release', release);
+    try {
+      fake.prefs.set('open_uri_inicial', 'x');
+      openPreview(link);
+      expect(await screen.findByText('Link inválido')).toBeTruthy();
+      expect(fake.prefs.has('open_uri_inicial')).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ir para o início' })));
+      await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+      expect(http.requests).toHaveLength(0);
+    } finally {
+      build.restore();
+    }
   });
 });
 

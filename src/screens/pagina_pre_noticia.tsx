@@ -22,9 +22,9 @@ import {
   ILEGIVEL,
   MSG_ILEGIVEL,
   noticiaDoPost,
-  paragrafos,
   parseLinkNoticia,
   postInexistente,
+  previa,
   tituloExibido,
   urlPost,
   UTM_PREVIA,
@@ -43,7 +43,7 @@ type Estado =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
   | { kind: 'missing' }
-  | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[] };
+  | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[]; continua: boolean };
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
@@ -56,9 +56,9 @@ export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
   }
   const noticia = noticiaDoPost(res.body, link.host);
   if (!noticia) return { kind: 'failed', message: MSG_NOT_A_POST };
-  const textos = noticia === ILEGIVEL ? null : paragrafos(noticia.conteudo);
-  if (noticia === ILEGIVEL || textos === null) return { kind: 'failed', message: MSG_ILEGIVEL };
-  return { kind: 'shown', noticia, paragrafos: textos };
+  const lida = noticia === ILEGIVEL ? null : previa(noticia.conteudo, PREVIEW_PARAGRAPHS);
+  if (noticia === ILEGIVEL || lida === null) return { kind: 'failed', message: MSG_ILEGIVEL };
+  return { kind: 'shown', noticia, ...lida };
 }
 
 /** The screen a news link opens: a short preview of the post and a way to the whole article. */
@@ -102,15 +102,18 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
         ) : estado.kind === 'failed' ? (
           <Falha title="Não foi possível carregar a notícia" message={estado.message} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
-          <Previa noticia={estado.noticia} paragrafos={estado.paragrafos} showAds={showAds} />
+          <Previa noticia={estado.noticia} paragrafos={estado.paragrafos} continua={estado.continua} showAds={showAds} />
         )}
       </ScreenBody>
     </CustomScaffold>
   );
 }
 
-function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNoticia; paragrafos: string[]; showAds: boolean }) {
-  // A block shorter than the fade (one short paragraph, or none) gets a fade as tall as itself.
+type PropsPrevia = { noticia: ParamNoticia; paragrafos: string[]; continua: boolean; showAds: boolean };
+
+function Previa({ noticia, paragrafos: textos, continua, showAds }: PropsPrevia) {
+  // The fade says "there is more": a post that ends within the block is shown clear. A block
+  // shorter than the fade gets a fade as tall as itself.
   const [altura, setAltura] = useState(0);
   return (
     <>
@@ -118,10 +121,10 @@ function Previa({ noticia, paragrafos: textos, showAds }: { noticia: ParamNotici
       <LinhaDataAutor data={noticia.data} />
       <View style={styles.previa} onLayout={(e) => setAltura(e.nativeEvent.layout.height)} testID="previa">
         <Banner showAds={showAds} />
-        {textos.slice(0, PREVIEW_PARAGRAPHS).map((texto, i) => (
+        {textos.map((texto, i) => (
           <Paragrafo key={i} text={texto} lineHeight={1.3} />
         ))}
-        <Fade height={Math.min(FADE_HEIGHT, altura)} />
+        {continua && <Fade height={Math.min(FADE_HEIGHT, altura)} />}
       </View>
       <BotaoURL label="Clique para Ler Mais..." url={comCampanha(noticia.url, UTM_PREVIA)} />
     </>

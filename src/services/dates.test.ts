@@ -1,4 +1,4 @@
-import { daysBetween, daysInSpan, formatDate, localDate, parseLenientDate } from './dates';
+import { daysBetween, daysInSpan, formatDate, localDate, parseCalendarDate, parseLenientDate } from './dates';
 
 const HOUR = 3_600_000;
 
@@ -28,6 +28,35 @@ describe('parseLenientDate', () => {
   });
 });
 
+describe('parseCalendarDate', () => {
+  it.each<[string, string | null]>([
+    ['15/06/2024', '15/06/2024'],
+    ['1/2/2024', '01/02/2024'],
+    ['29/02/2024', '29/02/2024'],
+    ['29/02/2000', '29/02/2000'],
+    ['31/12/1899', '31/12/1899'],
+    ['31/02/2001', null],
+    ['29/02/2023', null],
+    ['29/02/2100', null],
+    ['31/06/2024', null],
+    ['00/00/2000', null],
+    ['00/01/2000', null],
+    ['32/12/2000', null],
+    ['15/13/2000', null],
+    ['15/00/2000', null],
+    ['15-06-2024', null],
+  ])('reads %s as %j, at local midnight', (text, expected) => {
+    const d = parseCalendarDate(text);
+    expect(d && formatDate(d, 'dd/MM/yyyy')).toBe(expected);
+    if (d) expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('reads "yyyy-MM-dd" strictly too', () => {
+    expect(parseCalendarDate('2024-02-29', 'yyyy-MM-dd')).toEqual(new Date(2024, 1, 29));
+    expect(parseCalendarDate('2023-02-29', 'yyyy-MM-dd')).toBeNull();
+  });
+});
+
 describe('formatDate', () => {
   const d = new Date(2024, 0, 5, 13, 7, 9);
   it.each([
@@ -35,6 +64,7 @@ describe('formatDate', () => {
     ['yyyy-MM-dd', '2024-01-05'],
     ['dd/MM/yyyy HH:mm:ss', '05/01/2024 13:07:09'],
     ['hh:mm:ss', '01:07:09'],
+    ['HH:mm:ss', '13:07:09'],
   ])('%s', (pattern, expected) => {
     expect(formatDate(d, pattern)).toBe(expected);
   });

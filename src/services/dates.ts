@@ -24,6 +24,19 @@ export function parseLenientDate(text: string, pattern: DatePattern = 'dd/MM/yyy
   return localDate(Number(m[p.year]), Number(m[p.month]) - 1, Number(m[p.day]));
 }
 
+/**
+ * Strict parse to local midnight: null when the text has another shape or names no real calendar
+ * day ("31/02/2001", "00/00/2000", "29/02/2023", a 13th month), so nobody is sent a date they never typed.
+ */
+export function parseCalendarDate(text: string, pattern: DatePattern = 'dd/MM/yyyy'): Date | null {
+  const p = PATTERNS[pattern];
+  const m = p.re.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[p.year]), Number(m[p.month]), Number(m[p.day])];
+  const d = localDate(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The fields the app writes; every other character of a pattern is a literal. */

@@ -1,6 +1,6 @@
 import isEmail from 'validator/lib/isEmail';
 
-import { localDate, parseLenientDate } from './dates';
+import { localDate, parseCalendarDate } from './dates';
 
 /** A form field rule: null when the value is acceptable, else the message shown under the field. */
 export type FieldRule = (value: string | null | undefined) => string | null;
@@ -99,12 +99,12 @@ export const cnpjFieldRule: FieldRule = (value) => {
   return CNPJValidator.isValid(value) ? null : 'CNPJ inválido';
 };
 
-/** "dd/MM/yyyy" read leniently; not after `now`, not before 01/01/1900. */
+/** A real "dd/MM/yyyy" calendar date, not after `now`, not before 01/01/1900. */
 export function birthDateFieldRule(value: string | null | undefined, now: Date = new Date()): string | null {
   if (isEmpty(value)) return MSG_OBRIGATORIO;
   const invalid = 'Data de nascimento inválida';
   if (value.length !== 10) return invalid;
-  const date = parseLenientDate(value);
+  const date = parseCalendarDate(value);
   if (!date || date.getTime() > now.getTime() || date.getTime() < localDate(1900, 0, 1).getTime()) return invalid;
   return null;
 }

@@ -20,7 +20,7 @@ function open(appData = new AppData(), initialParams?: object) {
   });
 }
 
-async function fillAndSend(cpf = '529.982.247-25', data = '31/02/2001') {
+async function fillAndSend(cpf = '529.982.247-25', data = '28/02/2001') {
   fireEvent.changeText(screen.getByLabelText('Número do CPF'), cpf);
   fireEvent.changeText(screen.getByLabelText('Data de Nascimento'), data);
   await act(async () => {
@@ -56,7 +56,7 @@ describe('the request', () => {
     await goToForm();
     await fillAndSend();
     const q = Object.fromEntries(http.requests[0].searchParams);
-    expect(q).toEqual({ cpf: '52998224725', data: '03/03/2001', token: 'tok-1', id_user: idUser, one_signal: 'sub-1' });
+    expect(q).toEqual({ cpf: '52998224725', data: '28/02/2001', token: 'tok-1', id_user: idUser, one_signal: 'sub-1' });
     await waitForResult();
     expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/consulta_resultado']);
     http.restore();
@@ -83,6 +83,40 @@ describe('the request', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Consultar' })));
     expect(screen.getByText('CPF inválido')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
+    http.restore();
+  });
+});
+
+describe('the birth date', () => {
+  // A date the calendar doesn't have is refused under the field, never rolled over into another.
+  it.each<[string, string | null]>([
+    ['15/03/1985', '15/03/1985'],
+    ['29/02/2024', '29/02/2024'],
+    ['29/02/2000', '29/02/2000'],
+    ['31/12/1999', '31/12/1999'],
+    ['31/02/2001', null],
+    ['30/02/2024', null],
+    ['29/02/2023', null],
+    ['29/02/1900', null],
+    ['31/04/2020', null],
+    ['00/00/2000', null],
+    ['00/01/2000', null],
+    ['32/01/2000', null],
+    ['15/13/2000', null],
+    ['15/00/2000', null],
+  ])('%s is sent as %j', async (typed, sent) => {
+    const http = scriptHttp({ '/api/publico/quelvo': { body: REGULAR } });
+    await goToForm();
+    await fillAndSend('529.982.247-25', typed);
+    if (sent === null) {
+      expect(screen.getByText('Data de nascimento inválida')).toBeTruthy();
+      expect(http.requests).toHaveLength(0);
+    } else {
+      expect(screen.queryByText('Data de nascimento inválida')).toBeNull();
+      expect(http.requests[0].searchParams.get('data')).toBe(sent);
+      await waitForResult();
+      expect(JSON.parse(fake.prefs.get('historico_cpf')!)[0].nascimento).toBe(sent);
+    }
     http.restore();
   });
 });
@@ -118,9 +152,9 @@ describe('a success', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/consulta_resultado']);
     expect(screen.queryByText('Processando consulta')).toBeNull();
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ cpf: '529.982.247-25', nascimento: '31/02/2001', dados: JSON.stringify(REGULAR.msg) });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ cpf: '529.982.247-25', nascimento: '28/02/2001', dados: JSON.stringify(REGULAR.msg) });
     const [rec] = JSON.parse(fake.prefs.get('historico_cpf')!);
-    expect(rec).toMatchObject({ cpf: '529.982.247-25', nascimento: '03/03/2001', nome: 'ANA SOUZA', status: 'REGULAR' });
+    expect(rec).toMatchObject({ cpf: '529.982.247-25', nascimento: '28/02/2001', nome: 'ANA SOUZA', status: 'REGULAR' });
     http.restore();
   });
 

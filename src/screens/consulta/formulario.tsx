@@ -6,7 +6,7 @@ import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { pushRoute } from '../../navigation';
 import type { ScreenProps } from '../../route_names';
 import { backend } from '../../services/backend';
-import { formatDate, parseLenientDate } from '../../services/dates';
+import { formatDate, parseCalendarDate } from '../../services/dates';
 import { adicionaHistorico, MSG_HISTORICO_NAO_SALVO, novoRegistro } from '../../services/historico';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF, MASK_DATE } from '../../services/mask';
@@ -34,7 +34,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
 
   // The values are taken once: the request, the history and the result all carry what was sent.
   const onConsultar = handleSubmit(async ({ cpf, nascimento }) => {
-    const data = formatDate(parseLenientDate(nascimento)!, 'dd/MM/yyyy');
+    const data = formatDate(parseCalendarDate(nascimento)!, 'dd/MM/yyyy');
     await consultar({
       ctx,
       interstitial,

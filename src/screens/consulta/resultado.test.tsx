@@ -19,7 +19,7 @@ const record = {
 };
 const arg = (over: Record<string, unknown> = {}) => ({
   cpf: '529.982.247-25',
-  nascimento: '31/02/2001',
+  nascimento: '28/02/2001',
   dados: JSON.stringify({ ...record, ...over }),
 });
 
@@ -58,7 +58,7 @@ describe('screen', () => {
     expect(screen.getByRole('button', { name: 'Comprar Consulta Completa' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Contratar Serviço Profissional' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Guia para Regularizar CPF' })).toBeNull();
-    expect(screen.getByText('31/02/2001')).toBeTruthy();
+    expect(screen.getByText('28/02/2001')).toBeTruthy();
     expect(screen.getByText('20/12/2026 09:05:07')).toBeTruthy();
   });
 

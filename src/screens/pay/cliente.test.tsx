@@ -71,6 +71,20 @@ it('validates only on the button, with each field message, and sends nothing', a
   http.restore();
 });
 
+it.each<[string, string | null]>([
+  ['29022024', '29/02/2024'],
+  ['31022001', null],
+  ['29022023', null],
+  ['00002000', null],
+])('a birth date typed %s is sent as %j', async (typed, sent) => {
+  const http = backendAnswers(() => json({ erro: 0, payload: CLIENTE }));
+  await openCliente();
+  await fillAndSend(FIELDS.map(([label, text]) => [label, label === 'Data de Nascimento' ? typed : text]));
+  expect(screen.queryAllByText('Data de nascimento inválida')).toHaveLength(sent === null ? 1 : 0);
+  expect(http.bodies.map((b) => b.get('data_nascimento'))).toEqual(sent === null ? [] : [sent]);
+  http.restore();
+});
+
 it('sends the trimmed e-mail, the masked fields and the installation facts, in order', async () => {
   fake.pushId = 'sub-9';
   fake.prefs.set('install_referrer', 'utm_source=google-play');

@@ -16,9 +16,9 @@ import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
 
 type Arg = RootStackParamList['/titulo_resultado'];
 
-/** Date and time of the lookup, taken when the screen builds; "hh" is the 12-hour clock. */
+/** Date and time of the lookup on the 24-hour clock, taken when the screen builds. */
 export function momentoConsulta(now = new Date()): { data: string; hora: string } {
-  return { data: formatDate(now, 'dd/MM/yyyy'), hora: formatDate(now, 'hh:mm:ss') };
+  return { data: formatDate(now, 'dd/MM/yyyy'), hora: formatDate(now, 'HH:mm:ss') };
 }
 
 export function buildParteUm(arg: Arg) {

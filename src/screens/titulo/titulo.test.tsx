@@ -48,10 +48,11 @@ it('sends no push id, and a refusal leaves the form with the token cleared', asy
 });
 
 it.each<[Date, string]>([
-  [new Date(2026, 11, 20, 15, 5, 9), '03:05:09'],
-  [new Date(2026, 11, 20, 0, 30, 0), '12:30:00'],
-  [new Date(2026, 11, 20, 11, 59, 59), '11:59:59'],
-])('the lookup time reads on the 12-hour clock: %s', (now, hora) => {
+  [new Date(2026, 11, 20, 14, 16, 42), '14:16:42'],
+  [new Date(2026, 11, 20, 0, 30, 0), '00:30:00'],
+  [new Date(2026, 11, 20, 12, 0, 0), '12:00:00'],
+  [new Date(2026, 11, 20, 23, 59, 59), '23:59:59'],
+])('the lookup time reads on the 24-hour clock: %s', (now, hora) => {
   expect(momentoConsulta(now)).toEqual({ data: '20/12/2026', hora });
 });
 
