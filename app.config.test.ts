@@ -92,3 +92,21 @@ describe('the quick start (no APP_VARIANT)', () => {
     expect(() => build({ ...base, [name]: value })).toThrow(new RegExp(`${name} \\(\\w+\\) must be`));
   });
 });
+
+describe('the partner sites', () => {
+  // Development: the local backend's stand-ins (the quick start works offline); a release: the public sites.
+  it.each<[string, string, string]>([
+    ['consumidorPositivoUrl', 'http://localhost:8080/parceiros/consumidorpositivo/', 'https://www.consumidorpositivo.com.br/'],
+    ['spcBrasilUrl', 'http://localhost:8080/parceiros/spcbrasil/cadastropositivo/consumidor/', 'https://www.spcbrasil.org.br/cadastropositivo/consumidor/'],
+    ['quodUrl', 'http://localhost:8080/parceiros/quod/para-voce', 'https://www.quod.com.br/para-voce'],
+    ['acertandoContasUrl', 'http://localhost:8080/parceiros/acertandosuascontas/', 'https://www.acertandosuascontas.com.br/'],
+  ])('%s: %s in development, %s in a release', (name, dev, release) => {
+    expect(parseBuild({}).settings[name as keyof ReturnType<typeof parseBuild>['settings']]).toBe(dev);
+    expect(parseBuild(RELEASE).settings[name as keyof ReturnType<typeof parseBuild>['settings']]).toBe(release);
+  });
+
+  it('a development build follows the backend given; a release keeps a partner given', () => {
+    expect(parseBuild({ BACKEND_BASE_URL: 'http://192.168.0.7:9000' }).settings.quodUrl).toBe('http://192.168.0.7:9000/parceiros/quod/para-voce');
+    expect(parseBuild({ ...RELEASE, QUOD_URL: 'https://quod.exemplo.com.br/x' }).settings.quodUrl).toBe('https://quod.exemplo.com.br/x');
+  });
+});

@@ -5,15 +5,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /**
  * Every built-in setting of the app. Each is read from an environment variable at build time,
  * checked here, and embedded in the bundle (see src/settings.ts). Defaults point at the local
- * backend in server/, except the partner sites, whose defaults are their public addresses.
+ * backend in server/; in a release the partner sites default to their public addresses.
  *
  * A release (APP_VARIANT=production) refuses every development default: addresses must be https
  * and not this machine, and the settings marked `release` must be set. Without APP_VARIANT
  * nothing needs to be set.
  */
 type Kind = 'url' | 'origin' | 'scheme' | 'host' | 'ascii32' | 'ascii16' | 'adUnit' | 'adAppId' | 'positiveInt' | 'text' | 'package';
-/** release: 'given' = set, to a value other than the development one; 'set' = set, to any valid value. */
-type Def = { env: string; kind: Kind; dev: string; release?: 'given' | 'set'; secret?: true };
+/**
+ * release: 'given' = set, to a value other than the development one; 'set' = set, to any valid value.
+ * releaseDefault: the value a release takes when the variable is not set (instead of `dev`).
+ */
+type Def = { env: string; kind: Kind; dev: string; release?: 'given' | 'set'; releaseDefault?: string; secret?: true };
 
 /** In a default, the scheme and host of the backend's address (given or default). */
 const BACKEND_ORIGIN = '{backend-origin}';
@@ -27,10 +30,27 @@ const SETTINGS = {
   newsScheme: { env: 'NEWS_SCHEME', kind: 'scheme', dev: 'http' },
   // The QR link appends a path to it: a scheme and host only. The default is the local stand-in.
   taxAuthorityBaseUrl: { env: 'TAX_AUTHORITY_BASE_URL', kind: 'origin', dev: BACKEND_ORIGIN, release: 'given' },
-  consumidorPositivoUrl: { env: 'CONSUMIDOR_POSITIVO_URL', kind: 'url', dev: 'https://www.consumidorpositivo.com.br/' },
-  spcBrasilUrl: { env: 'SPC_BRASIL_URL', kind: 'url', dev: 'https://www.spcbrasil.org.br/cadastropositivo/consumidor/' },
-  quodUrl: { env: 'QUOD_URL', kind: 'url', dev: 'https://www.quod.com.br/para-voce' },
-  acertandoContasUrl: { env: 'ACERTANDO_CONTAS_URL', kind: 'url', dev: 'https://www.acertandosuascontas.com.br/' },
+  // The partner sites: the local backend's stand-in pages in development (the quick start works
+  // offline), the partners' public addresses in a release.
+  consumidorPositivoUrl: {
+    env: 'CONSUMIDOR_POSITIVO_URL',
+    kind: 'url',
+    dev: `${BACKEND_ORIGIN}/parceiros/consumidorpositivo/`,
+    releaseDefault: 'https://www.consumidorpositivo.com.br/',
+  },
+  spcBrasilUrl: {
+    env: 'SPC_BRASIL_URL',
+    kind: 'url',
+    dev: `${BACKEND_ORIGIN}/parceiros/spcbrasil/cadastropositivo/consumidor/`,
+    releaseDefault: 'https://www.spcbrasil.org.br/cadastropositivo/consumidor/',
+  },
+  quodUrl: { env: 'QUOD_URL', kind: 'url', dev: `${BACKEND_ORIGIN}/parceiros/quod/para-voce`, releaseDefault: 'https://www.quod.com.br/para-voce' },
+  acertandoContasUrl: {
+    env: 'ACERTANDO_CONTAS_URL',
+    kind: 'url',
+    dev: `${BACKEND_ORIGIN}/parceiros/acertandosuascontas/`,
+    releaseDefault: 'https://www.acertandosuascontas.com.br/',
+  },
   responseKey: { env: 'RESPONSE_KEY', kind: 'ascii32', dev: 'dev-only-response-key-0123456789', release: 'given', secret: true },
   responseIv: { env: 'RESPONSE_IV', kind: 'ascii16', dev: 'dev-only-iv-0123', release: 'given', secret: true },
   pushAppId: { env: 'PUSH_APP_ID', kind: 'text', dev: '00000000-0000-4000-8000-000000000000', release: 'given' },
@@ -93,13 +113,15 @@ function releaseProblem(def: Def, value: string, isGiven: boolean): string | nul
   return null;
 }
 
+const defaultOf = (def: Def, release: boolean) => (release && def.releaseDefault) || def.dev;
+
 /** Reads and checks one table of settings, adding each bad value to `problems`. */
 function readTable<T extends Record<string, Def>>(table: T, env: Record<string, string | undefined>, release: boolean, problems: string[]): Values<T> {
   const out: Record<string, string | number> = {};
   let backendOrigin = '';
   for (const [name, def] of Object.entries(table) as [string, Def][]) {
     const isGiven = !!env[def.env];
-    const value = isGiven ? String(env[def.env]) : def.dev.replace(BACKEND_ORIGIN, backendOrigin);
+    const value = isGiven ? String(env[def.env]) : defaultOf(def, release).replace(BACKEND_ORIGIN, backendOrigin);
     // Secrets stay out of build logs: a bad one is described, never printed.
     const shown = def.secret ? `${value.length} characters` : JSON.stringify(value);
     const [ok, what] = CHECKS[def.kind];
@@ -138,7 +160,9 @@ const given = (env: Record<string, string | undefined>, name: SettingName) => !!
  */
 export function pageOriginSettings(env: Record<string, string | undefined>): SettingName[] {
   if (given(env, 'backendBaseUrl')) return [];
-  return (['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl'] as const).filter((name) => !given(env, name));
+  const release = env.APP_VARIANT === 'production';
+  const derived = (Object.keys(SETTINGS) as SettingName[]).filter((name) => defaultOf(SETTINGS[name], release).startsWith(BACKEND_ORIGIN));
+  return (['backendBaseUrl', ...derived] as SettingName[]).filter((name) => !given(env, name));
 }
 
 /** The release configuration of the native project (see README, Android). */

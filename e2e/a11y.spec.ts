@@ -111,7 +111,7 @@ test('the lookups, the guide pages and the news preview: no serious finding, no 
   await expect(button(page, 'Consultar Consumidor Positivo')).toBeVisible();
   await audit(page, '/pagina_score', findings);
   await button(page, 'Consultar Quod').click();
-  await expect(page.locator('iframe[src="https://www.quod.com.br/para-voce"]')).toHaveCount(1);
+  await expect(page.locator(`iframe[src="http://localhost:${E2E_PORT}/parceiros/quod/para-voce"]`)).toHaveCount(1);
   await audit(page, '/pagina_webview', findings);
   await back(page);
   await back(page);

@@ -1,8 +1,8 @@
 import { expect, openApp, test } from './fixtures';
-import { lookupCpf, onTop, openHome } from './helpers';
+import { decodeQr, lookupCpf, onTop, openHome } from './helpers';
 
 // Sample people of the local backend (server/README.md).
-const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985', nome: 'MARIANA COSTA OLIVEIRA' };
+const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985', nome: 'MARIA APARECIDA SANTOS OLIVEIRA' };
 const SUSPENSA = { cpf: '419.273.856-28', nascimento: '03/11/1970' };
 const NAO_ENCONTRADO = { cpf: '963.581.247-73', nascimento: '01/01/1980' };
 
@@ -29,6 +29,39 @@ test('a regular CPF shows the green block, the data and the receipt QR; an irreg
     timeout: 10_000,
   });
   await expect(onTop(page.getByText('SUSPENSA')).first()).toBeVisible();
+});
+
+test('the receipt QR names the local receipt check, which shows the lookup\'s receipt', async ({ page, baseURL }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  await expect(onTop(page.getByText('Código de Controle / Verificação'))).toBeVisible({ timeout: 10_000 });
+  const address = await decodeQr(page, page.getByRole('img', { name: 'QR Code do comprovante' }));
+  expect(address).toMatch(new RegExp(`^${baseURL}/Servicos/CPF/ca/ResultadoAut\\.asp\\?cp=28461593782&cc=[0-9A-F.]{19}&de=\\d{8}&he=\\d{6}&dv=\\d+&em=01$`));
+  const code = new URL(address!).searchParams.get('cc')!;
+  await expect(onTop(page.getByText(code, { exact: true }))).toBeVisible();
+
+  const receipt = await page.context().newPage();
+  const res = await receipt.goto(address!);
+  expect(res?.status()).toBe(200);
+  await expect(receipt.getByRole('heading', { name: 'Comprovante de Situação Cadastral no CPF' })).toBeVisible();
+  for (const shown of [REGULAR.cpf, REGULAR.nome, 'REGULAR', code]) await expect(receipt.getByText(shown, { exact: true })).toBeVisible();
+});
+
+test('the form fetched while the menu was shown opens without a spinner', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __spinner: boolean };
+    w.__spinner = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Carregando"]')) w.__spinner = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page);
+  // The menu fetches its screens once idle; after that the page has nothing left to load.
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __spinner: boolean }).__spinner)).toBe(false);
 });
 
 test('a refusal shows the dialog, and "OK" goes back home', async ({ page }) => {

@@ -185,14 +185,16 @@ test.describe('guide pages', () => {
     });
   }
 
-  test('a partner box opens the in-app web page with its own title; back leaves it', async ({ page, dev }) => {
+  test('a partner box opens the in-app web page with its own title, on the local stand-in; back leaves it', async ({ page, dev, baseURL }) => {
     void dev;
     await openHome(page);
     await button(page, 'Consulta Score Grátis').click();
     await button(page, 'Consultar Quod').click();
     await expect(page.getByText('Quod Brasil')).toBeVisible();
     await expect(page.getByText('Consulta Score', { exact: true })).toBeVisible();
-    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://www.quod.com.br/para-voce');
+    // A development build: the partner's page comes from the local backend, not the internet.
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${baseURL}/parceiros/quod/para-voce`);
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Quod', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Tela anterior' }).click();
     await expect(page.getByText('Veja as Opções Disponíveis')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);

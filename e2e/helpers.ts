@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { preencheCadastro, type Cliente } from './cadastro';
@@ -48,4 +50,31 @@ export const caret = (field: Locator) => field.evaluate((el) => [(el as HTMLInpu
 export async function cadastraCliente(page: Page, cliente: Cliente): Promise<void> {
   await openHome(page);
   await preencheCadastro(page, cliente);
+}
+
+const JSQR = createRequire(__filename).resolve('jsqr/dist/jsQR.js');
+
+/** Reads the QR image as drawn on the screen: a screenshot decoded in a page of its own. */
+export async function decodeQr(page: Page, image: Locator): Promise<string | null> {
+  const png = (await image.screenshot()).toString('base64');
+  const decoder = await page.context().newPage();
+  try {
+    await decoder.setContent('<html><body></body></html>');
+    await decoder.addScriptTag({ path: JSQR });
+    return await decoder.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data, width, height } = g.getImageData(0, 0, img.width, img.height);
+      const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+      return jsQR(data, width, height)?.data ?? null;
+    }, png);
+  } finally {
+    await decoder.close();
+  }
 }

@@ -1,9 +1,7 @@
-import { createRequire } from 'node:module';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cadastraCliente, onTop } from './helpers';
+import { cadastraCliente, decodeQr, onTop } from './helpers';
 
 // A CPF outside the sample table: its customer starts without past orders (server/README.md).
 const COMPRADOR = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
@@ -46,33 +44,6 @@ function crc16(text: string): string {
     for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
   }
   return crc.toString(16).toUpperCase().padStart(4, '0');
-}
-
-const JSQR = createRequire(__filename).resolve('jsqr/dist/jsQR.js');
-
-/** Reads the QR image as drawn on the screen: a screenshot decoded in a page of its own. */
-async function decodeQr(page: Page, image: Locator): Promise<string | null> {
-  const png = (await image.screenshot()).toString('base64');
-  const decoder = await page.context().newPage();
-  try {
-    await decoder.setContent('<html><body></body></html>');
-    await decoder.addScriptTag({ path: JSQR });
-    return await decoder.evaluate(async (b64) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const { data, width, height } = g.getImageData(0, 0, img.width, img.height);
-      const jsQR = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
-      return jsQR(data, width, height)?.data ?? null;
-    }, png);
-  } finally {
-    await decoder.close();
-  }
 }
 
 /** The orders as the backend holds them, with the status they read now. */

@@ -14,7 +14,7 @@ const HOSTIL = `<!doctype html><meta charset="utf-8"><title>Quod</title>
 <form action="${ALVO}form" target="_top"><button>Formulário no topo</button></form>
 <a href="${ALVO}aba" target="_blank">Link em nova aba</a>
 <button onclick="window.open('${ALVO}janela')">Nova janela</button>
-<a href="/para-voce/fim">Última página</a>`;
+<a href="/parceiros/quod/para-voce/fim">Última página</a>`;
 
 async function partnerPage(page: Page) {
   const hits: string[] = [];
@@ -22,7 +22,8 @@ async function partnerPage(page: Page) {
     hits.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<p>Aplicativo tomado</p>' });
   });
-  await page.route('https://www.quod.com.br/**', (route) =>
+  // The development build's Quod address: the local backend's stand-in page, replaced here.
+  await page.route('**/parceiros/quod/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: route.request().url().endsWith('/fim') ? '<p>Fim do parceiro</p>' : HOSTIL }),
   );
   await openHome(page);
@@ -53,7 +54,8 @@ test('a hostile partner page can neither take the app window nor open another', 
 test("a framed page is named by its screen's title, not its address", async ({ page }) => {
   await partnerPage(page);
   await expect(page.locator('iframe')).toHaveAccessibleName('Quod Brasil');
-  await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
+  // The stand-in shares the app's origin, so it runs with an opaque one (a real partner keeps its own).
+  await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
 });
 
 test('the payment frame is named "Pagamento por Cartão", not by its address with the purchase', async ({ page }) => {

@@ -42,14 +42,17 @@ describe('build settings', () => {
   });
 });
 
+const PARTNERS = ['consumidorPositivoUrl', 'spcBrasilUrl', 'quodUrl', 'acertandoContasUrl'];
+
 describe('a web build served from anywhere', () => {
   it.each<[string, Record<string, string>, string[]]>([
-    ['no backend given: the backend and both defaults from it', {}, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl']],
+    ['no backend given: the backend and every default from it', {}, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl', ...PARTNERS]],
     [
       'a newsletter form given stays',
       { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' },
-      ['backendBaseUrl', 'taxAuthorityBaseUrl'],
+      ['backendBaseUrl', 'taxAuthorityBaseUrl', ...PARTNERS],
     ],
+    ['a release: the partners keep their public sites', { APP_VARIANT: 'production' }, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl']],
     ['a backend given: nothing from the page', { BACKEND_BASE_URL: 'https://api.exemplo.com.br' }, []],
   ])('%s', (_name, env, names) => {
     expect(pageOriginSettings(env)).toEqual(names);
@@ -60,10 +63,11 @@ describe('a web build served from anywhere', () => {
 
   it('takes the page address, keeping each path', () => {
     const s = onPageOrigin(base, names, 'http://192.168.0.7:8080');
-    expect([s.backendBaseUrl, s.taxAuthorityBaseUrl, s.newsletterFormUrl]).toEqual([
+    expect([s.backendBaseUrl, s.taxAuthorityBaseUrl, s.newsletterFormUrl, s.spcBrasilUrl]).toEqual([
       'http://192.168.0.7:8080',
       'http://192.168.0.7:8080',
       'https://m.exemplo.com/form/submit?formId=3',
+      'http://192.168.0.7:8080/parceiros/spcbrasil/cadastropositivo/consumidor/',
     ]);
     expect(onPageOrigin(parseSettings({}), pageOriginSettings({}), 'http://127.0.0.1:18080').newsletterFormUrl).toBe(
       'http://127.0.0.1:18080/form/submit?formId=1',

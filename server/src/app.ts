@@ -43,7 +43,7 @@ export interface ServerOptions {
 }
 
 // Paths that never fall back to the web build's index.html.
-const API_PREFIXES = ['/api/', '/cache/', '/wp-json/', '/form/', '/house-ads/', '/dev/', '/__dev/', '/loja/', '/noticias/'];
+const API_PREFIXES = ['/api/', '/cache/', '/wp-json/', '/form/', '/house-ads/', '/dev/', '/__dev/', '/loja/', '/noticias/', '/Servicos/', '/parceiros/'];
 
 /** "http://LocalHost:8081/" → "http://localhost:8081"; anything but an http(s) origin is refused. */
 function normaliseOrigin(value: string): string {

@@ -44,7 +44,9 @@ app.listen({ port, host }).then(
     console.log(`http://localhost:${actual}`);
   },
   (error: unknown) => {
-    console.error(error);
+    // Taken since npm start looked (or the server was started by hand): say so, without a stack.
+    if ((error as { code?: string }).code === 'EADDRINUSE') console.error(`Port ${port} is already in use (PORT=${port}). Stop what runs there, or choose a free port, e.g. PORT=${port + 1}`);
+    else console.error(error);
     process.exit(1);
   },
 );

@@ -2,6 +2,7 @@
 // Everything that comes from a request is escaped; values handed to scripts go through
 // scriptJson so that no text can close the <script> element.
 import type { Product } from './fixtures/products';
+import type { Receipt } from './records';
 import { escapeHtml, formatBrl, scriptJson } from './util';
 
 // On Android the host web view injects window.<name>, possibly after the page has started. In
@@ -190,3 +191,55 @@ export const WEB_BUILD_MISSING =
   'A versão web do app ainda não foi gerada.\n\n' +
   'Gere-a na raiz do repositório com:\n\n    npx expo export -p web\n\n' +
   'e recarregue esta página. A API do servidor local já está no ar.\n';
+
+const STAND_IN_STYLE = `
+main { max-width: 560px; margin: 0 auto; padding: 24px 16px; line-height: 1.5; }
+.aviso { font-size: 13px; color: #616161; background: #fff8e1; border: 1px solid #ffe082; border-radius: 6px; padding: 8px 12px; }
+dl { margin: 16px 0; } dt { font-size: 12px; color: #757575; margin-top: 10px; } dd { margin: 0; font-weight: 600; }
+`;
+
+const STAND_IN_NOTE = 'Página de demonstração do servidor local: nenhum dado foi consultado fora desta máquina.';
+
+/** The tax authority's receipt check, as the local backend stands in for it. */
+export function receiptPage(receipt: Receipt | null): string {
+  if (!receipt) {
+    return page(
+      'Comprovante não encontrado',
+      `<main><h1>Comprovante não encontrado</h1><p>Os dados informados não conferem com um comprovante emitido.</p><p class="aviso">${STAND_IN_NOTE}</p></main>`,
+      STAND_IN_STYLE,
+    );
+  }
+  const rows: [string, string][] = [
+    ['Nº do CPF', receipt.cpf],
+    ['Nome', receipt.nome],
+    ['Situação Cadastral', receipt.situacao],
+    ['Comprovante emitido', `às ${receipt.horaEmissao} do dia ${receipt.dataEmissao} (hora e data de Brasília)`],
+    ['Código de controle do comprovante', receipt.codigoControle],
+  ];
+  return page(
+    'Comprovante de Situação Cadastral no CPF',
+    `<main>
+<h1>Comprovante de Situação Cadastral no CPF</h1>
+<p>Comprovante autêntico.</p>
+<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>
+<p class="aviso">${STAND_IN_NOTE}</p>
+</main>`,
+    STAND_IN_STYLE,
+  );
+}
+
+/** The partner sites that the score and debt pages open, by the first segment of their stand-in path. */
+export const PARTNERS: Record<string, { nome: string; texto: string }> = {
+  consumidorpositivo: { nome: 'Consumidor Positivo', texto: 'Consulte seu score grátis.' },
+  spcbrasil: { nome: 'SPC Brasil', texto: 'Consulta grátis do score com dados do Cadastro Positivo.' },
+  quod: { nome: 'Quod', texto: 'Score de crédito e Cadastro Positivo.' },
+  acertandosuascontas: { nome: 'Acertando suas Contas', texto: 'Negocie suas dívidas com desconto.' },
+};
+
+export function partnerPage(partner: { nome: string; texto: string }): string {
+  return page(
+    partner.nome,
+    `<main><h1>${escapeHtml(partner.nome)}</h1><p>${escapeHtml(partner.texto)}</p><p class="aviso">Página de demonstração do servidor local, no lugar do site do parceiro.</p></main>`,
+    STAND_IN_STYLE,
+  );
+}

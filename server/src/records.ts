@@ -9,6 +9,7 @@ import {
   findSample,
   type SamplePerson,
   type SampleRefund,
+  type Situacao,
 } from './fixtures/people';
 import { brasilia, digest, formatLocalDate, pick } from './util';
 import { formatCpf, isValidCpf, onlyDigits, parseLenientDate } from './validators';
@@ -50,10 +51,14 @@ function checkCpf(raw: string | undefined): string | Answer {
   return cpf;
 }
 
+function derivedSituacao(cpf: string): Situacao {
+  const roll = digest(`cpf:${cpf}`)[0]! % 20;
+  return roll < 17 ? 'REGULAR' : roll < 19 ? 'PENDENTE DE REGULARIZAÇÃO' : 'SUSPENSA';
+}
+
 function derivedPerson(cpf: string, birth: Date, now: Date): SamplePerson {
   const h = digest(`cpf:${cpf}`);
-  const roll = h[0]! % 20;
-  const situacao = roll < 17 ? 'REGULAR' : roll < 19 ? 'PENDENTE DE REGULARIZAÇÃO' : 'SUSPENSA';
+  const situacao = derivedSituacao(cpf);
   const inscricao = new Date(birth.getFullYear() + (h[1]! % 20), birth.getMonth(), birth.getDate() + (h[2]! % 200));
   return {
     cpf,
@@ -99,6 +104,34 @@ export function cpfStatus(rawCpf: string | undefined, rawBirth: string | undefin
       digitoVerificador: '00000000000000',
     },
   };
+}
+
+/** A receipt of the CPF status lookup, as the receipt-check page shows it. */
+export interface Receipt {
+  cpf: string;
+  nome: string;
+  situacao: string;
+  dataEmissao: string;
+  horaEmissao: string;
+  codigoControle: string;
+}
+
+/**
+ * The receipt that the result's QR code names (cp, cc, de, he as the app writes them: digits
+ * only but the control code), or null when no lookup issued it: the control code binds the CPF
+ * to the moment of issue.
+ */
+export function receiptCheck(query: { cp?: string; cc?: string; de?: string; he?: string }): Receipt | null {
+  const cpf = query.cp ?? '';
+  const de = /^(\d{2})(\d{2})(\d{4})$/.exec(query.de ?? '');
+  const he = /^(\d{2})(\d{2})(\d{2})$/.exec(query.he ?? '');
+  if (!/^\d{11}$/.test(cpf) || !isValidCpf(cpf) || cpf === CPF_NAO_ENCONTRADO || !de || !he) return null;
+  const date = `${de[1]}/${de[2]}/${de[3]}`;
+  const time = `${he[1]}:${he[2]}:${he[3]}`;
+  const codigoControle = controlCode(cpf, date, time);
+  if (query.cc !== codigoControle) return null;
+  const situacao = findSample(cpf)?.situacao ?? derivedSituacao(cpf);
+  return { cpf: formatCpf(cpf), nome: personName(cpf), situacao, dataEmissao: date, horaEmissao: time, codigoControle };
 }
 
 const REFUND_STATUS: Record<string, { status: string; info: string }> = {

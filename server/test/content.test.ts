@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
-import { startServer, type TestServer } from './helpers';
+import { qs, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -157,5 +157,62 @@ describe('web stand-ins', () => {
     assert.deepEqual((await server.json('/__dev/crashes')).at(-1).report, report);
     assert.equal((await server.postJson('/dev/crash', [1, 2])).status, 400);
     assert.equal((await server.postJson('/dev/crash', { message: 'x'.repeat(70_000) })).status, 413);
+  });
+});
+
+describe('stand-ins of the sites the app links to', () => {
+  const digits = (s: string) => s.replace(/\D/g, '');
+  /** The receipt-check address that the result's QR code carries, built from a real lookup. */
+  async function receiptPath(cpf: string, data: string): Promise<{ path: string; msg: Record<string, string> }> {
+    const query = qs({ cpf, data, token: await server.token(), id_user: 'null', one_signal: '' });
+    const { msg } = await server.json(`/api/publico/quelvo?${query}`);
+    const path =
+      `/Servicos/CPF/ca/ResultadoAut.asp?cp=${digits(cpf)}&cc=${msg.codigoControle}&de=${digits(msg.dataEmissao)}` +
+      `&he=${digits(msg.horaEmissao)}&dv=${msg.digitoVerificador}&em=01`;
+    return { path, msg };
+  }
+
+  test('the receipt check shows the receipt that a lookup issued', async () => {
+    for (const [cpf, data, situacao] of [
+      ['284.615.937-82', '15/03/1985', 'REGULAR'],
+      ['419.273.856-28', '03/11/1970', 'SUSPENSA'],
+    ]) {
+      const { path, msg } = await receiptPath(cpf!, data!);
+      const res = await server.get(path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type')!, /^text\/html/);
+      const html = await res.text();
+      for (const shown of [cpf!, msg.nome!, situacao!, msg.codigoControle!, msg.horaEmissao!, msg.dataEmissao!]) assert.ok(html.includes(shown), shown);
+    }
+  });
+
+  test('a receipt that no lookup issued is not found', async () => {
+    const { path, msg } = await receiptPath('284.615.937-82', '15/03/1985');
+    const tampered = [
+      path.replace(`cc=${msg.codigoControle}`, 'cc=0000.0000.0000.0000'),
+      path.replace('cp=28461593782', 'cp=41927385628'),
+      path.replace(/he=\d+/, 'he=99'),
+      '/Servicos/CPF/ca/ResultadoAut.asp',
+    ];
+    for (const p of tampered) {
+      const res = await server.get(p);
+      assert.equal(res.status, 404, p);
+      assert.match(await res.text(), /Comprovante não encontrado/);
+    }
+  });
+
+  test('the four partner pages, at the paths the app is built with, and nothing else', async () => {
+    for (const [path, name] of [
+      ['/parceiros/consumidorpositivo/', 'Consumidor Positivo'],
+      ['/parceiros/spcbrasil/cadastropositivo/consumidor/', 'SPC Brasil'],
+      ['/parceiros/quod/para-voce', 'Quod'],
+      ['/parceiros/acertandosuascontas/', 'Acertando suas Contas'],
+    ]) {
+      const res = await server.get(path!);
+      assert.equal(res.status, 200, path);
+      assert.ok((await res.text()).includes(`<h1>${name}</h1>`), path);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'");
+    }
+    for (const path of ['/parceiros/outro/', '/parceiros/constructor/', '/parceiros/__proto__/x']) assert.equal((await server.get(path)).status, 404, path);
   });
 });

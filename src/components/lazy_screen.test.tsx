@@ -5,7 +5,7 @@ import { navigatorKey, pushRoute } from '../navigation';
 import { routes } from '../routes';
 import { EmBreve } from '../test/em_breve';
 import { renderApp, stackRoutes } from '../test/render_app';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, prefetchScreens } from './lazy_screen';
 
 const Tela = () => <Text>Tela carregada</Text>;
 
@@ -39,4 +39,47 @@ it('"Voltar" leaves a screen that could not load, and opening it again tries aga
   expect(stackRoutes()).toEqual(['/home']);
   await act(async () => pushRoute('/consulta_historico'));
   expect(await screen.findByText('Tela carregada')).toBeTruthy();
+});
+
+describe('prefetched screens', () => {
+  const deferred = () => {
+    let resolve!: (m: { Tela: typeof Tela }) => void;
+    const promise = new Promise<{ Tela: typeof Tela }>((r) => (resolve = r));
+    return { load: jest.fn(() => promise), resolve };
+  };
+
+  it('a screen fetched ahead draws on its first visit, without the spinner', async () => {
+    const { load, resolve } = deferred();
+    const Lazy = lazyScreen(load, 'Tela') as React.ComponentType<never>;
+    const prefetched = prefetchScreens();
+    resolve({ Tela });
+    await act(() => prefetched);
+    renderApp({ routes: { '/home': EmBreve, '/consulta_historico': Lazy } });
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    act(() => pushRoute('/consulta_historico'));
+    // In the same commit as the push: nothing was waited for.
+    expect(screen.getByText('Tela carregada')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a visit during the prefetch waits for that same fetch', async () => {
+    const { load, resolve } = deferred();
+    const Lazy = lazyScreen(load, 'Tela') as React.ComponentType<never>;
+    void prefetchScreens();
+    await openHome(Lazy);
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await act(async () => resolve({ Tela }));
+    expect(await screen.findByText('Tela carregada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed prefetch is silent, and the visit fetches again', async () => {
+    const load = offlineOnce();
+    const Lazy = lazyScreen(load, 'Tela') as React.ComponentType<never>;
+    await expect(prefetchScreens()).resolves.toBeUndefined();
+    await openHome(Lazy);
+    expect(await screen.findByText('Tela carregada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

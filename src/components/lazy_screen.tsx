@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -31,18 +31,75 @@ function Loading() {
   );
 }
 
+/** One module of on-demand screens: fetched once, by whoever asks first (a visit or a prefetch). */
+class ScreenModule<M> {
+  loaded: M | undefined;
+  private pending: Promise<M> | undefined;
+  constructor(private readonly load: () => Promise<M>) {}
+
+  /** The module, fetched now unless it is here or on its way; a failure lets the next call try again. */
+  fetch(): Promise<M> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.pending ??= importChunk(this.load).then(
+      (m) => (this.loaded = m),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+const modules = new Map<() => Promise<unknown>, ScreenModule<unknown>>();
+
+function moduleOf<M>(load: () => Promise<M>): ScreenModule<M> {
+  let m = modules.get(load) as ScreenModule<M> | undefined;
+  if (!m) modules.set(load, (m = new ScreenModule(load) as ScreenModule<unknown> as ScreenModule<M>));
+  return m;
+}
+
+/**
+ * Fetches the code of every on-demand screen now, so that a first visit draws at once instead of
+ * showing a spinner. A failure is silent: the visit itself tries again and says so if it fails.
+ */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all([...modules.values()].map((m) => m.fetch().catch(() => undefined))).then(() => undefined);
+}
+
+type IdleApi = { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+
+/**
+ * While the calling screen is shown: prefetches the on-demand screens once the app is idle
+ * (at the latest `latestMs` after the screen was drawn).
+ */
+export function usePrefetchScreens(latestMs = 2000): void {
+  useEffect(() => {
+    const idle = globalThis as IdleApi;
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const id = idle.requestIdleCallback(() => void prefetchScreens(), { timeout: latestMs });
+      return () => idle.cancelIdleCallback?.(id);
+    }
+    const timer = setTimeout(() => void prefetchScreens(), latestMs);
+    return () => clearTimeout(timer);
+  }, [latestMs]);
+}
+
 /**
  * A screen whose code is loaded the first time it is opened, so the start bundle holds only
- * what the first screens need: `lazyScreen(() => import('./screens/x'), 'X')`.
+ * what the first screens need: `lazyScreen(() => import('./screens/x'), 'X')`. Screens that
+ * share one `load` share one fetch; once it is here (prefetched, or an earlier visit), the screen
+ * draws at once, without Suspense.
  * A failed load offers "Tentar novamente"; the next opening of the screen tries again as well.
  */
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  const module = moduleOf(load);
   let failed = false;
   const make = () =>
     lazy(async () => {
       try {
-        // On the web the screens are a chunk of their own, fetched now.
-        return { default: (await importChunk(load))[name] as ComponentType<object> };
+        // On the web the screens are a chunk of their own, fetched now (or already on its way).
+        return { default: (await module.fetch())[name] as ComponentType<object> };
       } catch {
         failed = true;
         return { default: LoadFailed as ComponentType<object> };
@@ -55,11 +112,17 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   };
 
   function LazyScreen(props: object) {
-    const [, setAttempt] = useState(() => (failed ? (again(), 1) : 0));
+    // Decided once per visit: switching a drawn screen to the other path would remount it.
+    const [here] = useState(() => module.loaded?.[name] as ComponentType<object> | undefined);
+    const [, setAttempt] = useState(() => (failed && !here ? (again(), 1) : 0));
     const retry = () => {
       again();
       setAttempt((n) => n + 1);
     };
+    if (here) {
+      const Screen = here;
+      return <Screen {...props} />;
+    }
     return (
       <Retry.Provider value={retry}>
         <Suspense fallback={<Loading />}>

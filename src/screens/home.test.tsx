@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { lazyScreen } from '../components/lazy_screen';
 import { AppData } from '../models/app_data';
 import { pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
@@ -56,4 +57,18 @@ it.each(TARGETS)('"%s" pushes %s on top of home', async (label, route) => {
   await start();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
   expect(stackRoutes()).toEqual(['/home', route]);
+});
+
+it('fetches the code of the screens it leads to once the menu is idle', async () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest.fn(async () => ({ Tela }));
+    lazyScreen(load, 'Tela');
+    await start();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(load).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

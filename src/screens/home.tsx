@@ -6,6 +6,7 @@ import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
 import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
 import { IMG, type ImageName } from '../components/images';
 import { InputMautic } from '../components/ipt_mautic';
+import { usePrefetchScreens } from '../components/lazy_screen';
 import { CustomScaffold } from '../components/scaffold';
 import { pushRoute } from '../navigation';
 import { FONT } from '../theme';
@@ -45,6 +46,8 @@ export function Linha({ cartoes }: { cartoes: CartaoProps[] }) {
 /** The main menu; the flags are read at each build, without listening for changes. */
 export function Home() {
   const { showAds, showPay } = useAppData();
+  // Every card's screen is fetched while the menu is read, so a first visit has nothing to wait for.
+  usePrefetchScreens();
   return (
     <CustomScaffold title="Ondrevo Consulta" subtitle="App Completo" homeButton={false} backArrow={false}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

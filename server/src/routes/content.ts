@@ -1,11 +1,13 @@
-// The outside sites: news posts (WordPress REST), the newsletter form (Mautic), and the web
-// build's house ads and crash reports.
-import type { FastifyInstance } from 'fastify';
+// The outside sites: news posts (WordPress REST), the newsletter form (Mautic), the tax
+// authority's receipt check and the partner sites (stand-ins), and the web build's house ads and
+// crash reports.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bannerSvg, clampSize, fullscreenSvg } from '../ads';
 import { origin, type Ctx } from '../context';
 import { findPost, findPostBySlug, renderContent, wordpressPost } from '../fixtures/posts';
 import { samplePdf } from '../pdf';
-import { simplePage } from '../pages';
+import { PARTNERS, partnerPage, receiptPage, simplePage } from '../pages';
+import { receiptCheck } from '../records';
 import { text } from '../util';
 import { isRecord } from '../../../src/services/record_text';
 import { isValidEmail } from '../validators';
@@ -30,6 +32,26 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Post content and titles are our own fixture HTML (titles carry entities, as WordPress's are).
     return simplePage(post.title, `<h1>${post.title}</h1>${renderContent(post)}`);
   });
+
+  // The address the result's QR code names (the tax authority's path under taxAuthorityBaseUrl).
+  app.get('/Servicos/CPF/ca/ResultadoAut.asp', async (req, reply) => {
+    const q = (name: string) => text(req.query, name);
+    const receipt = receiptCheck({ cp: q('cp'), cc: q('cc'), de: q('de'), he: q('he') });
+    return reply
+      .code(receipt ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(receiptPage(receipt));
+  });
+
+  // Any path under a partner's folder: the app's settings keep each partner's own path.
+  const partner = async (req: { params: { parceiro: string } }, reply: FastifyReply) => {
+    const found = Object.hasOwn(PARTNERS, req.params.parceiro) ? PARTNERS[req.params.parceiro] : undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!found) return reply.code(404).send(simplePage('Página não encontrada', '<h1>Página não encontrada</h1>'));
+    return partnerPage(found);
+  };
+  app.get<{ Params: { parceiro: string } }>('/parceiros/:parceiro', partner);
+  app.get<{ Params: { parceiro: string } }>('/parceiros/:parceiro/*', partner);
 
   app.get('/amostras/guia-do-score.pdf', async (req, reply) => {
     const bytes = await samplePdf(`${origin(ctx, req)}/noticias/como-regularizar-cpf-13-passos`);
