@@ -167,3 +167,10 @@ test("the house ads open the store pages they name; none carries the newsletter 
   await expect(loja).toHaveURL(/\/loja\/consulta-cpf-completa$/);
   await expect(loja.getByRole('heading', { name: 'Consulta CPF Completa' })).toBeVisible();
 });
+
+test('banners that failed keep their band and "Ad." caption, with no spinner left turning', async ({ page }) => {
+  await openApp(page, { query: 'ads=fail', prefs: ADS_ON });
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible({ timeout: 20_000 });
+  await expect(onTop(page.getByText('Ad.', { exact: true }))).toHaveCount(2);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
