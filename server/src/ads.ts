@@ -1,5 +1,8 @@
-// House ads for the web build's ad stand-in: the app's own store and newsletter, drawn at
-// whatever size the placement asks for.
+// House ads for the web build's ad stand-in: products of the app's own store, drawn at whatever
+// size the placement asks for. What looks like a button leads to the product's /loja/ page.
+
+export const BANNER_PRODUCT = '/loja/consulta-cpf-completa';
+export const FULLSCREEN_PRODUCT = '/loja/guia-regularizar-cpf';
 
 export function clampSize(raw: string | undefined, fallback: number): number {
   const n = raw !== undefined && /^\d{1,5}$/.test(raw) ? Number(raw) : fallback;
@@ -18,7 +21,7 @@ export function bannerSvg(w: number, h: number): string {
   const headline = tall
     ? `<text x="${cx}" y="${h / 2 - font * 0.2}" font-size="${font}" font-weight="700" fill="${DARK}" text-anchor="middle">Consulta CPF Completa</text>
 <text x="${cx}" y="${h / 2 + font * 1.1}" font-size="${small}" fill="${DARK}" text-anchor="middle">Relatório detalhado na loja do app</text>`
-    : `<text x="${cx}" y="${h / 2 + font * 0.35}" font-size="${font}" font-weight="700" fill="${DARK}" text-anchor="middle">Consulta CPF Completa na loja do app</text>`;
+    : `<text x="${cx}" y="${h / 2 + font * 0.35}" font-size="${font}" font-weight="700" fill="${DARK}" text-anchor="middle">Consulta CPF Completa · Ver na loja</text>`;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Anúncio: Consulta CPF Completa">
 <rect width="${w}" height="${h}" fill="${PALE}"/>
@@ -37,24 +40,24 @@ function cta(cx: number, top: number, width: number, height: number): string {
 <text x="${cx}" y="${top + height * 0.65}" font-size="${height * 0.42}" font-weight="700" fill="#FFFFFF" text-anchor="middle">Ver na loja</text>`;
 }
 
+/** The full-screen ad draws no button: the ad's own "Ver na loja" button sits under it. */
 export function fullscreenSvg(): string {
   const w = 360;
   const h = 640;
   return `<?xml version="1.0" encoding="UTF-8"?>
-<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Anúncio: Destaques sobre CPF por e-mail">
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Anúncio: Guia para Regularizar CPF">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GREEN}"/><stop offset="1" stop-color="${DARK}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <g font-family="Nunito, Arial, sans-serif" fill="#FFFFFF" text-anchor="middle">
 <text x="${w - 16}" y="28" font-size="14" text-anchor="end" opacity="0.85">Anúncio</text>
 <circle cx="180" cy="200" r="70" fill="#FFFFFF" opacity="0.15"/>
-<rect x="130" y="165" width="100" height="70" rx="8" fill="none" stroke="#FFFFFF" stroke-width="6"/>
-<path d="M130 170 L180 210 L230 170" fill="none" stroke="#FFFFFF" stroke-width="6"/>
-<text x="180" y="330" font-size="28" font-weight="700">Destaques sobre CPF</text>
-<text x="180" y="366" font-size="28" font-weight="700">no seu e-mail</text>
-<text x="180" y="410" font-size="16" opacity="0.9">Novidades da Receita, restituição</text>
-<text x="180" y="432" font-size="16" opacity="0.9">e dicas para manter o CPF regular.</text>
-<rect x="60" y="490" width="240" height="52" rx="26" fill="#FFFFFF"/>
-<text x="180" y="523" font-size="18" font-weight="700" fill="${DARK}">Quero Receber Grátis</text>
+<rect x="140" y="150" width="80" height="100" rx="6" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+<path d="M155 200 L175 220 L207 180" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+<text x="180" y="330" font-size="28" font-weight="700">Guia para</text>
+<text x="180" y="366" font-size="28" font-weight="700">Regularizar CPF</text>
+<text x="180" y="410" font-size="16" opacity="0.9">Passo a passo em PDF para resolver</text>
+<text x="180" y="432" font-size="16" opacity="0.9">pendências na Receita Federal.</text>
+<text x="180" y="500" font-size="16" opacity="0.9">Na loja do app</text>
 </g>
 </svg>`;
 }

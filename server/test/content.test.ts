@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
+import { BANNER_PRODUCT, FULLSCREEN_PRODUCT } from '../src/ads';
 import { qs, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -149,6 +150,22 @@ describe('web stand-ins', () => {
     const full = await (await server.get('/house-ads/fullscreen.svg')).text();
     const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(full)!;
     assert.ok(Number(h) > Number(w));
+  });
+
+  test("house ads name store products whose pages exist, and never the newsletter card's words", async () => {
+    const cases: [string, string, string][] = [
+      ['/house-ads/banner.svg?w=300&h=250', BANNER_PRODUCT, 'Consulta CPF Completa'],
+      ['/house-ads/banner.svg?w=360&h=56', BANNER_PRODUCT, 'Consulta CPF Completa'],
+      ['/house-ads/fullscreen.svg', FULLSCREEN_PRODUCT, 'Guia para Regularizar CPF'],
+    ];
+    for (const [ad, page, product] of cases) {
+      const svg = await (await server.get(ad)).text();
+      assert.ok(svg.includes(product.split(' ').slice(0, 2).join(' ')), ad);
+      assert.doesNotMatch(svg, /Quero Receber/);
+      const res = await server.get(page);
+      assert.equal(res.status, 200, page);
+      assert.match(await res.text(), new RegExp(product));
+    }
   });
 
   test('crash reports are recorded; bad or oversized ones are refused', async () => {

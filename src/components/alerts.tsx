@@ -33,6 +33,12 @@ export class CustomSnackBar {
   }
 }
 
+/** What Escape presses: the dialog's "Cancelar", else its "OK"; none (a plain close) otherwise. */
+export function escapeAction(actions: readonly DialogAction[]): DialogAction | undefined {
+  const by = (label: string) => actions.find((a) => a.label.toLowerCase() === label);
+  return by('cancelar') ?? by('ok');
+}
+
 export function MessageDialog({
   title,
   message,
@@ -46,8 +52,14 @@ export function MessageDialog({
 }) {
   const box = useRef<View>(null);
   useFocusOnShow(box);
+  const escape = escapeAction(actions);
   return (
-    <DialogFrame onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
+    <DialogFrame
+      onDismiss={onClose}
+      onEscape={escape ? () => escape.onPress(onClose) : onClose}
+      testID="custom-dialog"
+      style={styles.dialog}
+    >
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
       <View
         ref={box}

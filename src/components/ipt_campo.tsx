@@ -64,6 +64,8 @@ export interface CampoTextoProps {
   /** Keyboard behaviour beyond its type (capitals, suggestions); the two props above win when given. */
   inputProps?: Pick<TextInputProps, 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'spellCheck'>;
   placeholder?: string;
+  /** Enter (the keyboard's action key): a form's last field presses the form's main button. */
+  onSubmitEditing?: () => void;
   centred?: boolean;
   white?: boolean;
 }
@@ -83,6 +85,7 @@ export function CampoTexto({
   autoComplete,
   inputProps,
   placeholder,
+  onSubmitEditing,
   centred,
   white,
 }: CampoTextoProps) {
@@ -100,6 +103,8 @@ export function CampoTexto({
         format={format}
         onChangeText={onChangeText}
         onBlur={onBlur}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize ?? inputProps?.autoCapitalize}
         autoComplete={autoComplete ?? inputProps?.autoComplete}

@@ -1,13 +1,34 @@
-import { useId, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 
 import type { ParamKeyValue } from '../models/params';
 import MaterialCommunityIcons from './icon_mdi';
+import { useRevela } from './revela';
+
+/** The option a key moves to from `at` in a list of `count` (wrapping), or null for another key. */
+export function passoTeclado(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return (at + 1) % count;
+    case 'ArrowUp':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+type KeyEvent = { key: string; preventDefault(): void };
 
 /**
  * A full-width drop-down of options; shows the chosen one and reports its key. The list opens
- * in place, under the field, so it needs no measuring of the screen.
+ * in place, under the field, and the screen's list scrolls it wholly into sight. On the web the
+ * arrow keys (and Home, End) move among the options, Escape closes the list.
  */
 export function OpcoesSelecao({
   options,
@@ -23,9 +44,51 @@ export function OpcoesSelecao({
   const theme = useTheme<MD2Theme>();
   const menuId = `opcoes-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const shown = options.find((o) => o.key === chosen)?.value ?? '';
+  const revela = useRevela();
+  const field = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const items = useRef<(View | null)[]>([]);
+  const focusItem = (i: number) => (items.current[i] as unknown as HTMLElement | null)?.focus?.();
+  const focused = () =>
+    typeof document === 'undefined' ? -1 : items.current.findIndex((v) => (v as unknown as Element | null) === document.activeElement);
+
+  const close = (backToField: boolean) => {
+    setOpen(false);
+    if (backToField && Platform.OS === 'web') (field.current as unknown as HTMLElement | null)?.focus?.();
+  };
+  const onMenuKey = (e: KeyEvent) => {
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      if (e.key === 'Escape') e.preventDefault();
+      return close(e.key === 'Escape');
+    }
+    const next = passoTeclado(e.key, focused(), options.length);
+    if (next === null) return;
+    e.preventDefault();
+    focusItem(next);
+  };
+  const onFieldKey = (e: KeyEvent) => {
+    if (!open && (e.key === 'ArrowDown' || e.key === 'ArrowUp')) {
+      e.preventDefault();
+      setOpen(true);
+    }
+  };
+  // Laid out: in sight, and (web) the chosen option or the first has the keyboard.
+  const onMenuLayout = () => {
+    if (menu.current) revela?.(menu.current);
+    if (Platform.OS === 'web' && focused() < 0)
+      focusItem(
+        Math.max(
+          0,
+          options.findIndex((o) => o.key === chosen),
+        ),
+      );
+  };
+  const web = Platform.OS === 'web';
   return (
     <View>
       <TouchableRipple
+        ref={field}
+        {...(web ? { onKeyDown: onFieldKey } : null)}
         accessibilityRole="combobox"
         accessibilityLabel={shown ? `${accessibilityLabel}: ${shown}` : accessibilityLabel}
         accessibilityState={{ expanded: open }}
@@ -44,15 +107,25 @@ export function OpcoesSelecao({
         </View>
       </TouchableRipple>
       {open && (
-        <Surface style={styles.menu} accessibilityRole="menu" nativeID={menuId}>
-          {options.map((o) => (
+        <Surface
+          ref={menu}
+          style={styles.menu}
+          accessibilityRole="menu"
+          nativeID={menuId}
+          onLayout={onMenuLayout}
+          {...(web ? { onKeyDown: onMenuKey } : null)}
+        >
+          {options.map((o, i) => (
             <TouchableRipple
               key={o.key}
+              ref={(v: View | null) => {
+                items.current[i] = v;
+              }}
               accessibilityRole="menuitem"
               accessibilityLabel={o.value ?? ''}
               style={styles.item}
               onPress={() => {
-                setOpen(false);
+                close(true);
                 if (o.key === undefined) return;
                 setChosen(o.key);
                 onChange(o.key);

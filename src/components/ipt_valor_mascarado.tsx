@@ -4,7 +4,20 @@ import { StyleSheet } from 'react-native';
 import { MaskedTextInput } from './ipt_campo';
 
 /** A masked CPF field that reports its whole text after every edit; nobody else reads it. */
-export function ValorMascarado({ onChange, mask, label, hint }: { onChange: (text: string) => void; mask: string; label: string; hint: string }) {
+export function ValorMascarado({
+  onChange,
+  mask,
+  label,
+  hint,
+  onSubmitEditing,
+}: {
+  onChange: (text: string) => void;
+  mask: string;
+  label: string;
+  hint: string;
+  /** Enter: presses the form's main button. */
+  onSubmitEditing?: () => void;
+}) {
   const [text, setText] = useState('');
   return (
     <MaskedTextInput
@@ -15,6 +28,8 @@ export function ValorMascarado({ onChange, mask, label, hint }: { onChange: (tex
       value={text}
       mask={mask}
       keyboardType="numeric"
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
       style={styles.centred}
       onChangeText={(masked) => {
         setText(masked);

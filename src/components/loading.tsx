@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Modal, Text } from 'react-native-paper';
 
 import { FONT } from '../theme';
+import { useEscape } from './escape';
 import { useFocusOnShow } from './focus';
 import type { ScreenServices } from './screen_requests';
 
@@ -47,6 +48,7 @@ export function LoadingIndicator({ text }: { text: string }) {
 
 /** Modal: outside taps do nothing and Paper's modal declines every back press while it is open. */
 export function LoadingOverlay({ text }: { text: string }) {
+  useEscape(null); // Escape closes nothing beneath it either
   return (
     <Modal visible dismissable={false} overlayAccessibilityLabel={AGUARDE} contentContainerStyle={styles.box} testID="loading-overlay">
       <LoadingIndicator text={text} />

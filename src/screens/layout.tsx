@@ -3,13 +3,24 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
 import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
+import { RevelaProvider, useRevelaHost } from '../components/revela';
 
 /** A screen body: the scrolling content, and the adaptive banner fixed under it when ads are on. */
 export function ScreenBody({ showAds, children }: { showAds: boolean; children: ReactNode }) {
+  // An opened drop-down scrolls itself into sight, clear of the bottom banner.
+  const [scroll, { revela, onLayout, onScroll }] = useRevelaHost();
   return (
     <View style={styles.body}>
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
+      <ScrollView
+        ref={scroll}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <RevelaProvider value={revela}>{children}</RevelaProvider>
       </ScrollView>
       {showAds && <CustomAdBannerAdaptive />}
     </View>

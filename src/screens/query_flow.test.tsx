@@ -5,6 +5,7 @@ import { navigatorKey, pushRoute, replaceRoute } from '../navigation';
 import { platform } from '../platform';
 import { fake } from '../platform/fake';
 import type { RouteName } from '../route_names';
+import { CAPTCHA_RENEW_MS } from '../components/captcha';
 import { MSG_HISTORICO_NAO_SALVO } from '../services/historico';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { renderApp, stackRoutes } from '../test/render_app';
@@ -222,4 +223,36 @@ it('only the form whose own standing changed reloads its captcha page', async ()
   expect(topAfter).toBeGreaterThan(topBefore);
   await wait(3000);
   http.restore();
+});
+
+describe.each(ALL)('%s keeps a usable token at hand', (form) => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a page that failed to load (offline) is tried again',
+      async () => {
+        act(() => fake.finishWebView('failed'));
+        await wait(2_000);
+      },
+    ],
+    [
+      'a token that aged is renewed',
+      async () => {
+        act(() => fake.postToChannel('messageHandler', 'velho'));
+        await wait(CAPTCHA_RENEW_MS);
+      },
+    ],
+  ])('%s, and the press sends the new one', async (_name, before) => {
+    const http = heldHttp(() => success(form));
+    await openForm(form);
+    const loads = () => new Set(fake.webViews.map((v) => v.reloadKey)).size;
+    const loaded = loads();
+    await before();
+    expect(loads()).toBe(loaded + 1); // the page loaded again, by itself
+    act(() => fake.postToChannel('messageHandler', 'fresco'));
+    await press('Consultar');
+    expect(http.requests[0].searchParams.get('token')).toBe('fresco');
+    await http.release();
+    await wait(3000);
+    http.restore();
+  });
 });

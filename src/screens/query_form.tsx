@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,13 +24,15 @@ export function QueryFormScreen({
   onConsultar: () => void;
   children: ReactNode;
 }) {
+  // Under another screen the page waits: coming back to the top reloads it anyway.
+  const focused = useIsFocused();
   return (
     <CustomScaffold title={title} subtitle="Informe os Dados para Consulta">
       <ScreenBody showAds={showAds}>
         <Banner showAds={showAds} />
         <View style={styles.form}>
           {children}
-          <CaptchaCustom reloadKey={captchaKey} onToken={onToken} />
+          <CaptchaCustom reloadKey={captchaKey} active={focused} onToken={onToken} />
           <Row>
             <BotaoVoltar />
             <BotaoAvancar label="Consultar" onPress={onConsultar} />

@@ -11,7 +11,8 @@ const AD_MARGIN = 15;
 
 /**
  * Inline banner: a grey band of at least `minHeight` with the placeholder until the ad loads;
- * a loaded 300×250 ad with 15 above and below fills 280. A failed load keeps the placeholder.
+ * a loaded 300×250 ad with 15 above and below fills 280. A failed load keeps the band and
+ * its caption, without the spinner.
  */
 export function CustomAdBanner({ adSize, minHeight }: { adSize: AdSize; minHeight: number }) {
   const [loaded, setLoaded] = useState(false);
@@ -28,7 +29,7 @@ export function CustomAdBanner({ adSize, minHeight }: { adSize: AdSize; minHeigh
 
   return (
     <View style={[styles.band, { minHeight }]} testID="ad-banner">
-      {!loaded && <AdPlaceholder />}
+      {!loaded && <AdPlaceholder loading={!released} />}
       {!released && (
         <View style={loaded ? [styles.ad, adSize] : [loadingOutOfSight, adSize]} pointerEvents={loaded ? 'auto' : 'none'}>
           <platform.ads.BannerView unitId={settings.adUnitBanner} size={adSize} onLoaded={onLoaded} onFailed={onFailed} />

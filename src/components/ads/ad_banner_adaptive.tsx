@@ -23,6 +23,13 @@ export function CustomAdBannerAdaptive() {
   const { width } = useWindowDimensions();
   const [attempt, setAttempt] = useState<Attempt | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // Nothing under way (the last load failed, or no size): the band stays, without the spinner.
+  const [idle, setIdleState] = useState(false);
+  const idleRef = useRef(false);
+  const setIdle = (next: boolean) => {
+    idleRef.current = next;
+    setIdleState(next);
+  };
   // The size the service settled on for an attempt (anchored adaptive banners pick their height).
   const [settled, setSettled] = useState<{ key: number; size: AdSize } | null>(null);
   const settledRef = useRef(settled);
@@ -65,9 +72,14 @@ export function CustomAdBannerAdaptive() {
       if (!mounted.current) return;
       if (!size) {
         console.log('Unable to get height of anchored banner.');
+        if (!current.current && !idleRef.current) {
+          ownUpdate.current = true;
+          setIdle(true);
+        }
         return;
       }
       const key = nextKey.current++;
+      setIdle(false);
       update({
         key,
         size,
@@ -79,7 +91,10 @@ export function CustomAdBannerAdaptive() {
         },
         onFailed: (error) => {
           console.log(`Anchored adaptive banner failed to load: code=${error.code} message=${error.message}`);
-          if (current.current?.key === key) update(null);
+          if (current.current?.key === key) {
+            update(null);
+            setIdle(true);
+          }
         },
       });
     })();
@@ -89,7 +104,7 @@ export function CustomAdBannerAdaptive() {
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.safe}>
       <View style={loaded && shown ? shown : styles.band} testID="ad-banner-adaptive">
-        {!loaded && <AdPlaceholder />}
+        {!loaded && <AdPlaceholder loading={!idle} />}
         {attempt && (
           <View key={attempt.key} style={loaded ? shown : [loadingOutOfSight, shown]} pointerEvents={loaded ? 'auto' : 'none'}>
             <platform.ads.BannerView

@@ -3,11 +3,11 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { FONT } from '../../theme';
 
-/** What a banner band shows until its ad has loaded. */
-export function AdPlaceholder() {
+/** What a banner band shows until its ad has loaded; no spinner once nothing is loading. */
+export function AdPlaceholder({ loading = true }: { loading?: boolean }) {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size={26} color="#BDBDBD" style={styles.spinner} />
+      {loading && <ActivityIndicator size={26} color="#BDBDBD" style={styles.spinner} testID="ad-loading" />}
       <Text style={styles.caption}>Ad.</Text>
     </View>
   );

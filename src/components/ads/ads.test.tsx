@@ -152,6 +152,7 @@ describe('CustomAdBanner', () => {
     render(<CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={90} />);
     expect(fake.banners.at(-1)).toMatchObject({ unitId: 'ca-app-pub-3940256099942544/6300978111', size: { width: 300, height: 250 } });
     expect(screen.getByText('Ad.')).toBeTruthy();
+    expect(screen.getByTestId('ad-loading')).toBeTruthy();
     expect(bandHeight()).toBe(90);
 
     act(() => fake.banners.at(-1)!.onLoaded!());
@@ -160,12 +161,13 @@ describe('CustomAdBanner', () => {
     expect(logged()).toEqual(['Ad loaded']);
   });
 
-  it('a failed load releases the banner and keeps the placeholder, with no retry', () => {
+  it('a failed load releases the banner and keeps the band and its caption, without the spinner, with no retry', () => {
     const view = render(<CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={280} />);
     act(() => fake.banners.at(-1)!.onFailed!({ code: 3, message: 'No fill' }));
     expect(logged()).toEqual(['Ad load failed (code=3 message=No fill)']);
     view.rerender(<CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={280} />);
     expect(screen.getByText('Ad.')).toBeTruthy();
+    expect(screen.queryByTestId('ad-loading')).toBeNull();
     expect(screen.queryByTestId('fake-banner')).toBeNull();
     expect(new Set(fake.banners.map((b) => b.onFailed)).size).toBe(1);
     expect(bandHeight()).toBe(280);
@@ -190,6 +192,7 @@ describe('CustomAdBannerAdaptive', () => {
     expect(spy).toHaveBeenCalledWith(Math.trunc(Dimensions.get('window').width));
     expect(StyleSheet.flatten(screen.getByTestId('ad-banner-adaptive').props.style)).toMatchObject({ height: 60 });
     expect([asked(), loads()]).toEqual([1, []]);
+    expect([screen.getByText('Ad.'), screen.queryByTestId('ad-loading')]).toEqual([expect.anything(), null]);
 
     fake.adaptiveSize = { width: 411, height: 62 };
     act(() => rebuild());
@@ -197,6 +200,7 @@ describe('CustomAdBannerAdaptive', () => {
     expect(asked()).toBe(2);
     expect(loads()[0]).toMatchObject({ unitId: 'ca-app-pub-3940256099942544/6300978111', size: { width: 411, height: 62 } });
     expect(screen.getByText('Ad.')).toBeTruthy();
+    expect(screen.getByTestId('ad-loading')).toBeTruthy(); // a load is under way again
 
     act(() => loads()[0].onLoaded!());
     expect(screen.queryByText('Ad.')).toBeNull();
@@ -216,8 +220,9 @@ describe('CustomAdBannerAdaptive', () => {
     expect(screen.getAllByTestId('fake-banner')).toHaveLength(1); // the newer load replaced the older one
     act(() => loads()[1].onFailed!({ code: 3, message: 'No fill' }));
     expect(screen.queryByTestId('fake-banner')).toBeNull();
-    expect(screen.getByText('Ad.')).toBeTruthy();
+    expect([screen.getByText('Ad.'), screen.queryByTestId('ad-loading')]).toEqual([expect.anything(), null]);
     act(() => rebuild());
     await waitFor(() => expect(loads()).toHaveLength(3));
+    expect(screen.getByTestId('ad-loading')).toBeTruthy();
   });
 });

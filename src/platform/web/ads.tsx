@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { settings } from '../../settings';
 import { anchoredAdaptiveSize } from '../adaptive_size';
@@ -23,6 +23,20 @@ function houseAd(path: string): string {
   return `${settings.backendBaseUrl}/house-ads/${path}`;
 }
 
+/** What each house ad advertises: a product page of the backend's store. */
+export const STORE_PAGE = {
+  banner: '/loja/consulta-cpf-completa',
+  fullScreen: '/loja/guia-regularizar-cpf',
+} as const;
+
+/** As an ad's click does: the advertiser's page in a new tab, with no hold on this one. */
+function openStorePage(path: string): void {
+  const opened = window.open(`${settings.backendBaseUrl}${path}`, '_blank');
+  if (opened) opened.opener = null;
+}
+
+export const VER_NA_LOJA = 'Ver na loja';
+
 function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
   const [ready, setReady] = useState(false);
   useEffect(
@@ -34,15 +48,18 @@ function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
     [onFailed],
   );
   if (!ready) return null;
+  // The whole banner is the ad's link, as a real ad's click is; its picture says "Ver na loja".
   return (
-    <Image
-      accessibilityRole="image"
-      accessibilityLabel="Anúncio"
-      source={{ uri: houseAd(`banner.svg?w=${size.width}&h=${size.height}`) }}
-      style={{ width: size.width, height: size.height }}
-      onLoad={() => onLoaded?.()}
-      onError={() => onFailed?.({ code: 0, message: 'House ad image failed to load' })}
-    />
+    <Pressable accessibilityRole="link" accessibilityLabel={VER_NA_LOJA} onPress={() => openStorePage(STORE_PAGE.banner)}>
+      <Image
+        accessibilityRole="image"
+        accessibilityLabel="Anúncio"
+        source={{ uri: houseAd(`banner.svg?w=${size.width}&h=${size.height}`) }}
+        style={{ width: size.width, height: size.height }}
+        onLoad={() => onLoaded?.()}
+        onError={() => onFailed?.({ code: 0, message: 'House ad image failed to load' })}
+      />
+    </Pressable>
   );
 }
 
@@ -74,13 +91,22 @@ function fullScreenAd(kind: FullScreenAd['kind']): FullScreenAd {
       img.src = houseAd('fullscreen.svg');
       img.alt = 'Anúncio';
       img.style.cssText = 'max-width:100%;max-height:80vh;';
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = 'Fechar anúncio';
-      button.setAttribute('aria-label', 'Fechar anúncio');
-      button.style.cssText = 'font:16px sans-serif;padding:10px 20px;border-radius:4px;border:0;background:#fff;cursor:pointer;';
-      button.addEventListener('click', close, { once: true });
-      overlay.append(img, button);
+      const button = (label: string, onClick: () => void) => {
+        const b = document.createElement('button');
+        b.type = 'button';
+        b.textContent = label;
+        b.setAttribute('aria-label', label);
+        b.style.cssText = 'font:16px sans-serif;padding:10px 20px;border-radius:4px;border:0;background:#fff;cursor:pointer;';
+        b.addEventListener('click', onClick);
+        return b;
+      };
+      const row = document.createElement('div');
+      row.style.cssText = 'display:flex;gap:12px;';
+      row.append(
+        button(VER_NA_LOJA, () => openStorePage(STORE_PAGE.fullScreen)),
+        button('Fechar anúncio', () => overlay && close()),
+      );
+      overlay.append(img, row);
       document.body.append(overlay);
       callbacks.onShowed?.();
       callbacks.onImpression?.();

@@ -62,13 +62,15 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
     });
   });
 
+  const consultarUmaVez = () => oneAtATime(onConsultar);
+
   return (
     <QueryFormScreen
       title="Ondrevo Consulta"
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenConsulta.value = t)}
-      onConsultar={() => oneAtATime(onConsultar)}
+      onConsultar={consultarUmaVez}
     >
       <BotaoURL
         label="Histórico de Consultas"
@@ -85,6 +87,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
         mask={MASK_DATE}
         keyboardType="numeric"
         rule={(v) => birthDateFieldRule(v)}
+        onSubmitEditing={consultarUmaVez}
       />
     </QueryFormScreen>
   );

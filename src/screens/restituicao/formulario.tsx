@@ -59,16 +59,18 @@ export function RestituicaoFormulario() {
     });
   };
 
+  const consultarUmaVez = () => oneAtATime(onConsultar);
+
   return (
     <QueryFormScreen
       title="Restituição IRPF"
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenRestituicao.value = t)}
-      onConsultar={() => oneAtATime(onConsultar)}
+      onConsultar={consultarUmaVez}
     >
       <Pergunta text="Qual o Número do CPF?" />
-      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} />
+      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} onSubmitEditing={consultarUmaVez} />
       <Pergunta text="Ano da Declaração (Exercício)" />
       <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
     </QueryFormScreen>

@@ -38,16 +38,26 @@ export function TituloFormulario() {
     });
   });
 
+  const consultarUmaVez = () => oneAtATime(onConsultar);
+
   return (
     <QueryFormScreen
       title="Situação Eleitoral"
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenTitulo.value = t)}
-      onConsultar={() => oneAtATime(onConsultar)}
+      onConsultar={consultarUmaVez}
     >
       <Pergunta text="Qual o Número do CPF?" />
-      <CampoMascarado control={control} name="cpf" label="Número do CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />
+      <CampoMascarado
+        control={control}
+        name="cpf"
+        label="Número do CPF"
+        mask={MASK_CPF}
+        keyboardType="numeric"
+        rule={cpfFieldRule}
+        onSubmitEditing={consultarUmaVez}
+      />
     </QueryFormScreen>
   );
 }
