@@ -44,10 +44,12 @@ beforeEach(() => register.mockClear());
 it('starts the services in order', async () => {
   await start();
   expect(relevant(fake.calls)).toEqual([
+    'crash.installGlobalHandler',
     'splash.keep',
     'crash.initializeApp',
     'crash.setEnabled',
     'tracking.getStatus',
+    'ads.gatherConsent',
     'ads.initialize',
     'push.initialize',
     'prefs.get:app_data',
@@ -55,8 +57,8 @@ it('starts the services in order', async () => {
     'prefs.set:app_instalacao',
     'installReferrer.getReferrer',
     'prefs.get:app_ultima_avaliacao',
-    'crash.installGlobalHandler',
     'orientation.lockPortrait',
+    'splash.hide', // the launch screen's limit: nothing was drawn here
   ]);
   expect(fake.crash.enabled).toBe(true);
   expect(register).toHaveBeenCalledTimes(1);
@@ -189,7 +191,7 @@ describe('the root', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000)); // start-up under way
     expect(fake.calls).not.toContain('splash.hide');
     adsStarted();
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(1000)); // well before the splash's own limit
     expect(await done).not.toBeNull();
     await waitFor(() => expect(fake.calls).toContain('splash.hide'));
     expect(firstScreenAtHide).toBe(true);
@@ -220,7 +222,7 @@ describe('the root', () => {
   it('registers before the first step of start-up is awaited', async () => {
     const done = main(register);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(fake.calls).toEqual(['splash.keep', 'crash.initializeApp']);
+    expect(fake.calls).toEqual(['crash.installGlobalHandler', 'splash.keep', 'crash.initializeApp']);
     await act(() => jest.runAllTimersAsync());
     expect(await done).not.toBeNull();
   });
