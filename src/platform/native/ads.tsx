@@ -118,11 +118,13 @@ const requestOptions = (consent: AdsConsent): RequestOptions => ({ requestNonPer
 
 /** Runs `request` once consent is known and allows ads; otherwise the load fails without a request. */
 function whenAllowed(gate: ConsentGate, onFailed: (error: AdError) => void, request: (options: RequestOptions) => void): void {
-  void gate.gather().then((outcome) => {
-    const consent = gate.current() ?? outcome;
+  const go = (consent: AdsConsent) => {
     if (consent.canRequestAds) request(requestOptions(consent));
     else onFailed(NOT_ALLOWED);
-  });
+  };
+  const known = gate.current();
+  if (known) go(known);
+  else void gate.gather().then((outcome) => go(gate.current() ?? outcome));
 }
 
 function bannerView(gate: ConsentGate) {
