@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { CustomAdIntersticial } from '../../components/ads/ad_intersticial';
 import { CustomAppOpen } from '../../components/ads/ad_open_app';
+import { installAdsModules } from '../../test/google_mobile_ads';
 import { emitNativeEvent, installNativeModule } from '../../test/native_modules';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { screenProbe } from '../../test/screen_probe';
@@ -18,6 +19,7 @@ installNativeModule('AppState', {
 });
 
 // The SDK's JavaScript runs as it is; only its native modules are stood in for.
+installAdsModules();
 const fullScreen = {
   interstitial: installNativeModule('RNGoogleMobileAdsInterstitialModule', {
     interstitialLoad: (_id: number, _unit: string, _options: unknown) => undefined,
@@ -30,7 +32,6 @@ const fullScreen = {
     appOpenDestroy: (_id: number) => undefined,
   }),
 };
-installNativeModule('RNAppModule');
 const mobileAdsModule = installNativeModule('RNGoogleMobileAdsModule', { initialize: () => Promise.resolve([]) });
 
 /** What Google's consent SDK reports, as the Android module maps it (getConsentInformation). */
@@ -49,17 +50,6 @@ const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
   // "IABTCF_PurposeConsents" from the app's default shared preferences.
   getPurposeConsents: (): Promise<string> => Promise.resolve(''),
 });
-for (const name of [
-  'RNGoogleMobileAdsRewardedModule',
-  'RNGoogleMobileAdsRewardedInterstitialModule',
-  'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-  'RNGoogleMobileAdsPoolModule',
-  'RNGoogleMobileAdsIconAdModule',
-  'RNGoogleMobileAdsNativeModule',
-  'RNGoogleMobileAdsPictureInPictureModule',
-]) {
-  installNativeModule(name);
-}
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createAds, FOREGROUND_GRACE_MS, NOT_ALLOWED, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
