@@ -31,6 +31,7 @@ const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptio
 const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
   requestInfoUpdate: (_options?: unknown): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
   loadAndShowConsentFormIfRequired: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
+  getConsentInfo: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
 });
 const mobileAdsModule = installNativeModule('RNGoogleMobileAdsModule', { initialize: (): Promise<unknown> => Promise.resolve([]) });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -132,6 +133,17 @@ describe('a service that never answers', () => {
     expect(fake.crash.errors).toEqual([{ error: new Error(`${service}: no answer within 3 s`), fatal: false, withStack: true }]);
     expect(fake.calls).toContain('orientation.lockPortrait');
     then();
+  });
+
+  it('a consent form that fails is a non-fatal report; the SDK allows no ads yet, so its service is not started', async () => {
+    undo.push(jest.replaceProperty(platform, 'ads', createAds()));
+    const formError = Object.assign(new Error('Consent form could not be loaded'), { code: 'consent-form-error' });
+    consentModule.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(formError);
+    consentModule.getConsentInfo.mockResolvedValueOnce({ ...NOT_REQUIRED, status: 'REQUIRED', canRequestAds: false });
+    expect(await start()).not.toBeNull();
+    expect(fake.crash.errors).toEqual([{ error: formError, fatal: false, withStack: true }]);
+    expect(platform.ads.consent()).toEqual({ canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false });
+    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
   });
 
   it(`all of them: start-up is done within ${STARTUP_BUDGET_MS / 1000} s, the launch screen gone at ${SPLASH_MAX_MS / 1000} s, and crashes are reported from the start`, async () => {
