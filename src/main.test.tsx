@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { main, REFERRER_WAIT_MS } from './main';
+import { main, REFERRER_WAIT_MS, SERVICE_WAIT_MS, SPLASH_MAX_MS, STARTUP_BUDGET_MS } from './main';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
 import { fake } from './platform/fake';
+import { installAdsModules } from './test/google_mobile_ads';
 import { emitNativeEvent, installExpoModule, installNativeModule } from './test/native_modules';
 import { scriptHttp } from './test/scripted_http';
 
@@ -23,6 +24,18 @@ const nativeSplashModule = installExpoModule('ExpoSplashScreen', { preventAutoHi
 const { splash: nativeSplash } = require('./platform/native/splash') as typeof import('./platform/native/splash');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { installReferrer: nativeReferrer } = require('./platform/native/install_referrer') as typeof import('./platform/native/install_referrer');
+
+// The ads SDK's JavaScript over its native side; a test may silence one of its calls.
+installAdsModules();
+const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
+  requestInfoUpdate: (_options?: unknown): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
+  loadAndShowConsentFormIfRequired: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
+  getConsentInfo: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
+});
+const mobileAdsModule = installNativeModule('RNGoogleMobileAdsModule', { initialize: (): Promise<unknown> => Promise.resolve([]) });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createAds } = require('./platform/native/ads') as typeof import('./platform/native/ads');
 
 const register = jest.fn<void, [ComponentType]>();
 
@@ -44,10 +57,12 @@ beforeEach(() => register.mockClear());
 it('starts the services in order', async () => {
   await start();
   expect(relevant(fake.calls)).toEqual([
+    'crash.installGlobalHandler',
     'splash.keep',
     'crash.initializeApp',
     'crash.setEnabled',
     'tracking.getStatus',
+    'ads.gatherConsent',
     'ads.initialize',
     'push.initialize',
     'prefs.get:app_data',
@@ -55,8 +70,8 @@ it('starts the services in order', async () => {
     'prefs.set:app_instalacao',
     'installReferrer.getReferrer',
     'prefs.get:app_ultima_avaliacao',
-    'crash.installGlobalHandler',
     'orientation.lockPortrait',
+    'splash.hide', // the launch screen's limit: nothing was drawn here
   ]);
   expect(fake.crash.enabled).toBe(true);
   expect(register).toHaveBeenCalledTimes(1);
@@ -73,6 +88,101 @@ it('polls a not-determined tracking status ten more times, 300 ms apart', async 
   await done;
   expect(fake.calls).toContain('ads.initialize');
   jest.useRealTimers();
+});
+
+describe('a service that never answers', () => {
+  const never = <T,>() => new Promise<T>(() => undefined);
+  /** The ads SDK's own JavaScript, with one native call that never answers. */
+  /** Undone after each test: spies and replaced services stay in this file's platform otherwise. */
+  const undo: { mockRestore?: () => void; restore?: () => void }[] = [];
+  const silentSdk = (call: jest.Mock) => () => {
+    undo.push(jest.replaceProperty(platform, 'ads', createAds()));
+    call.mockImplementationOnce(never);
+  };
+  const silent = <T extends object>(object: T, method: jest.FunctionPropertyNames<Required<T>>) =>
+    undo.push((jest.spyOn(object, method) as unknown as jest.SpyInstance).mockImplementation(never));
+  afterEach(() => {
+    undo.splice(0).forEach((u) => (u.mockRestore ?? u.restore)?.());
+    mobileAdsModule.initialize.mockClear();
+  });
+  const watch = (done: Promise<unknown>) => {
+    const state = { finished: false };
+    void done.then(() => (state.finished = true));
+    return state;
+  };
+
+  it.each<[string, () => void, () => void]>([
+    ['Firebase', () => silent(platform.crash, 'initializeApp'), () => undefined],
+    ['Crashlytics', () => silent(platform.crash, 'setEnabled'), () => undefined],
+    ['Tracking status', () => silent(platform.tracking, 'getStatus'), () => undefined],
+    // Consent unknown: the ads service is not started, and no ad may be asked for.
+    ['Ads consent', silentSdk(consentModule.requestInfoUpdate), () => expect(mobileAdsModule.initialize).not.toHaveBeenCalled()],
+    ['Ads service', silentSdk(mobileAdsModule.initialize), () => expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1)],
+    // The first read is the stored app state; the later ones answer.
+    ['Preferences store', () => undo.push(jest.spyOn(platform.preferences, 'getString').mockImplementationOnce(never)), () => undefined],
+  ])(`%s: start-up goes on after ${SERVICE_WAIT_MS / 1000} s, with a non-fatal report naming it`, async (service, silence, then) => {
+    silence();
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 10, 0, 0) });
+    const done = main(register);
+    const state = watch(done);
+    await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS - 1);
+    expect(state.finished).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.finished).toBe(true);
+    expect(await done).not.toBeNull();
+    expect(fake.crash.errors).toEqual([{ error: new Error(`${service}: no answer within 3 s`), fatal: false, withStack: true }]);
+    expect(fake.calls).toContain('orientation.lockPortrait');
+    then();
+  });
+
+  it('a consent form that fails is a non-fatal report; the SDK allows no ads yet, so its service is not started', async () => {
+    undo.push(jest.replaceProperty(platform, 'ads', createAds()));
+    const formError = Object.assign(new Error('Consent form could not be loaded'), { code: 'consent-form-error' });
+    consentModule.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(formError);
+    consentModule.getConsentInfo.mockResolvedValueOnce({ ...NOT_REQUIRED, status: 'REQUIRED', canRequestAds: false });
+    expect(await start()).not.toBeNull();
+    expect(fake.crash.errors).toEqual([{ error: formError, fatal: false, withStack: true }]);
+    expect(platform.ads.consent()).toEqual({ canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false });
+    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
+  });
+
+  it(`all of them: start-up is done within ${STARTUP_BUDGET_MS / 1000} s, the launch screen gone at ${SPLASH_MAX_MS / 1000} s, and crashes are reported from the start`, async () => {
+    silent(platform.crash, 'initializeApp');
+    silent(platform.crash, 'setEnabled');
+    silent(platform.tracking, 'getStatus');
+    silent(platform.ads, 'initialize');
+    silent(platform.preferences, 'getString');
+    fake.consent = null;
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 10, 0, 0) });
+    const done = main(register);
+    const state = watch(done);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    fake.globalHandler!(new Error('while Firebase starts'), true);
+    expect(fake.crash.errors).toEqual([{ error: new Error('while Firebase starts'), fatal: true, withStack: true }]);
+
+    await jest.advanceTimersByTimeAsync(STARTUP_BUDGET_MS - 1000 - 1);
+    expect(state.finished).toBe(false);
+    await jest.advanceTimersByTimeAsync(10); // the budget is spent: the steps left take no time
+    expect(state.finished).toBe(true);
+    const appData = await done;
+    expect([appData?.showAds, appData?.showPay]).toEqual([true, true]); // the defaults
+    expect(fake.crash.errors.slice(1).map((e) => (e.error as Error).message)).toEqual([
+      'Firebase: no answer within 3 s',
+      'Crashlytics: no answer within 3 s',
+      'Tracking status: no answer within 2 s',
+      'Ads consent: no answer within 0 s',
+      'Preferences store: no answer within 0 s',
+      'Preferences store: no answer within 0 s',
+    ]);
+    expect(fake.calls).not.toContain('prefs.set:app_instalacao'); // not known to be a first start
+
+    // Nothing was drawn here (no root rendered): the launch screen goes by its own limit.
+    await jest.advanceTimersByTimeAsync(SPLASH_MAX_MS - STARTUP_BUDGET_MS - 10);
+    expect(fake.calls).not.toContain('splash.hide');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.calls).toContain('splash.hide');
+  });
 });
 
 describe('first start against a later start', () => {
@@ -189,7 +299,7 @@ describe('the root', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000)); // start-up under way
     expect(fake.calls).not.toContain('splash.hide');
     adsStarted();
-    await act(() => jest.runAllTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(1000)); // well before the splash's own limit
     expect(await done).not.toBeNull();
     await waitFor(() => expect(fake.calls).toContain('splash.hide'));
     expect(firstScreenAtHide).toBe(true);
@@ -220,7 +330,7 @@ describe('the root', () => {
   it('registers before the first step of start-up is awaited', async () => {
     const done = main(register);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(fake.calls).toEqual(['splash.keep', 'crash.initializeApp']);
+    expect(fake.calls).toEqual(['crash.installGlobalHandler', 'splash.keep', 'crash.initializeApp']);
     await act(() => jest.runAllTimersAsync());
     expect(await done).not.toBeNull();
   });

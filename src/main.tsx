@@ -37,52 +37,86 @@ function report(error: unknown, fatal: boolean): void {
   }
 }
 
+/** Each awaited outside service gets this long: a native promise may never settle. */
+export const SERVICE_WAIT_MS = 3000;
 /** The Play service may never answer (stuck, or killed with the store app): start-up goes on. */
 export const REFERRER_WAIT_MS = 5000;
+/** All of start-up's waits together, so that the first screen is up before SPLASH_MAX_MS. */
+export const STARTUP_BUDGET_MS = 8000;
+/** The launch screen goes by then whatever start-up is doing. */
+export const SPLASH_MAX_MS = 10000;
 
-/** The referrer, or a failure once REFERRER_WAIT_MS have passed without an answer. */
-function readReferrer(): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Install referrer: no answer within ${REFERRER_WAIT_MS / 1000} s`)), REFERRER_WAIT_MS);
-  });
-  return Promise.race([platform.installReferrer.getReferrer(), timeout]).finally(() => clearTimeout(timer));
+const TIMED_OUT = Symbol('timed out');
+type Timed<T> = T | typeof TIMED_OUT;
+
+/** Start-up's waits: each bounded by its own limit and by what is left of the budget. */
+class Deadline {
+  private readonly end = Date.now() + STARTUP_BUDGET_MS;
+
+  left(): number {
+    return Math.max(0, this.end - Date.now());
+  }
+
+  /**
+   * The service's answer, or TIMED_OUT with a non-fatal report naming the service. A failure
+   * still fails; an answer after the limit is dropped.
+   */
+  wait<T>(service: string, answer: Promise<T>, ms = SERVICE_WAIT_MS): Promise<Timed<T>> {
+    const limit = Math.min(ms, this.left());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), limit);
+    });
+    return Promise.race([answer, timeout])
+      .then((value) => {
+        if (value === TIMED_OUT) report(new Error(`${service}: no answer within ${Math.round(limit / 100) / 10} s`), false);
+        return value;
+      })
+      .finally(() => clearTimeout(timer));
+  }
 }
 
 /** First start only: report the Play install referrer once and keep it for the registration. */
-async function reportInstallReferrer(store: StoreKeyValue): Promise<void> {
-  let referrer: string | null;
+async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): Promise<void> {
+  let referrer: Timed<string | null>;
   try {
-    referrer = await readReferrer();
+    referrer = await deadline.wait('Install referrer', platform.installReferrer.getReferrer(), REFERRER_WAIT_MS);
   } catch (error) {
     // No Play Store on the device, or its referrer service is unavailable: start anyway.
     report(error, false);
     return;
   }
-  if (!referrer) return;
-  const { applicationId, versionName } = await platform.packageInfo.get();
+  if (referrer === TIMED_OUT || !referrer) return;
+  const info = await deadline.wait('Package information', platform.packageInfo.get());
+  if (info === TIMED_OUT) return;
   const encoded = utf8ToBase64(referrer);
-  void new BackendClient(false).get(backend.googlePlayReferrer(encoded, applicationId, versionName));
+  void new BackendClient(false).get(backend.googlePlayReferrer(encoded, info.applicationId, info.versionName));
   void store.saveData(StoreKeys.installReferrer, encoded);
 }
 
-async function restoreAppData(store: StoreKeyValue): Promise<AppData> {
+async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise<AppData> {
   const appData = new AppData();
-  const stored = await store.getData(StoreKeys.appData);
-  if (stored !== null) {
+  const apply = (stored: string | null) => {
+    if (stored === null) return;
     try {
       appData.fromJson(JSON.parse(stored));
     } catch (error) {
       // A damaged value must not keep the app from starting: start from the defaults.
       report(error, false);
     }
-  }
+  };
+  const read = store.getData(StoreKeys.appData);
+  const stored = await deadline.wait('Preferences store', read);
+  // A slow store: start from the defaults, and take the stored state when it comes.
+  if (stored === TIMED_OUT) read.then(apply, () => undefined);
+  else apply(stored);
   return appData;
 }
 
-async function decideReview(store: StoreKeyValue, now: Date, installDate: string): Promise<void> {
+async function decideReview(store: StoreKeyValue, deadline: Deadline, now: Date, installDate: string): Promise<void> {
   const install = parseLenientDate(installDate, 'yyyy-MM-dd');
-  const lastText = await store.getData(StoreKeys.appUltimaAvaliacao);
+  const lastText = await deadline.wait('Preferences store', store.getData(StoreKeys.appUltimaAvaliacao));
+  if (lastText === TIMED_OUT) return; // decided again at the next start
   const last = lastText === null ? null : parseLenientDate(lastText, 'yyyy-MM-dd');
   if (last === null) {
     if (install && now.getTime() > install.getTime() + FIRST_REVIEW_AFTER_MS) void sugereAvaliacao();
@@ -117,38 +151,49 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 export type Register = (root: ComponentType) => void;
 
-/** Start-up: outside services in a fixed order and the stored state; resolves when the app can show. */
+/**
+ * Start-up: outside services in a fixed order and the stored state; resolves when the app can
+ * show. Every wait is bounded (Deadline): a service that does not answer is reported and skipped.
+ */
 export async function startUp(): Promise<AppData> {
   const crash = platform.crash;
-  await crash.initializeApp();
-  await crash.setEnabled(true);
+  const deadline = new Deadline();
+  await deadline.wait('Firebase', crash.initializeApp());
+  await deadline.wait('Crashlytics', crash.setEnabled(true));
 
-  let status = await platform.tracking.getStatus();
-  for (let pass = 0; status === 'not-determined' && pass < TRACKING_POLLS; pass++) {
-    status = await platform.tracking.getStatus();
+  let status = await deadline.wait('Tracking status', platform.tracking.getStatus());
+  for (let pass = 0; status === 'not-determined' && pass < TRACKING_POLLS && deadline.left() > TRACKING_POLL_MS; pass++) {
+    status = await deadline.wait('Tracking status', platform.tracking.getStatus());
     await sleep(TRACKING_POLL_MS);
   }
 
-  await platform.ads.initialize();
+  // Consent first: the service starts, and ads are requested, only as far as consent allows.
+  const consent = await deadline.wait('Ads consent', platform.ads.gatherConsent());
+  if (consent === TIMED_OUT) {
+    // Still asking (the form may be up): the service starts by itself once consent allows.
+    platform.ads.initialize().catch((error: unknown) => report(error, false));
+  } else {
+    if (consent.error) report(consent.error, false);
+    await deadline.wait('Ads service', platform.ads.initialize());
+  }
 
   // The permission prompt waits for the first screen (see main): asked now, it would come up
   // over the launch screen before there is an app to see.
   platform.push.initialize(settings.pushAppId);
 
   const store = new StoreKeyValue();
-  const appData = await restoreAppData(store);
+  const appData = await restoreAppData(store, deadline);
 
   const now = new Date();
-  let installDate = await store.getData(StoreKeys.appInstalacao);
+  let installDate = await deadline.wait('Preferences store', store.getData(StoreKeys.appInstalacao));
   if (installDate === null) {
     installDate = formatDate(now, 'yyyy-MM-dd');
     void store.saveData(StoreKeys.appInstalacao, installDate);
-    await reportInstallReferrer(store);
+    await reportInstallReferrer(store, deadline);
   }
 
-  await decideReview(store, now, installDate);
-
-  crash.installGlobalHandler((error) => report(error, true));
+  // Unknown (a slow store): not a first start for certain, so nothing is written or decided.
+  if (installDate !== TIMED_OUT) await decideReview(store, deadline, now, installDate);
 
   void platform.orientation.lockPortrait();
   return appData;
@@ -195,8 +240,8 @@ class Startup {
   }
 }
 
-function StartupFailed({ onRetry }: { onRetry: () => void }) {
-  useEffect(hideSplash, []);
+function StartupFailed({ onRetry, onShown }: { onRetry: () => void; onShown: () => void }) {
+  useEffect(onShown, [onShown]);
   return (
     <View style={styles.center}>
       <Text accessibilityRole="alert" style={styles.message}>
@@ -215,11 +260,18 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
  * screen, or to the screen that says start-up failed.
  */
 export function main(register: Register): Promise<AppData | null> {
+  // First of all: a failure anywhere in start-up is reported.
+  platform.crash.installGlobalHandler((error) => report(error, true));
   platform.splash.keep();
+  const splashCap = setTimeout(hideSplash, SPLASH_MAX_MS);
+  const hide = () => {
+    clearTimeout(splashCap);
+    hideSplash();
+  };
   const startup = new Startup(startUp);
   let handedOver = false;
   const onFirstScreen = () => {
-    hideSplash();
+    hide();
     if (handedOver) return;
     handedOver = true;
     // Asked over the app's own first screen, once per process; a failure to ask is no reason
@@ -231,7 +283,7 @@ export function main(register: Register): Promise<AppData | null> {
   register(function Root() {
     const phase = useSyncExternalStore(startup.subscribe, startup.get);
     if (phase.name === 'starting') return null;
-    if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} />;
+    if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} onShown={hide} />;
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>

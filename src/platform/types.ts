@@ -66,8 +66,35 @@ export interface BannerViewProps {
   onClosed?: () => void;
 }
 
+/** What the ads service may do, as the consent SDK says. */
+export interface AdsConsent {
+  /** Ads may be requested at all. */
+  canRequestAds: boolean;
+  /** Requests ask for non-personalised ads only: personalised ads were refused, or the choice is unknown. */
+  nonPersonalized: boolean;
+  /** The user must be able to reopen the privacy choices (the home menu offers it). */
+  privacyOptionsRequired: boolean;
+}
+
+/** The consent step's outcome; `error` tells why the SDK could not gather consent this time. */
+export interface ConsentOutcome extends AdsConsent {
+  error?: Error;
+}
+
 export interface Ads {
+  /**
+   * Gathers consent where it is required (the SDK shows its own form) before any ad request;
+   * never rejects. Loads made before it has answered wait for it.
+   */
+  gatherConsent(): Promise<ConsentOutcome>;
+  /** Starts the ads service once consent allows ads, never before; resolves at once when it doesn't. */
   initialize(): Promise<void>;
+  /** The consent known so far, or null while the SDK has not answered. */
+  consent(): AdsConsent | null;
+  /** Returns the unsubscribe function. */
+  onConsentChange(listener: () => void): () => void;
+  /** The SDK's privacy options form; false when it could not be shown. */
+  showPrivacyOptions(): Promise<boolean>;
   /**
    * Anchored adaptive size for portrait at this width, or null when the service has none. A
    * height of 0 means the service settles it once the banner is shown (`onSizeChange`).

@@ -6,6 +6,7 @@ import { AppData } from '../models/app_data';
 import { pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
 import { renderApp, stackRoutes } from '../test/render_app';
+import { fake } from '../platform/fake';
 import { Home } from './home';
 
 const Tela = () => <View />;
@@ -71,4 +72,26 @@ it('fetches the code of the screens it leads to once the menu is idle', async ()
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('"Privacidade e anúncios"', () => {
+  const PRIVACY = { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true };
+
+  it.each([true, false])('offered where the consent SDK asks for it (ads switch %s), and opens its form', async (showAds) => {
+    fake.consent = PRIVACY;
+    await start({ showAds });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Privacidade e anúncios' })));
+    expect(fake.calls.filter((c) => c === 'ads.showPrivacyOptions')).toHaveLength(1);
+    expect(stackRoutes()).toEqual(['/home']);
+  });
+
+  it('absent where it is not required, and offered once a late answer requires it', async () => {
+    fake.consent = null; // still being asked
+    await start();
+    expect(screen.queryByRole('button', { name: 'Privacidade e anúncios' })).toBeNull();
+    act(() => fake.setConsent({ ...PRIVACY, privacyOptionsRequired: false }));
+    expect(screen.queryByRole('button', { name: 'Privacidade e anúncios' })).toBeNull();
+    act(() => fake.setConsent(PRIVACY));
+    expect(screen.getByRole('button', { name: 'Privacidade e anúncios' })).toBeTruthy();
+  });
 });

@@ -4,6 +4,7 @@ import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { useAppData } from '../app_state';
 import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
 import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
+import { BotaoPrivacidade } from '../components/ads/ad_privacidade';
 import { IMG, type ImageName } from '../components/images';
 import { InputMautic } from '../components/ipt_mautic';
 import { usePrefetchScreens } from '../components/lazy_screen';
@@ -67,6 +68,7 @@ export function Home() {
             { label: 'Limpa Nome / Dívida', image: 'divida', onPress: () => pushRoute('/pagina_limpa_nome') },
           ]}
         />
+        <BotaoPrivacidade />
       </ScrollView>
       {showAds && <CustomAdBannerAdaptive />}
     </CustomScaffold>

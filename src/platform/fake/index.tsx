@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import type {
   AdError,
+  AdsConsent,
   BannerViewProps,
   FullScreenAd,
   FullScreenCallbacks,
@@ -48,6 +49,9 @@ function initialState() {
     tracking: ['not-supported'] as TrackingStatus[],
     adsLoads: [] as PendingLoad[],
     banners: [] as BannerViewProps[],
+    /** What the consent step answers; null: it never answers. */
+    consent: { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false } as AdsConsent | null,
+    consentListeners: new Set<() => void>(),
     adaptiveSize: { width: 360, height: 54 } as { width: number; height: number } | null,
     pushId: null as string | null,
     prefs: new Map<string, string>(),
@@ -75,6 +79,8 @@ type FakeState = ReturnType<typeof initialState> & {
   /** Completes the oldest pending full-screen load of this kind. */
   finishLoad(kind: FullScreenAd['kind'], outcome: 'loaded' | AdError): FakeFullScreenAd | null;
   emitLink(url: string): void;
+  /** The consent changes (the privacy options form was answered). */
+  setConsent(consent: AdsConsent): void;
   emitGoogle(account: GoogleAccount | null): void;
   /** Posts on a named channel of the most recent web view that has it. */
   postToChannel(channel: string, message: string): void;
@@ -98,6 +104,10 @@ export const fake = {
     }
     load.callbacks.onFailed(outcome);
     return null;
+  },
+  setConsent(consent) {
+    fake.consent = consent;
+    fake.consentListeners.forEach((l) => l());
   },
   emitLink(url) {
     fake.linkListeners.forEach((l) => l(url));
@@ -171,8 +181,22 @@ export function createPlatform(): Platform {
       },
     },
     ads: {
+      gatherConsent() {
+        call('ads.gatherConsent');
+        const consent = fake.consent;
+        return consent ? Promise.resolve(consent) : new Promise(() => undefined);
+      },
       async initialize() {
         call('ads.initialize');
+      },
+      consent: () => fake.consent,
+      onConsentChange(listener) {
+        fake.consentListeners.add(listener);
+        return () => fake.consentListeners.delete(listener);
+      },
+      async showPrivacyOptions() {
+        call('ads.showPrivacyOptions');
+        return true;
       },
       async anchoredAdaptiveSize() {
         call('ads.anchoredAdaptiveSize');

@@ -4,11 +4,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { CustomAdIntersticial } from '../../components/ads/ad_intersticial';
 import { CustomAppOpen } from '../../components/ads/ad_open_app';
+import { installAdsModules } from '../../test/google_mobile_ads';
 import { emitNativeEvent, installNativeModule } from '../../test/native_modules';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { screenProbe } from '../../test/screen_probe';
 import { platform } from '../index';
-import type { FullScreenAd } from '../types';
+import type { Ads, FullScreenAd } from '../types';
 
 // React Native's own AppState over a stand-in of its native module (the preset replaces it).
 jest.unmock('react-native/Libraries/AppState/AppState');
@@ -18,6 +19,7 @@ installNativeModule('AppState', {
 });
 
 // The SDK's JavaScript runs as it is; only its native modules are stood in for.
+installAdsModules();
 const fullScreen = {
   interstitial: installNativeModule('RNGoogleMobileAdsInterstitialModule', {
     interstitialLoad: (_id: number, _unit: string, _options: unknown) => undefined,
@@ -30,23 +32,27 @@ const fullScreen = {
     appOpenDestroy: (_id: number) => undefined,
   }),
 };
-installNativeModule('RNAppModule');
-installNativeModule('RNGoogleMobileAdsModule', { initialize: () => Promise.resolve([]) });
-for (const name of [
-  'RNGoogleMobileAdsRewardedModule',
-  'RNGoogleMobileAdsRewardedInterstitialModule',
-  'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-  'RNGoogleMobileAdsPoolModule',
-  'RNGoogleMobileAdsIconAdModule',
-  'RNGoogleMobileAdsNativeModule',
-  'RNGoogleMobileAdsConsentModule',
-  'RNGoogleMobileAdsPictureInPictureModule',
-]) {
-  installNativeModule(name);
+const mobileAdsModule = installNativeModule('RNGoogleMobileAdsModule', { initialize: () => Promise.resolve([]) });
+
+/** What Google's consent SDK reports, as the Android module maps it (getConsentInformation). */
+interface ConsentInfo {
+  status: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+  isConsentFormAvailable: boolean;
 }
+const NOT_REQUIRED: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
+  requestInfoUpdate: (_options?: unknown): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
+  loadAndShowConsentFormIfRequired: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
+  getConsentInfo: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
+  showPrivacyOptionsForm: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
+  // "IABTCF_PurposeConsents" from the app's default shared preferences.
+  getPurposeConsents: (): Promise<string> => Promise.resolve(''),
+});
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ads, FOREGROUND_GRACE_MS, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
+const { createAds, FOREGROUND_GRACE_MS, NOT_ALLOWED, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
 
 type Kind = keyof typeof fullScreen;
 const LOAD = { interstitial: 'interstitialLoad', app_open: 'appOpenLoad' } as const;
@@ -64,7 +70,13 @@ const SHOW_FAILED = { type: 'error', error: { code: 'internal-error', message: '
 const NO_FILL = { type: 'error', error: { code: 'no-fill', message: 'No fill.', reason: 'no-fill', phase: 'load' } };
 
 let log: jest.SpyInstance;
-beforeEach(() => {
+/** A fresh ads service per test, consent gathered where no consent message applies. */
+let ads: Ads;
+beforeEach(async () => {
+  Object.values(consentModule).forEach((fn) => fn.mockClear());
+  mobileAdsModule.initialize.mockClear();
+  ads = createAds();
+  await ads.gatherConsent();
   jest.replaceProperty(platform, 'ads', ads);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.values(fullScreen).forEach((m) => Object.values(m).forEach((fn) => fn.mockClear()));
@@ -258,5 +270,125 @@ describe('the anchored adaptive banner over the SDK', () => {
     sendNative({ type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'No fill.' });
     expect(screen.getByText('Ad.')).toBeTruthy();
     expect(nativeBanners()).toHaveLength(0);
+  });
+});
+
+describe("consent through the SDK's AdsConsent, before the first ad request", () => {
+  const REQUIRED: ConsentInfo = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: true };
+  const ANSWERED: ConsentInfo = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true };
+  // How the Android module rejects: ReactNativeModule.rejectPromiseWithCodeAndMessage.
+  const FORM_ERROR = Object.assign(new Error('Consent form could not be loaded'), { code: 'consent-form-error' });
+  const OFFLINE = Object.assign(new Error('No network'), { code: 'consent-update-failed' });
+
+  const banners = () => screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNGoogleMobileAdsBannerView');
+  /** What the next requests are: non-personalised or not, or no request at all. */
+  function requests(service: Ads): 'personalised' | 'non-personalised' | 'none' {
+    const onFailed = jest.fn();
+    fullScreen.interstitial.interstitialLoad.mockClear();
+    service.loadInterstitial('ca-app-pub-1/2', { onLoaded: jest.fn(), onFailed });
+    const onBannerFailed = jest.fn();
+    render(<service.BannerView unitId="ca-app-pub-1/3" size={{ width: 300, height: 250 }} onFailed={onBannerFailed} />);
+    const load = fullScreen.interstitial.interstitialLoad.mock.lastCall;
+    if (!load) {
+      expect([onFailed.mock.calls, onBannerFailed.mock.calls, banners()]).toEqual([[[NOT_ALLOWED]], [[NOT_ALLOWED]], []]);
+      return 'none';
+    }
+    const npa = (load[2] as { requestNonPersonalizedAdsOnly?: boolean }).requestNonPersonalizedAdsOnly;
+    expect(JSON.parse(banners()[0].props.request)).toMatchObject({ requestNonPersonalizedAdsOnly: npa });
+    return npa ? 'non-personalised' : 'personalised';
+  }
+
+  type Script = () => void;
+  const form = (info: ConsentInfo, purposes: string): Script => () => {
+    consentModule.requestInfoUpdate.mockResolvedValueOnce(REQUIRED);
+    consentModule.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(info);
+    consentModule.getPurposeConsents.mockResolvedValueOnce(purposes);
+  };
+  const failing = (step: 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired', error: Error, known: ConsentInfo): Script => () => {
+    consentModule[step].mockRejectedValueOnce(error);
+    consentModule.getConsentInfo.mockResolvedValueOnce(known);
+  };
+
+  it.each<[string, Script, { canRequestAds: boolean; nonPersonalized: boolean; privacyOptionsRequired: boolean }, string, boolean]>([
+    ['no consent message applies (Brazil)', () => undefined, { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false }, 'personalised', false],
+    ['required, every purpose given', form(ANSWERED, '11111111111'), { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: true }, 'personalised', false],
+    ['required, personalised ads refused', form(ANSWERED, '11000000011'), { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true }, 'non-personalised', false],
+    ['required, everything refused', form(ANSWERED, '00000000000'), { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true }, 'non-personalised', false],
+    [
+      'the form fails, the SDK still allows ads from an earlier answer',
+      failing('loadAndShowConsentFormIfRequired', FORM_ERROR, ANSWERED),
+      { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true },
+      'non-personalised',
+      true,
+    ],
+    [
+      'the form fails and no answer was ever given',
+      failing('loadAndShowConsentFormIfRequired', FORM_ERROR, REQUIRED),
+      { canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false },
+      'none',
+      true,
+    ],
+    [
+      'offline: the update fails, no message applied last time',
+      failing('requestInfoUpdate', OFFLINE, NOT_REQUIRED),
+      { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: false },
+      'non-personalised',
+      true,
+    ],
+  ])('%s', async (_name, script, consent, requested, failed) => {
+    script();
+    const service = createAds();
+    const outcome = await service.gatherConsent();
+    expect({ ...outcome, error: outcome.error !== undefined }).toEqual({ ...consent, error: failed });
+    expect(service.consent()).toEqual(consent);
+
+    await service.initialize();
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(consent.canRequestAds ? 1 : 0);
+    if (consent.canRequestAds) {
+      // The SDK starts only after consent was gathered.
+      const asked = consentModule.requestInfoUpdate.mock.invocationCallOrder.at(-1)!;
+      expect(mobileAdsModule.initialize.mock.invocationCallOrder[0]).toBeGreaterThan(asked);
+    }
+    expect(requests(service)).toBe(requested);
+  });
+
+  it('requests made while consent is still asked wait for the answer', async () => {
+    let answer: (info: ConsentInfo) => void = () => undefined;
+    consentModule.requestInfoUpdate.mockClear(); // the shared service of beforeEach asked once
+    consentModule.requestInfoUpdate.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const service = createAds();
+    const starting = service.initialize();
+    const onLoaded = jest.fn();
+    service.loadAppOpen('ca-app-pub-1/4', { onLoaded, onFailed: jest.fn() });
+    render(<service.BannerView unitId="ca-app-pub-1/3" size={{ width: 300, height: 250 }} />);
+    await act(() => Promise.resolve());
+    expect([fullScreen.app_open.appOpenLoad.mock.calls.length, banners().length, mobileAdsModule.initialize.mock.calls.length]).toEqual([0, 0, 0]);
+    expect(service.consent()).toBeNull();
+
+    await act(async () => answer(NOT_REQUIRED));
+    await starting;
+    expect(fullScreen.app_open.appOpenLoad.mock.lastCall?.[2]).toMatchObject({ requestNonPersonalizedAdsOnly: false });
+    expect(banners()).toHaveLength(1);
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    expect(consentModule.requestInfoUpdate).toHaveBeenCalledTimes(1); // one gathering for everyone
+  });
+
+  it("the privacy options form: its new answer counts for the next requests; a form that can't show changes nothing", async () => {
+    form(ANSWERED, '11111111111')();
+    const service = createAds();
+    await service.gatherConsent();
+    const changed = jest.fn();
+    service.onConsentChange(changed);
+
+    consentModule.showPrivacyOptionsForm.mockResolvedValueOnce(ANSWERED);
+    consentModule.getPurposeConsents.mockResolvedValueOnce('10000000000');
+    expect(await service.showPrivacyOptions()).toBe(true);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(service.consent()).toEqual({ canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true });
+    expect(requests(service)).toBe('non-personalised');
+
+    consentModule.showPrivacyOptionsForm.mockRejectedValueOnce(Object.assign(new Error('No activity'), { code: 'null-activity' }));
+    expect(await service.showPrivacyOptions()).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,10 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
-import mobileAds, { AdEventType, AppOpenAd, BannerAd, BannerAdSize, InterstitialAd } from 'react-native-google-mobile-ads';
+import mobileAds, { AdEventType, AppOpenAd, BannerAd, BannerAdSize, InterstitialAd, type RequestOptions } from 'react-native-google-mobile-ads';
 
+import { createConsentGate, type ConsentGate } from './ads_consent';
 import { onReturnToForeground } from './app_state';
-import type { AdError, Ads, AdSize, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
+import type { AdError, Ads, AdsConsent, AdSize, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 
 type Advert = InterstitialAd | AppOpenAd;
 
@@ -16,6 +18,9 @@ function toAdError(error: unknown): AdError {
 export const SHOW_ANSWER_MS = 10_000;
 /** Back in the foreground with the ad unfinished: this long for the SDK's own callback. */
 export const FOREGROUND_GRACE_MS = 1_000;
+
+/** What a load hears when consent does not allow ad requests: nothing is asked of the SDK. */
+export const NOT_ALLOWED: AdError = { code: -1, message: 'Ads may not be requested without consent' };
 
 const NO_ANSWER: AdError = { code: -1, message: `No answer from the ad within ${SHOW_ANSWER_MS / 1000} s of show()` };
 const BACK_WITHOUT_AD: AdError = { code: -1, message: 'The app came back to the foreground and the ad never showed' };
@@ -109,42 +114,96 @@ function load(kind: FullScreenAd['kind'], advert: Advert, callbacks: LoadCallbac
   advert.load();
 }
 
-function NativeBanner({ unitId, size, anchoredAdaptive, onSizeChange, onLoaded, onFailed, onOpened, onClosed }: BannerViewProps) {
-  const report = ({ width, height }: AdSize) => {
-    if (width > 0 && height > 0) onSizeChange?.({ width: Math.round(width), height: Math.round(height) });
+const requestOptions = (consent: AdsConsent): RequestOptions => ({ requestNonPersonalizedAdsOnly: consent.nonPersonalized });
+
+/** Runs `request` once consent is known and allows ads; otherwise the load fails without a request. */
+function whenAllowed(gate: ConsentGate, onFailed: (error: AdError) => void, request: (options: RequestOptions) => void): void {
+  const go = (consent: AdsConsent) => {
+    if (consent.canRequestAds) request(requestOptions(consent));
+    else onFailed(NOT_ALLOWED);
   };
-  return (
-    <BannerAd
-      unitId={unitId}
-      // Both anchored constants resolve to the SDK's large anchored adaptive size on Android.
-      size={anchoredAdaptive ? BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER : `${size.width}x${size.height}`}
-      width={anchoredAdaptive ? size.width : undefined}
-      onSizeChange={report}
-      onAdLoaded={(dimensions) => {
-        report(dimensions);
-        onLoaded?.();
-      }}
-      onAdFailedToLoad={(error) => onFailed?.(toAdError(error))}
-      onAdOpened={() => onOpened?.()}
-      onAdClosed={() => onClosed?.()}
-    />
-  );
+  const known = gate.current();
+  if (known) go(known);
+  else void gate.gather().then((outcome) => go(gate.current() ?? outcome));
 }
 
-export const ads: Ads = {
-  async initialize() {
-    await mobileAds().initialize();
-  },
-  async anchoredAdaptiveSize(width) {
-    // The SDK computes the height itself from the width when the banner is configured.
-    const w = Math.trunc(Math.min(width, Dimensions.get('window').width));
-    return w > 0 ? { width: w, height: 0 } : null;
-  },
-  loadInterstitial(unitId, callbacks) {
-    load('interstitial', InterstitialAd.createForAdRequest(unitId), callbacks);
-  },
-  loadAppOpen(unitId, callbacks) {
-    load('app-open', AppOpenAd.createForAdRequest(unitId), callbacks);
-  },
-  BannerView: NativeBanner,
-};
+function bannerView(gate: ConsentGate) {
+  return function NativeBanner({ unitId, size, anchoredAdaptive, onSizeChange, onLoaded, onFailed, onOpened, onClosed }: BannerViewProps) {
+    const consent = useSyncExternalStore(gate.subscribe, gate.current);
+    const allowed = consent?.canRequestAds;
+    const nonPersonalized = consent?.nonPersonalized ?? true;
+    const options = useMemo<RequestOptions>(() => ({ requestNonPersonalizedAdsOnly: nonPersonalized }), [nonPersonalized]);
+    useEffect(() => {
+      if (allowed === undefined) void gate.gather();
+      else if (!allowed) onFailed?.(NOT_ALLOWED);
+    }, [allowed, onFailed]);
+    if (!allowed) return null;
+    const report = ({ width, height }: AdSize) => {
+      if (width > 0 && height > 0) onSizeChange?.({ width: Math.round(width), height: Math.round(height) });
+    };
+    return (
+      <BannerAd
+        unitId={unitId}
+        // Both anchored constants resolve to the SDK's large anchored adaptive size on Android.
+        size={anchoredAdaptive ? BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER : `${size.width}x${size.height}`}
+        width={anchoredAdaptive ? size.width : undefined}
+        requestOptions={options}
+        onSizeChange={report}
+        onAdLoaded={(dimensions) => {
+          report(dimensions);
+          onLoaded?.();
+        }}
+        onAdFailedToLoad={(error) => onFailed?.(toAdError(error))}
+        onAdOpened={() => onOpened?.()}
+        onAdClosed={() => onClosed?.()}
+      />
+    );
+  };
+}
+
+/** The ads service over Google Mobile Ads, with consent gathered before the first request. */
+export function createAds(): Ads {
+  const gate = createConsentGate();
+  let started: Promise<void> | null = null;
+  let wanted = false;
+  const start = () =>
+    (started ??= mobileAds()
+      .initialize()
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          started = null; // a later call may try again
+          throw error;
+        },
+      ));
+  // Consent given later (the privacy options form) starts the service then.
+  gate.subscribe(() => {
+    if (wanted && started === null && gate.current()?.canRequestAds) start().catch(() => undefined);
+  });
+
+  return {
+    gatherConsent: gate.gather,
+    async initialize() {
+      wanted = true;
+      const consent = await gate.gather();
+      if ((gate.current() ?? consent).canRequestAds) await start();
+    },
+    consent: gate.current,
+    onConsentChange: gate.subscribe,
+    showPrivacyOptions: gate.showPrivacyOptions,
+    async anchoredAdaptiveSize(width) {
+      // The SDK computes the height itself from the width when the banner is configured.
+      const w = Math.trunc(Math.min(width, Dimensions.get('window').width));
+      return w > 0 ? { width: w, height: 0 } : null;
+    },
+    loadInterstitial(unitId, callbacks) {
+      whenAllowed(gate, callbacks.onFailed, (options) => load('interstitial', InterstitialAd.createForAdRequest(unitId, options), callbacks));
+    },
+    loadAppOpen(unitId, callbacks) {
+      whenAllowed(gate, callbacks.onFailed, (options) => load('app-open', AppOpenAd.createForAdRequest(unitId, options), callbacks));
+    },
+    BannerView: bannerView(gate),
+  };
+}
+
+export const ads: Ads = createAds();

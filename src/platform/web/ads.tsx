@@ -3,6 +3,7 @@ import { Image, Pressable } from 'react-native';
 
 import { settings } from '../../settings';
 import { anchoredAdaptiveSize } from '../adaptive_size';
+import { consentGranted } from '../consent_granted';
 import type { AdError, Ads, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 import { webSwitches } from './switches';
 
@@ -122,6 +123,7 @@ function loadFullScreen(kind: FullScreenAd['kind'], callbacks: LoadCallbacks<Ful
 }
 
 export const ads: Ads = {
+  ...consentGranted,
   async initialize() {},
   anchoredAdaptiveSize: async (width) => anchoredAdaptiveSize(width),
   loadInterstitial: (_unitId, callbacks) => loadFullScreen('interstitial', callbacks),
