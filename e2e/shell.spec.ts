@@ -65,7 +65,9 @@ test('an app-open ad that arrives after 3 s is shown at the third attempt; closi
 
 test('with ads off, home comes after 0.5 s and shows no banner, then or later', async ({ page, dev }) => {
   void dev;
-  await page.clock.install(); // the start's 0.5 s are ours to run
+  // The start's 0.5 s are ours to run: the page's clock stands still unless moved.
+  await page.clock.install({ time: new Date('2024-05-10T12:00:00-03:00') });
+  await page.clock.pauseAt(new Date('2024-05-10T12:00:01-03:00'));
   await openApp(page, { prefs: storedState({ showAds: false }) });
   await expect(page.getByText('Aguarde !!!')).toBeVisible();
   await page.clock.runFor(450);
