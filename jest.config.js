@@ -1,3 +1,7 @@
+// The app's users live in Brazil: dates are tested in São Paulo's zone, whatever the machine's.
+// Set before the workers start, so each inherits it.
+process.env.TZ = 'America/Sao_Paulo';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -1,10 +1,11 @@
 import { expect, openApp, test } from './fixtures';
 
-test('the app boots in Chromium without a console error', async ({ page, dev, consoleErrors }) => {
+test('the app boots in Chromium to its home menu without a console error', async ({ page, dev, consoleErrors }) => {
   void dev;
   await openApp(page);
   await expect(page).toHaveTitle('Quelvo');
-  await expect(page.getByRole('button', { name: 'Voltar' }).or(page.getByText('Aguarde !!!')).first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  await page.getByRole('button', { name: 'Fechar anúncio' }).click();
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

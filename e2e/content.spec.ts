@@ -178,9 +178,7 @@ test.describe('guide pages', () => {
       await expect(button(page, 'Acessar Guia do Score')).toHaveCount(showPay ? 1 : 0);
       if (showPay) {
         await button(page, 'Acessar Guia do Score').click();
-        await expect(
-          page.getByText('Esta tela (/pay_produtos) estará disponível em breve.').or(page.getByText('Disponíveis para Compra')),
-        ).toBeVisible();
+        await expect(page.getByText('Disponíveis para Compra')).toBeVisible();
       }
     });
   }

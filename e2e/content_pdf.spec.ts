@@ -117,7 +117,8 @@ test.describe('a long document on a phone screen', () => {
     const last = page.getByRole('img', { name: `Página ${PAGES} de ${PAGES}` });
     for (let step = 0; step < 400 && (await last.count()) === 0; step++) {
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(30);
+      // two frames: the page has drawn after the wheel and the peak was sampled since
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       expect(await peak()).toBeLessThanOrEqual(BUDGET);
     }
     await expect.poll(() => inkedPixels(page, `Página ${PAGES} de ${PAGES}`)).toBeGreaterThan(1000);

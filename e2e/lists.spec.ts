@@ -12,24 +12,13 @@ async function answer<T>(baseURL: string, path: string): Promise<T[]> {
 }
 
 /**
- * Scrolls the top screen's list with the mouse wheel until `last` is on screen. The list only
- * lets the wheel go as far as it has drawn, so each turn waits for it to draw further.
+ * The keyboard's End on the top screen's list: it jumps to the last entry without drawing the
+ * ones between, so the end of a list of thousands is a moment away.
  */
-async function scrollToEnd(page: Page, last: Locator): Promise<void> {
-  const list = onTop(page.getByTestId('lista'));
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const handle = await list.elementHandle();
-  for (;;) {
-    const before = await handle!.evaluate((el) => el.scrollHeight);
-    await page.mouse.wheel(0, 50_000);
-    if (await last.isVisible()) break;
-    await page.waitForFunction(([el, h]) => el.scrollHeight > h, [handle!, before] as const, { polling: 'raf', timeout: 10_000 });
-  }
-  await expect(async () => {
-    await page.mouse.wheel(0, 50_000);
-    await expect(last).toBeInViewport({ timeout: 1000 });
-  }).toPass();
+async function endKey(page: Page, last: Locator): Promise<void> {
+  await onTop(page.getByTestId('lista')).focus();
+  await page.keyboard.press('End');
+  await expect(last).toBeInViewport();
 }
 
 /** The texts the list has drawn, in the page's order. */
@@ -43,8 +32,7 @@ function places(texts: string[], answer: string[]): number[] {
 
 const rising = (xs: number[]) => xs.every((x, i) => x >= 0 && (i === 0 || x > xs[i - 1]));
 
-test('2,000 products: only what is near the screen is drawn, and the wheel reaches the last one, in order', async ({ page, dev, baseURL }) => {
-  test.setTimeout(240_000);
+test('2,000 products: only what is near the screen is drawn, End reaches the last one in order and Home the first', async ({ page, dev, baseURL }) => {
   await dev.catalog(2000);
   const nomes = (await answer<{ nome: string }>(baseURL!, `/api/pay/produtos?id_user=${CLIENTE}&app=x`)).map((p) => p.nome);
   await openHome(page, { prefs: REGISTRADO });
@@ -56,7 +44,7 @@ test('2,000 products: only what is near the screen is drawn, and the wheel reach
   expect(first.length).toBeLessThan(60);
   expect(first).toEqual(nomes.slice(0, first.length));
 
-  await scrollToEnd(page, page.getByRole('heading', { name: nomes[1999], exact: true }));
+  await endKey(page, page.getByRole('heading', { name: nomes[1999], exact: true }));
   // The list keeps its first few entries drawn for a quick way back to the top.
   const last = places(await drawn(cards), nomes);
   expect(last.length).toBeLessThan(60);
@@ -64,10 +52,13 @@ test('2,000 products: only what is near the screen is drawn, and the wheel reach
   expect(last.at(-1)).toBe(1999);
   // the orders button belongs to the first entry only
   await expect(page.getByRole('button', { name: 'Suas Compras / Pedidos' })).toHaveCount(1);
+
+  await page.keyboard.press('Home');
+  await expect(cards.first()).toBeInViewport();
+  await expect(cards.first()).toHaveText(nomes[0]);
 });
 
-test('5,000 orders: a few QR codes at a time, and the wheel reaches the last order, in order', async ({ page, dev, baseURL }) => {
-  test.setTimeout(240_000);
+test('5,000 orders: a few QR codes at a time, and End reaches the last order, in order', async ({ page, dev, baseURL }) => {
   await dev.catalog(20);
   await dev.orders(CLIENTE, 5000);
   const refs = (await answer<{ obs: string }>(baseURL!, `/api/pay/pedidos?id=${CLIENTE}&app=x`)).map((o) => `Ref.: ${o.obs}`);
@@ -81,7 +72,7 @@ test('5,000 orders: a few QR codes at a time, and the wheel reaches the last ord
   expect(first.length).toBeLessThan(60);
   expect(first).toEqual(refs.slice(0, first.length));
 
-  await scrollToEnd(page, onTop(page.getByText(refs[4999], { exact: true })));
+  await endKey(page, onTop(page.getByText(refs[4999], { exact: true })));
   const last = places(await drawn(lines), refs);
   expect(last.length).toBeLessThan(60);
   expect(rising(last)).toBe(true);

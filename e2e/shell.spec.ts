@@ -63,12 +63,20 @@ test('an app-open ad that arrives after 3 s is shown at the third attempt; closi
   await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
 });
 
-test('with ads off, home comes after about 0.5 s and shows no banner', async ({ page, dev }) => {
+test('with ads off, home comes after 0.5 s and shows no banner, then or later', async ({ page, dev }) => {
   void dev;
+  // The start's 0.5 s are ours to run: the page's clock stands still unless moved.
+  await page.clock.install({ time: new Date('2024-05-10T12:00:00-03:00') });
+  await page.clock.pauseAt(new Date('2024-05-10T12:00:01-03:00'));
   await openApp(page, { prefs: storedState({ showAds: false }) });
-  const elapsed = await timeFromStart(page, () => expect(card(page, 'Consultar CPF Grátis')).toBeVisible());
-  expect(elapsed).toBeLessThan(1500);
-  await page.waitForTimeout(1000);
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  await page.clock.runFor(450);
+  await expect(card(page, 'Consultar CPF Grátis')).toHaveCount(0);
+  await page.clock.runFor(50);
+  await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
+  // past every ad attempt the start would have made
+  await page.clock.runFor(10_000);
+  await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
   await expect(closeAd(page)).toHaveCount(0);
   await expect(houseAds(page)).toHaveCount(0);
   await expect(page.getByText('Ad.', { exact: true })).toHaveCount(0);
@@ -86,7 +94,7 @@ test('opened from a link: after the ad, the news preview gets the link', async (
   void dev;
   await openApp(page, { query: `link=${encodeURIComponent('https://links.quelvo.localhost/localhost:18080/1')}` });
   await closeAd(page).click();
-  await expect(page.getByText('Esta tela (/pagina_pre_noticia) estará disponível em breve.').or(page.getByText('Pré Visualização'))).toBeVisible();
+  await expect(page.getByText('Pré Visualização')).toBeVisible();
   await expect(card(page, 'Consultar CPF Grátis')).toBeHidden();
 });
 
@@ -102,7 +110,7 @@ for (const [dark, background] of [
   });
 }
 
-// Each destination shows its stand-in until its screen lands, then the screen's own subtitle.
+// Each destination, known by its screen's own subtitle (the store's depends on a registration).
 const DESTINATIONS: [string, string, string[]][] = [
   ['Consultar CPF Grátis', '/consulta_fomulario', ['Informe os Dados para Consulta']],
   ['Produtos e Serviços', '/pay_produtos', ['Disponíveis para Compra', 'Para realizar compras']],
@@ -117,8 +125,9 @@ for (const [label, route, landmarks] of DESTINATIONS) {
     void dev;
     await openApp(page, { prefs: storedState({ showAds: false }) });
     await card(page, label).click();
-    let target = page.getByText(`Esta tela (${route}) estará disponível em breve.`);
-    for (const l of landmarks) target = target.or(page.getByText(l, { exact: true }));
+    const [mark, ...others] = landmarks.map((l) => page.getByText(l, { exact: true }));
+    let target = mark!;
+    for (const other of others) target = target.or(other);
     await expect(target.first()).toBeVisible();
   });
 }

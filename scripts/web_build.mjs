@@ -1,11 +1,73 @@
 // Builds the web app. Without BACKEND_BASE_URL the build talks to the server it is loaded from.
+// A folder already built from the same sources and settings is kept as it is (WEB_REBUILD=1
+// builds anyway): a test run pays for the build once, not on every start.
 // Usage: node scripts/web_build.mjs <outDir>
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+// What goes into the bundle: the sources, assets and every setting the bundler reads.
+const INPUTS = [
+  'src',
+  'assets',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+  'scripts/paper_mappings.js',
+  'scripts/web_build.mjs',
+];
+const STAMP = '.build-hash';
+
+function files(entry) {
+  if (!existsSync(entry)) return [];
+  if (!statSync(entry).isDirectory()) return [entry];
+  return readdirSync(entry, { recursive: true })
+    .map((f) => path.join(entry, String(f)))
+    .filter((f) => statSync(f).isFile());
+}
+
+/** A digest of the build's inputs: file names and contents, and the environment the build reads. */
+export function buildHash(root = process.cwd()) {
+  const hash = createHash('sha256');
+  const prev = process.cwd();
+  process.chdir(root);
+  try {
+    for (const f of INPUTS.flatMap(files).sort()) {
+      hash.update(`${f}\0`);
+      hash.update(readFileSync(f));
+    }
+  } finally {
+    process.chdir(prev);
+  }
+  // The app config as the bundler inlines it (it reads the settings from the environment), and
+  // the variables the bundler itself reads.
+  const { getConfig } = createRequire(path.join(root, 'package.json'))('expo/config');
+  const { exp } = getConfig(root, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  hash.update(JSON.stringify(exp));
+  const env = Object.entries(process.env)
+    .filter(([k]) => /^(EXPO_|NODE_ENV$|BABEL_ENV$)/.test(k))
+    .sort(([a], [b]) => a.localeCompare(b));
+  hash.update(JSON.stringify(env));
+  return hash.digest('hex');
+}
 
 export function buildWeb(outDir) {
+  const digest = buildHash();
+  const stamp = path.join(outDir, STAMP);
+  if (!process.env.WEB_REBUILD && existsSync(path.join(outDir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) {
+    console.log(`${outDir}: up to date, not rebuilt`);
+    return;
+  }
   // No --clear: the bundler's cache key carries the settings (metro.config.js).
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  writeFileSync(stamp, digest);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

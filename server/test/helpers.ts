@@ -78,6 +78,15 @@ export function formFields(html: string): Record<string, string> {
   return fields;
 }
 
+/** Polls `done` until it holds; fails with `why()` after `timeoutMs`. */
+export async function until(done: () => boolean, timeoutMs = 2000, why = () => 'condition not met'): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error(why());
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 export interface PageOptions {
   /** The address's fragment, "#..." (the web build's frame carries its channel key there). */
   hash?: string;
@@ -93,6 +102,7 @@ export function runPage(html: string, baseUrl: string, options: PageOptions = {}
   const messages: { channel: string; text: string }[] = [];
   const elements = new Map<string, FakeElement>();
   const timers = new Set<NodeJS.Timeout>();
+  let scheduled = 0;
   const element = (id: string): FakeElement => {
     let el = elements.get(id);
     if (!el) {
@@ -109,6 +119,7 @@ export function runPage(html: string, baseUrl: string, options: PageOptions = {}
         fn();
       }, ms);
       timers.add(t);
+      scheduled++;
       return t;
     },
     fetch: (path: string, init?: RequestInit) => fetch(new URL(path, baseUrl), init),
@@ -145,11 +156,11 @@ export function runPage(html: string, baseUrl: string, options: PageOptions = {}
       return { action: target, status: res.status, headers: res.headers, html: await res.text() };
     },
     async waitForMessages(count: number, timeoutMs = 2000) {
-      const until = Date.now() + timeoutMs;
-      while (messages.length < count) {
-        if (Date.now() > until) throw new Error(`expected ${count} channel messages, got ${messages.length}`);
-        await new Promise((r) => setTimeout(r, 10));
-      }
+      await until(() => messages.length >= count, timeoutMs, () => `expected ${count} channel messages, got ${messages.length}`);
+    },
+    /** Waits until the page has put off its work `count` times (a page without its channel retries). */
+    async waitForRetries(count: number, timeoutMs = 2000) {
+      await until(() => scheduled >= count, timeoutMs, () => `expected ${count} retries, got ${scheduled}`);
     },
     dispose() {
       for (const t of timers) clearTimeout(t);

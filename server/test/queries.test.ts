@@ -183,7 +183,7 @@ describe('captcha', () => {
     const html = await (await server.get('/cache/reCaptcha.html')).text();
     const page = runPage(html, server.url);
     try {
-      await new Promise((r) => setTimeout(r, 120)); // the channel is injected late
+      await page.waitForRetries(2); // the channel is injected late
       assert.equal(page.messages.length, 0);
       page.attach('messageHandler');
       await page.waitForMessages(1);

@@ -5,7 +5,7 @@ import { conferePix } from '../../src/services/pix';
 import { crc16 } from '../src/brcode';
 import { PRODUCTS } from '../src/fixtures/products';
 import { formatBrl } from '../src/util';
-import { formFields, qs, register, runPage, startServer, type TestServer } from './helpers';
+import { formFields, qs, register, runPage, startServer, until, type TestServer } from './helpers';
 
 const ORDER_KEYS = ['id', 'nome', 'data', 'valor', 'status', 'status_id', 'pagamento', 'pix_qr_code', 'obs'];
 const PRODUCT_KEYS = ['id', 'nome', 'descricao', 'caracteristicas', 'preco', 'pagamento', 'preco_sub', 'url_ref', 'meta_data', 'alerta'];
@@ -138,11 +138,13 @@ describe('catalog', () => {
 });
 
 describe('PIX orders', () => {
-  test('a PIX order waits with a valid BR Code, is released after the release time, and its PDF opens', async () => {
+  test('a PIX order waits with a valid BR Code, is released after the release time, and its PDF opens', async (t) => {
+    // The server runs in this process: its clock is the test's to move.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const customer = (await register(server, { email: 'pix@example.com', cpf: '527.368.140-53', data_nascimento: '30/01/1990' })).payload;
     const bought = await server.postForm('/api/pay/comprar', { pix: 'true', id_user: customer.id, id_produto: '102', meta_data: '[]' });
     assert.equal(bought.erro, 0);
-    await new Promise((r) => setTimeout(r, 5));
+    t.mock.timers.tick(5);
     await server.postForm('/api/pay/comprar', {
       pix: 'true',
       id_user: customer.id,
@@ -168,7 +170,9 @@ describe('PIX orders', () => {
     assert.match(code.slice(-4), /^[0-9A-F]{4}$/);
 
     assert.equal((await server.get(`/api/pay/acesso?id=${older.id}`)).status, 403);
-    await new Promise((r) => setTimeout(r, 850));
+    t.mock.timers.tick(794); // 1 ms before the older order is released
+    assert.equal((await server.get(`/api/pay/acesso?id=${older.id}`)).status, 403);
+    t.mock.timers.tick(1);
     const released = (await pedidos(customer.id)).find((o: any) => o.id === older.id);
     assert.deepEqual([released.status_id, released.status], ['3', 'Liberado']);
 
@@ -301,7 +305,7 @@ describe('card payment pages', () => {
     const answer = await runPage(html, server.url).submit('cobranca');
     const result = runPage(answer.html, server.url, { hash: '#canal=k1&origem=x' });
     try {
-      await new Promise((r) => setTimeout(r, 100)); // the channel is injected late
+      await result.waitForRetries(2); // the channel is injected late
       result.attach('messageErro');
       await result.waitForMessages(1);
     } finally {
@@ -335,38 +339,54 @@ describe('card payment pages', () => {
     assert.ok(!html.includes('id="voltar"'), 'no payment page to go back to for an unknown gateway');
   });
 
-  test("in the web build's frame the pages post {channel, message, key} to the app's window, only with the fragment's key", async () => {
-    const customer = (await register(server, { email: 'quadro@example.com', cpf: '527.368.140-53', data_nascimento: '30/01/1990' })).payload;
-    const purchase = { id_user: customer.id, id_produto: '101', produto_nome: 'Consulta', meta_data: '[{"cpf":"000.000.001-91"}]' };
-    const payment = await (await server.get(`/api/pay/stripe?p=${encodeURIComponent(JSON.stringify(purchase))}`)).text();
-    const charged = (await runPage(payment, server.url).submit('cobranca')).html;
-    const captcha = await (await server.get('/cache/reCaptcha.html')).text();
+  describe("in the web build's frame the pages post {channel, message, key} to the app's window, only with the fragment's key", () => {
+    const html: Record<string, string> = {};
+    before(async () => {
+      const customer = (await register(server, { email: 'quadro@example.com', cpf: '527.368.140-53', data_nascimento: '30/01/1990' })).payload;
+      const purchase = { id_user: customer.id, id_produto: '101', produto_nome: 'Consulta', meta_data: '[{"cpf":"000.000.001-91"}]' };
+      html['payment'] = await (await server.get(`/api/pay/stripe?p=${encodeURIComponent(JSON.stringify(purchase))}`)).text();
+      html['charged'] = (await runPage(html['payment'], server.url).submit('cobranca')).html;
+      html['captcha'] = await (await server.get('/cache/reCaptcha.html')).text();
+    });
     const cases: [string, string, (page: ReturnType<typeof runPage>) => void, string, RegExp][] = [
-      ['the captcha page', captcha, () => undefined, 'messageHandler', /^[\w-]{16,}$/],
-      ["the payment page's refusal", payment, (page) => page.click('recusar'), 'messageErro', /recusado/],
-      ["the charge's answer page", charged, () => undefined, 'messageOk', /^\d+$/],
+      ['the captcha page', 'captcha', () => undefined, 'messageHandler', /^[\w-]{16,}$/],
+      ["the payment page's refusal", 'payment', (page) => page.click('recusar'), 'messageErro', /recusado/],
+      ["the charge's answer page", 'charged', () => undefined, 'messageOk', /^\d+$/],
     ];
-    for (const [name, html, act, channel, message] of cases) {
-      for (const hash of ['#canal=k1&origem=http%3A%2F%2Fapp.example%3A8080', '', '#canal=k1']) {
+    for (const [name, which, act, channel, message] of cases) {
+      test(`${name}, framed with a key and the app's origin: posted once to that origin`, async () => {
         const posted: [unknown, string][] = [];
-        const page = runPage(html, server.url, { hash, parent: { postMessage: (data, target) => posted.push([data, target]) } });
+        const page = runPage(html[which]!, server.url, {
+          hash: '#canal=k1&origem=http%3A%2F%2Fapp.example%3A8080',
+          parent: { postMessage: (data, target) => posted.push([data, target]) },
+        });
         try {
           act(page);
-          await new Promise((r) => setTimeout(r, 120));
+          await until(() => posted.length > 0);
         } finally {
           page.dispose();
         }
-        if (hash.includes('origem')) {
-          assert.equal(posted.length, 1, name);
-          const [data, target] = posted[0]!;
-          assert.equal(target, 'http://app.example:8080', name);
-          assert.deepEqual(Object.keys(data as object), ['channel', 'message', 'key'], name);
-          assert.deepEqual([(data as any).channel, (data as any).key], [channel, 'k1'], name);
-          assert.match((data as any).message, message, name);
-        } else {
-          assert.deepEqual(posted, [], `${name} ${hash}`); // waits for an injected channel instead
-        }
-        assert.deepEqual(page.messages, [], name);
+        assert.equal(posted.length, 1);
+        const [data, target] = posted[0]!;
+        assert.equal(target, 'http://app.example:8080');
+        assert.deepEqual(Object.keys(data as object), ['channel', 'message', 'key']);
+        assert.deepEqual([(data as any).channel, (data as any).key], [channel, 'k1']);
+        assert.match((data as any).message, message);
+        assert.deepEqual(page.messages, []);
+      });
+      for (const hash of ['', '#canal=k1']) {
+        test(`${name}, ${hash ? 'a key without an origin' : 'no fragment'}: nothing posted to the frame, it waits for an injected channel`, async () => {
+          const posted: [unknown, string][] = [];
+          const page = runPage(html[which]!, server.url, { hash, parent: { postMessage: (data, target) => posted.push([data, target]) } });
+          try {
+            act(page);
+            await page.waitForRetries(2);
+          } finally {
+            page.dispose();
+          }
+          assert.deepEqual(posted, []);
+          assert.deepEqual(page.messages, []);
+        });
       }
     }
   });

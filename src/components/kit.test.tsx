@@ -25,14 +25,14 @@ function withScreen(body: React.ReactElement, frame: { homeButton?: boolean; bac
 }
 
 describe('CustomScaffold', () => {
-  it('the home button puts a new home on top; the back arrow returns', () => {
+  it('the home button puts a new home on top of the stack', () => {
     withScreen(<Text>corpo</Text>);
     expect(screen.getByText('Resultado da Consulta')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Início' }));
     expect(stackRoutes()).toEqual(['/home', '/consulta_resultado', '/home']);
   });
 
-  it('the back arrow pops; with it off a pushed screen shows none', () => {
+  it('the back arrow pops the screen', () => {
     withScreen(<Text>corpo</Text>);
     fireEvent.press(screen.getByRole('button', { name: 'Tela anterior' }));
     expect(stackRoutes()).toEqual(['/home']);
@@ -41,7 +41,7 @@ describe('CustomScaffold', () => {
   it.each<[string, boolean, boolean]>([
     ['both off', false, false],
     ['home only', true, false],
-  ])('%s', (_name, homeButton, backArrow) => {
+  ])('%s: a pushed screen shows no back arrow', (_name, homeButton, backArrow) => {
     withScreen(<Text>corpo</Text>, { homeButton, backArrow });
     expect(screen.queryByRole('button', { name: 'Tela anterior' })).toBeNull();
     expect(!!screen.queryByRole('button', { name: 'Início' })).toBe(homeButton);

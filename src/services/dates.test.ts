@@ -112,21 +112,20 @@ describe('daysBetween', () => {
     expect(daysBetween(from, to)).toBe(days);
   });
 
-  // Real 23- and 25-hour days exist only when the runner's zone has daylight saving.
+  // Jest runs in São Paulo's zone (jest.config.js), which kept daylight saving until 2019.
   const dayLengths = new Map<number, Date>();
   for (let day = 1; day <= 365; day++) {
     const len = localDate(2018, 0, day + 1).getTime() - localDate(2018, 0, day).getTime();
     if (len !== 24 * HOUR && !dayLengths.has(len)) dayLengths.set(len, localDate(2018, 0, day));
   }
   const dstDays = [...dayLengths.entries()].map(([len, date]) => [len / HOUR, date] as const);
-  if (dstDays.length === 0) {
-    it.skip('counts 23- and 25-hour local days as one day (no daylight saving in this time zone)', () => {});
-  } else {
-    it.each(dstDays)('counts a %d-hour local day as one day', (_hours, date) => {
-      const noon = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12);
-      const nextNoon = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
-      expect(daysBetween(noon, nextNoon)).toBe(1);
-      expect(daysBetween(nextNoon, date)).toBe(-1);
-    });
-  }
+  it('runs where 2018 had a 23- and a 25-hour local day', () => {
+    expect(dstDays.map(([hours]) => hours).sort()).toEqual([23, 25]);
+  });
+  it.each(dstDays)('counts a %d-hour local day as one day', (_hours, date) => {
+    const noon = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12);
+    const nextNoon = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
+    expect(daysBetween(noon, nextNoon)).toBe(1);
+    expect(daysBetween(nextNoon, date)).toBe(-1);
+  });
 });
