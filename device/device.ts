@@ -1,0 +1,212 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { androidBundle } from './bundle';
+import { installExpoGlobal, type ExpoClasses } from './expo_core';
+import { Fabric } from './fabric';
+import { strictModule, type StrictOptions } from './host';
+import { installAnimated } from './modules/animated';
+import { installBlobUtil } from './modules/blob_util';
+import { installExpoAsset, installExpoFont, Splash } from './modules/expo_asset';
+import { installExpoConstants } from './modules/expo_constants';
+import { installExpoModulesCore } from './modules/expo_modules_core';
+import type { Device } from './modules/registry';
+import { installReactNative, WINDOW } from './modules/react_native';
+import { installExpoApplication } from './modules/expo_application';
+import { installExpoClipboard, type Clip } from './modules/expo_clipboard';
+import { installExpoFileSystem, type FileWrite } from './modules/expo_file_system';
+import { ExpoLinking } from './modules/expo_linking';
+import { installExpoScreenOrientation } from './modules/expo_screen_orientation';
+import { installExpoStoreReview } from './modules/expo_store_review';
+import { installExpoTrackingTransparency } from './modules/expo_tracking_transparency';
+import { installGoogleMobileAds, type AdsState } from './modules/google_mobile_ads';
+import { installGoogleSignin } from './modules/google_signin';
+import { installPlayInstallReferrer } from './modules/install_referrer';
+import { installOneSignal, type PushState } from './modules/onesignal';
+import { installSafeArea } from './modules/safe_area';
+import { installScreens } from './modules/screens';
+import { installViewConfigInterop } from './modules/view_configs';
+import { WebViewLocks } from './modules/webview';
+import { Runtime } from './runtime';
+import type { Services } from './services';
+
+const NITRO_VERSION: string = (require('react-native-nitro-modules/package.json') as { version: string }).version;
+
+export interface CoreOptions {
+  /** The app.config embedded in the APK (expo-constants' manifest). */
+  manifest: string;
+  /** The export's folder: its assets/ are what the APK embeds. */
+  exportDir: string;
+  services: Services;
+  /** Where the app's files live between starts: MMKV under mmkv/, files/, cache/. */
+  dataDir: string;
+  now: number;
+  /** When the package was installed (PackageInfo.firstInstallTime); the start's time by default. */
+  installedAt?: number;
+  /** The launch intent's address (the app opened by a link). */
+  initialUrl?: string | null;
+  echo?: boolean;
+}
+
+/** The native side of one process start: the runtime, its modules and the renderer. */
+export class NativeHost implements Device {
+  readonly rt: Runtime;
+  fabric: Fabric;
+  readonly dirs: { data: string; files: string; cache: string; mmkv: string };
+  appState: 'active' | 'background' = 'active';
+  links: { initialUrl: string | null; opened: string[]; failOpen: boolean } = { initialUrl: null, opened: [], failOpen: false };
+  announcements: string[] = [];
+  toasts: string[] = [];
+  finished = false;
+  expoClasses!: ExpoClasses;
+  private expoFactories = new Map<string, { factory: () => Record<string, unknown>; options?: StrictOptions }>();
+  private expoMade = new Map<string, unknown>();
+  private hybrids = new Map<string, () => Record<string, unknown>>();
+  readonly absentExpo = new Set<string>();
+  readonly viewConfigs = new Map<string, unknown>();
+  /** Native view managers' configs by name (null: a manager the app doesn't ship). */
+  readonly viewManagers = new Map<string, Record<string, unknown> | null>();
+  readonly splash = new Splash();
+  readonly webViewLocks = new WebViewLocks();
+  readonly fileWrites: FileWrite[] = [];
+  readonly referrerReads = { count: 0 };
+  readonly ads: AdsState = { initialized: false, onScreen: [], loads: [] };
+  readonly push: PushState = { appId: null, permission: false, prompts: 0 };
+  readonly linking: ExpoLinking;
+  readonly orientation = { requestedOrientation: -1, lock: 'Unspecified' };
+  readonly clipboard: { clip: Clip | null } = { clip: null };
+  readonly fonts = new Set<string>();
+
+  constructor(options: CoreOptions) {
+    this.rt = new Runtime({ now: options.now, echo: options.echo });
+    const data = options.dataDir;
+    this.dirs = { data, files: path.join(data, 'files'), cache: path.join(data, 'cache'), mmkv: path.join(data, 'files/mmkv') };
+    for (const d of [this.dirs.files, this.dirs.cache, this.dirs.mmkv]) mkdirSync(d, { recursive: true });
+    this.fabric = new Fabric(this.rt, WINDOW);
+    const g = this.rt.context as Record<string, unknown>;
+    g.nativeFabricUIManager = this.fabric.binding();
+    this.expoClasses = installExpoGlobal(this.rt, {
+      modules: this.expoModulesObject(),
+      viewConfig: (module, view) => this.rt.toJS(this.viewConfigs.get(`${module}:${view ?? ''}`) ?? null),
+      cacheDir: `${pathToFileURL(this.dirs.cache).href}/`,
+      documentsDir: `${pathToFileURL(this.dirs.files).href}/`,
+    });
+    this.turbo('NitroModules', () => ({
+      install: () => {
+        g.NitroModulesProxy = this.nitroProxy();
+        return undefined;
+      },
+    }));
+    installReactNative(this);
+    installViewConfigInterop(this, this.viewManagers);
+    installAnimated(this);
+    installSafeArea(this);
+    installScreens(this);
+    installGoogleSignin(this, options.services);
+    installOneSignal(this, options.services, this.push);
+    installGoogleMobileAds(this, options.services, this.ads);
+    installPlayInstallReferrer(this, options.services, this.referrerReads);
+    installExpoApplication(this, JSON.parse(options.manifest), options.installedAt ?? options.now);
+    installExpoScreenOrientation(this, this.orientation);
+    installExpoStoreReview(this, options.services);
+    installExpoTrackingTransparency(this);
+    installExpoClipboard(this, this.clipboard);
+    this.links.initialUrl = options.initialUrl ?? null;
+    this.linking = new ExpoLinking(this);
+    this.linking.install();
+    installExpoFileSystem(this, this.dirs, this.fileWrites);
+    installBlobUtil(this, this.dirs);
+    this.webViewLocks.install(this);
+    installExpoModulesCore(this);
+    installExpoConstants(this, options.manifest);
+    installExpoAsset(this, options.exportDir, this.dirs.cache);
+    installExpoFont(this, this.fonts);
+    this.splash.install(this);
+  }
+
+  turbo(name: string, factory: () => Record<string, unknown>, options?: StrictOptions) {
+    this.rt.turboModules.set(name, () => strictModule(this.rt, name, factory(), options));
+  }
+
+  expo(name: string, factory: () => Record<string, unknown>, options?: StrictOptions) {
+    this.expoFactories.set(name, { factory, options });
+  }
+
+  hybrid(name: string, factory: () => Record<string, unknown>) {
+    this.hybrids.set(name, factory);
+  }
+
+  absent(...names: string[]) {
+    for (const n of names) this.rt.absentModules.add(n);
+  }
+
+  expoAbsent(...names: string[]) {
+    // The JavaScript asks TurboModuleRegistry next, which has nothing under the name either.
+    for (const n of names) {
+      this.absentExpo.add(n);
+      this.rt.absentModules.add(n);
+    }
+  }
+
+  finishActivity() {
+    this.finished = true;
+  }
+
+  /** An Expo module: a NativeModule of the realm with the package's functions, strict like the others. */
+  private expoModule(name: string): unknown {
+    if (this.expoMade.has(name)) return this.expoMade.get(name);
+    const entry = this.expoFactories.get(name);
+    let made: unknown = null;
+    if (entry) {
+      const instance = new this.expoClasses.NativeModule() as unknown as Record<string, unknown>;
+      Object.assign(instance, entry.factory());
+      made = strictModule(this.rt, name, instance, entry.options);
+    } else if (!this.absentExpo.has(name)) {
+      throw this.rt.fail(`device: no stand-in for Expo module ${name}`);
+    }
+    this.expoMade.set(name, made);
+    return made;
+  }
+
+  private expoModulesObject() {
+    return new Proxy(
+      {},
+      {
+        get: (_t, prop) => (typeof prop === 'string' && prop !== 'then' ? (this.expoModule(prop) ?? undefined) : undefined),
+        has: (_t, prop) => typeof prop === 'string' && this.expoFactories.has(prop),
+      },
+    );
+  }
+
+  /** react-native-nitro-modules' NitroModulesProxy (cpp/registry/HybridObjectRegistry, HybridNitroModulesProxy.cpp). */
+  private nitroProxy() {
+    const made = new WeakSet<object>();
+    return strictModule(this.rt, 'NitroModulesProxy', {
+      buildType: 'release',
+      version: NITRO_VERSION,
+      createHybridObject: (name: string) => {
+        const factory = this.hybrids.get(name);
+        if (!factory) throw this.rt.fail(`device: no stand-in for HybridObject ${name}`);
+        const object = strictModule(this.rt, name, { name, toString: () => `[HybridObject ${name}]`, equals: (o: unknown) => o === object, dispose: () => undefined, ...factory() });
+        made.add(object);
+        return object;
+      },
+      hasHybridObject: (name: string) => this.hybrids.has(name),
+      getAllHybridObjectNames: () => [...this.hybrids.keys()],
+      isHybridObject: (o: object) => made.has(o),
+      hasNativeState: (o: object) => made.has(o),
+    });
+  }
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(tmpdir(), prefix));
+}
+
+export function removeDir(dir: string) {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export { androidBundle };
