@@ -9,6 +9,7 @@ import { Fabric } from './fabric';
 import { strictModule, type StrictOptions } from './host';
 import { installAnimated } from './modules/animated';
 import { installBlobUtil } from './modules/blob_util';
+import { installDom } from './modules/dom';
 import { installExpoAsset, installExpoFont, Splash } from './modules/expo_asset';
 import { installExpoConstants } from './modules/expo_constants';
 import { installExpoModulesCore } from './modules/expo_modules_core';
@@ -16,6 +17,7 @@ import type { Device } from './modules/registry';
 import { installReactNative, WINDOW } from './modules/react_native';
 import { installExpoApplication } from './modules/expo_application';
 import { installExpoClipboard, type Clip } from './modules/expo_clipboard';
+import { installExpoFetch } from './modules/expo_fetch';
 import { installExpoFileSystem, type FileWrite } from './modules/expo_file_system';
 import { ExpoLinking } from './modules/expo_linking';
 import { installExpoScreenOrientation } from './modules/expo_screen_orientation';
@@ -24,6 +26,7 @@ import { installExpoTrackingTransparency } from './modules/expo_tracking_transpa
 import { installGoogleMobileAds, type AdsState } from './modules/google_mobile_ads';
 import { installGoogleSignin } from './modules/google_signin';
 import { installPlayInstallReferrer } from './modules/install_referrer';
+import { installMmkv } from './modules/mmkv';
 import { installOneSignal, type PushState } from './modules/onesignal';
 import { installSafeArea } from './modules/safe_area';
 import { installScreens } from './modules/screens';
@@ -64,11 +67,14 @@ export class NativeHost implements Device {
   private expoFactories = new Map<string, { factory: () => Record<string, unknown>; options?: StrictOptions }>();
   private expoMade = new Map<string, unknown>();
   private hybrids = new Map<string, () => Record<string, unknown>>();
+  private hybridsMade = new WeakSet<object>();
   readonly absentExpo = new Set<string>();
   readonly viewConfigs = new Map<string, unknown>();
   /** Native view managers' configs by name (null: a manager the app doesn't ship). */
   readonly viewManagers = new Map<string, Record<string, unknown> | null>();
   readonly splash = new Splash();
+  /** Every request the app's fetch started, in order. */
+  readonly requests: { url: string }[] = [];
   readonly webViewLocks = new WebViewLocks();
   readonly fileWrites: FileWrite[] = [];
   readonly referrerReads = { count: 0 };
@@ -102,6 +108,7 @@ export class NativeHost implements Device {
     installReactNative(this);
     installViewConfigInterop(this, this.viewManagers);
     installAnimated(this);
+    installDom(this);
     installSafeArea(this);
     installScreens(this);
     installGoogleSignin(this, options.services);
@@ -117,7 +124,9 @@ export class NativeHost implements Device {
     this.linking = new ExpoLinking(this);
     this.linking.install();
     installExpoFileSystem(this, this.dirs, this.fileWrites);
+    installExpoFetch(this, this.requests);
     installBlobUtil(this, this.dirs);
+    installMmkv(this, this.dirs.mmkv);
     this.webViewLocks.install(this);
     installExpoModulesCore(this);
     installExpoConstants(this, options.manifest);
@@ -140,6 +149,48 @@ export class NativeHost implements Device {
 
   absent(...names: string[]) {
     for (const n of names) this.rt.absentModules.add(n);
+  }
+
+  /** Starts the surface as ReactHost does for the main activity: runApplication("main"). */
+  runMain(rootTag = 1) {
+    const registry = (this.rt.context as { RN$AppRegistry?: { runApplication: (key: string, params: unknown) => void } }).RN$AppRegistry;
+    if (!registry) throw new Error('The bundle installed no AppRegistry');
+    registry.runApplication('main', this.rt.toJS({ rootTag, initialProps: { concurrentRoot: true }, fabric: true }));
+  }
+
+  /** Lets promises, native answers and requests run until nothing is in flight but timers. */
+  async settle(realMs = 20_000): Promise<void> {
+    const until = Date.now() + realMs;
+    for (;;) {
+      for (let i = 0; i < 3; i++) await new Promise<void>((r) => setImmediate(r));
+      const busy = this.rt.io.busy();
+      if (busy.length === 0) return;
+      if (Date.now() > until) throw new Error(`device: still waiting after ${realMs} ms for ${busy.join(', ')}`);
+      await Promise.race([this.rt.io.next(), new Promise<void>((r) => setTimeout(r, 50))]);
+    }
+  }
+
+  /**
+   * Runs the device until the condition holds: settles, checks, then moves the clock to the
+   * next timer. Gives up when no timer is due within `within` ms of device time.
+   */
+  async waitFor<T>(check: () => T | null | undefined | false, within = 30_000, what = 'the condition'): Promise<T> {
+    const limit = this.rt.clock.now + within;
+    for (;;) {
+      await this.settle();
+      const got = check();
+      if (got) return got;
+      if (!this.rt.clock.fireNext(limit)) throw new Error(`device: ${what} did not come within ${within} ms of device time`);
+    }
+  }
+
+  /** Moves the device's time forward, running what falls due. */
+  async advance(ms: number): Promise<void> {
+    const limit = this.rt.clock.now + ms;
+    await this.settle();
+    while (this.rt.clock.fireNext(limit)) await this.settle();
+    this.rt.clock.now = limit;
+    await this.settle();
   }
 
   expoAbsent(...names: string[]) {
@@ -180,18 +231,26 @@ export class NativeHost implements Device {
     );
   }
 
+  hybridObject(name: string, impl: Record<string, unknown>): Record<string, unknown> {
+    const base = { name, toString: () => `[HybridObject ${name}]`, dispose: () => undefined };
+    // Getters of the implementation stay getters: copy descriptors, not values.
+    const target = Object.defineProperties(base, Object.getOwnPropertyDescriptors(impl)) as Record<string, unknown>;
+    const object = strictModule(this.rt, name, target);
+    target.equals = (o: unknown) => o === object;
+    this.hybridsMade.add(object);
+    return object;
+  }
+
   /** react-native-nitro-modules' NitroModulesProxy (cpp/registry/HybridObjectRegistry, HybridNitroModulesProxy.cpp). */
   private nitroProxy() {
-    const made = new WeakSet<object>();
+    const made = this.hybridsMade;
     return strictModule(this.rt, 'NitroModulesProxy', {
       buildType: 'release',
       version: NITRO_VERSION,
       createHybridObject: (name: string) => {
         const factory = this.hybrids.get(name);
         if (!factory) throw this.rt.fail(`device: no stand-in for HybridObject ${name}`);
-        const object = strictModule(this.rt, name, { name, toString: () => `[HybridObject ${name}]`, equals: (o: unknown) => o === object, dispose: () => undefined, ...factory() });
-        made.add(object);
-        return object;
+        return this.hybridObject(name, factory());
       },
       hasHybridObject: (name: string) => this.hybrids.has(name),
       getAllHybridObjectNames: () => [...this.hybrids.keys()],

@@ -149,7 +149,8 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
         };
       }
       const value = target[prop];
-      if (typeof value !== 'function') return value;
+      // Constants, and native classes (JavaScript constructs and extends them).
+      if (typeof value !== 'function' || /^class\b/.test(Function.prototype.toString.call(value))) return value;
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = function (this: unknown, ...args: unknown[]) {

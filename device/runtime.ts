@@ -9,6 +9,12 @@ export interface ConsoleLine {
   text: string;
 }
 
+interface RejectionTracker {
+  allRejections?: boolean;
+  onUnhandled?: (id: number, rejection: unknown) => void;
+  onHandled?: (id: number, rejection: unknown) => void;
+}
+
 const LEVELS: ConsoleLine['level'][] = ['log', 'info', 'warn', 'error'];
 
 /** The JavaScript runtime of the device: a vm context with the globals a bridgeless Hermes host installs. */
@@ -27,6 +33,9 @@ export class Runtime implements Host {
   readonly absentModules = new Set<string>();
   private made = new Map<string, Record<string, unknown> | null>();
   echo: boolean;
+  rejectionTracker: RejectionTracker | null = null;
+  private rejectionIds = new WeakMap<object, number>();
+  private nextRejection = 1;
 
   constructor(options: { now: number; echo?: boolean }) {
     this.echo = options.echo ?? false;
@@ -50,6 +59,28 @@ export class Runtime implements Host {
     } catch {
       // the report itself failed; the failure above is recorded
     }
+  }
+
+  /** A promise of this realm rejected with no handler (Node's unhandledRejection for it). */
+  unhandledRejection(reason: unknown, promise: Promise<unknown>) {
+    const id = this.nextRejection++;
+    this.rejectionIds.set(promise, id);
+    const text = (reason as Error)?.stack ?? String(reason);
+    this.failures.push(`unhandled rejection: ${text}`);
+    try {
+      this.rejectionTracker?.onUnhandled?.(id, reason);
+    } catch (e) {
+      this.failures.push(`the rejection tracker threw: ${String(e)}`);
+    }
+  }
+
+  rejectionHandled(promise: Promise<unknown>) {
+    const id = this.rejectionIds.get(promise);
+    if (id !== undefined) this.rejectionTracker?.onHandled?.(id, undefined);
+  }
+
+  ownsPromise(promise: unknown): boolean {
+    return promise instanceof this.realm.Promise;
   }
 
   toJS(value: unknown): unknown {
@@ -117,7 +148,29 @@ export class Runtime implements Host {
       encode(input = '') { const b = enc(String(input)); const out = new Uint8Array(b.length); out.set(b); return out; }
       encodeInto(input, dest) { const b = enc(String(input)); const n = Math.min(b.length, dest.length); dest.set(b.subarray(0, n)); return { read: String(input).length, written: n }; }
     }`)((s) => Buffer.from(s, 'utf8'));
-    g.HermesInternal = strictModule(this, 'HermesInternal', { hasPromise: () => true }, { absent: ['getRuntimeProperties', 'enablePromiseRejectionTracker'] });
+    // Hermes' atob and btoa: Latin-1 strings only, as the web's.
+    g.btoa = (text: unknown) => {
+      const s = String(text);
+      if (/[^\u0000-\u00ff]/.test(s)) throw new this.realm.Error("Failed to execute 'btoa': The string to be encoded contains characters outside of the Latin1 range.");
+      return Buffer.from(s, 'latin1').toString('base64');
+    };
+    g.atob = (text: unknown) => {
+      const s = String(text).replace(/[\t\n\f\r ]/g, '');
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1) throw new this.realm.Error("Failed to execute 'atob': The string to be decoded is not correctly encoded.");
+      return Buffer.from(s, 'base64').toString('latin1');
+    };
+    g.HermesInternal = strictModule(
+      this,
+      'HermesInternal',
+      {
+        hasPromise: () => true,
+        // Hermes calls onUnhandled for a promise rejected with no handler once microtasks ran.
+        enablePromiseRejectionTracker: (options: RejectionTracker) => {
+          this.rejectionTracker = options;
+        },
+      },
+      { absent: ['getRuntimeProperties'] },
+    );
     const realDate = this.realm.eval<DateConstructor>('Date');
     g.Date = this.realm.eval<(d: DateConstructor, now: () => number) => DateConstructor>(`(RealDate, now) => {
       function Date(...args) {

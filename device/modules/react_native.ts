@@ -220,8 +220,8 @@ export function installReactNative(d: Device) {
     abortRequest: () => undefined,
   }));
 
-  // iOS only: Linking on Android goes through IntentAndroid.
-  d.absent('LinkingManager');
+  // iOS only: Linking on Android goes through IntentAndroid; AccessibilityInfo covers Android.
+  d.absent('LinkingManager', 'AccessibilityManager');
 
   // modules/toast/ToastModule.kt
   d.turbo('ToastAndroid', () => ({

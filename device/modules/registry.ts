@@ -12,6 +12,8 @@ export interface Device {
   expo(name: string, factory: () => Record<string, unknown>, options?: StrictOptions): void;
   /** A Nitro HybridObject by name, for NitroModulesProxy.createHybridObject. */
   hybrid(name: string, factory: () => Record<string, unknown>): void;
+  /** Wraps an object a HybridObject's method returns (another HybridObject) like the registry's own. */
+  hybridObject(name: string, impl: Record<string, unknown>): Record<string, unknown>;
   /** Modules a device doesn't have: requests for them answer null. */
   absent(...names: string[]): void;
   /** Names `expo.modules` has nothing under on a device (JSIContext answers undefined). */
