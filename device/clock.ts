@@ -47,6 +47,10 @@ export class Clock {
     return first;
   }
 
+  clearAll(): void {
+    this.timers.clear();
+  }
+
   pending(): number {
     return this.timers.size;
   }

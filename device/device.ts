@@ -77,6 +77,7 @@ export class NativeHost implements Device {
   readonly requests: { url: string }[] = [];
   readonly webViewLocks = new WebViewLocks();
   readonly fileWrites: FileWrite[] = [];
+  readonly inFlight = new Set<{ destroy(): void }>();
   readonly referrerReads = { count: 0 };
   readonly ads: AdsState = { initialized: false, onScreen: [], loads: [] };
   readonly push: PushState = { appId: null, permission: false, prompts: 0 };
@@ -124,7 +125,7 @@ export class NativeHost implements Device {
     this.linking = new ExpoLinking(this);
     this.linking.install();
     installExpoFileSystem(this, this.dirs, this.fileWrites);
-    installExpoFetch(this, this.requests);
+    installExpoFetch(this, this.requests, this.inFlight);
     installBlobUtil(this, this.dirs);
     installMmkv(this, this.dirs.mmkv);
     this.webViewLocks.install(this);
@@ -191,6 +192,18 @@ export class NativeHost implements Device {
     while (this.rt.clock.fireNext(limit)) await this.settle();
     this.rt.clock.now = limit;
     await this.settle();
+  }
+
+  /** A new intent with this address while the app runs. */
+  openLink(url: string) {
+    this.linking.receive(url, this.expoModule('ExpoLinking') as never);
+  }
+
+  /** The process ends: no timer fires again, requests in flight are dropped. */
+  shutdown() {
+    this.rt.clock.clearAll();
+    for (const call of this.inFlight) call.destroy();
+    this.inFlight.clear();
   }
 
   expoAbsent(...names: string[]) {

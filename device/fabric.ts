@@ -57,6 +57,8 @@ export class Fabric {
   /** Called once for each view of that name when it is first mounted (native views' first events). */
   readonly onMount = new Map<string, (node: ShadowNode) => void>();
   private mounted = new Set<number>();
+  /** Scroll views' offsets, kept by the native view across commits. */
+  readonly scrollOffsets = new Map<number, { x: number; y: number }>();
 
   constructor(
     private readonly rt: Runtime,
@@ -223,8 +225,9 @@ export class Fabric {
     let y = own.y;
     for (let p = parents.get(node.tag); p; p = parents.get(p.tag)) {
       const f = this.frameOf(p);
-      x += f.x - Number(p.props.__scrollX ?? 0);
-      y += f.y - Number(p.props.__scrollY ?? 0);
+      const offset = this.scrollOffsets.get(p.tag);
+      x += f.x - (offset?.x ?? 0);
+      y += f.y - (offset?.y ?? 0);
     }
     return { x, y, width: own.width, height: own.height };
   }
@@ -278,6 +281,26 @@ export class Fabric {
     this.dispatch(node, 'topTouchStart', { touches: [start], changedTouches: [start], targetTouches: [start] }, 'discrete');
     const end = touch(this.rt.clock.uptime() + 1);
     this.dispatch(node, 'topTouchEnd', { touches: [], changedTouches: [end], targetTouches: [] }, 'discrete');
+  }
+
+  /** The user scrolled a scroll view to this offset: ReactScrollView's onScroll event. */
+  scroll(node: ShadowNode, x: number, y: number) {
+    const frame = this.frameOf(node);
+    const content = node.children[0] ? this.frameOf(node.children[0]) : { width: frame.width, height: frame.height };
+    const offset = { x: Math.max(0, Math.min(x, content.width - frame.width)), y: Math.max(0, Math.min(y, content.height - frame.height)) };
+    this.scrollOffsets.set(node.tag, offset);
+    const payload = {
+      contentOffset: offset,
+      contentSize: { width: content.width, height: content.height },
+      layoutMeasurement: { width: frame.width, height: frame.height },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
+      responderIgnoreScroll: true,
+    };
+    this.dispatch(node, 'topScrollBeginDrag', payload, 'continuous');
+    this.dispatch(node, 'topScroll', payload, 'continuous');
+    this.dispatch(node, 'topScrollEndDrag', payload, 'continuous');
+    this.dispatch(node, 'topMomentumScrollEnd', payload, 'continuous');
   }
 
   /** One change of a text input's native text: ReactTextChangedEvent. */

@@ -48,7 +48,8 @@ export function installDom(d: Device) {
     },
     getScrollPosition: (r: unknown) => {
       const n = current(r);
-      return [Number(n?.props.__scrollX ?? 0), Number(n?.props.__scrollY ?? 0)];
+      const offset = n ? d.fabric.scrollOffsets.get(n.tag) : undefined;
+      return [offset?.x ?? 0, offset?.y ?? 0];
     },
     getScrollSize: (r: unknown) => {
       const f = rect(r);

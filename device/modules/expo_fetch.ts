@@ -13,7 +13,7 @@ export interface FetchRecord {
   status: number | null;
 }
 
-export function installExpoFetch(d: Device, requests: { url: string }[]) {
+export function installExpoFetch(d: Device, requests: { url: string }[], inFlight: Set<{ destroy(): void }>) {
   const { rt } = d;
   d.expo('ExpoFetchModule', () => {
     const { SharedObject } = (rt.context as { expo: { SharedObject: new () => { emit(e: string, ...a: unknown[]): void } } }).expo;
@@ -27,6 +27,10 @@ export function installExpoFetch(d: Device, requests: { url: string }[]) {
       },
       progress: () => rt.io.changed(),
       route: (url) => url,
+      onRequest: (call) => {
+        inFlight.add(call);
+        call.on('close', () => inFlight.delete(call));
+      },
     });
     return {
       ...classes,

@@ -174,6 +174,14 @@ export function installReactNative(d: Device) {
 
   installBlobs(d);
 
+  // modules/debug/FrameRateLoggerModule.kt: scroll views report their frames while scrolling.
+  d.turbo('FrameRateLogger', () => ({
+    setGlobalOptions: () => undefined,
+    setContext: () => undefined,
+    beginScroll: () => undefined,
+    endScroll: () => undefined,
+  }), { quiet: ['setGlobalOptions', 'setContext', 'beginScroll', 'endScroll'] });
+
   // modules/sound/SoundManagerModule.kt
   d.turbo('SoundManager', () => ({ playTouchSound: () => undefined }));
 

@@ -41,8 +41,10 @@ export interface FetchHooks {
   track(url: string): () => void;
   /** Something arrived. */
   progress(): void;
-  /** Where a request to this address really goes (the device maps its backend's name to the local server). */
+  /** Where a request to this address really goes. */
   route(url: string): string;
+  /** Each HTTP request made (a redirect makes another), so its owner can drop them all. */
+  onRequest?(call: ClientRequest): void;
 }
 
 const NODE_HOOKS: FetchHooks = {
