@@ -20,6 +20,7 @@ import { appConfigJson } from './modules/expo_constants';
 import { mmkvStore } from './modules/mmkv';
 import type { ConsoleLine } from './runtime';
 import { Screen, type Element, type TextMatch } from './screen';
+import { symbolicate } from './symbolicate';
 import { withServices, type ServiceOptions, type Services } from './services';
 
 export { answer, fail, silent, type Reply, type Services, type ServiceOptions, type GoogleUser } from './services';
@@ -157,6 +158,7 @@ class DeviceImpl implements Device {
     readonly dataDir: string,
     private readonly ownBackend: boolean,
     private readonly ownData: boolean,
+    private readonly bundle: { file: string; map: string },
   ) {
     this.view = new Screen(native.fabric);
     const find = <T>(what: string, get: () => T, within?: number) =>
@@ -262,8 +264,9 @@ class DeviceImpl implements Device {
   report(): string {
     const calls = this.nativeCalls.map((c, i) => `  ${i + 1}. ${c.module}.${c.method}(${c.args.map(shortArg).join(', ')})`);
     const consoleLines = this.console.slice(-40).map((l) => `  [${l.level}] ${l.text.slice(0, 400)}`);
+    const mapped = (t: string) => symbolicate(t, this.bundle.file, this.bundle.map);
     return [
-      `Failures:\n${this.failures().map((f) => `  - ${f.slice(0, 2000)}`).join('\n') || '  (none)'}`,
+      `Failures:\n${this.failures().map((f) => `  - ${mapped(f).slice(0, 3000)}`).join('\n') || '  (none)'}`,
       `Native calls, in order:\n${calls.join('\n')}`,
       `Console (last 40):\n${consoleLines.join('\n')}`,
       `Committed tree:\n${this.view.tree()}`,
@@ -316,7 +319,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<Device> 
     initialUrl: options.initialUrl ?? null,
     echo: options.echo ?? process.env.DEVICE_ECHO === '1',
   });
-  const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir);
+  const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir, bundle);
   running = device;
   try {
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
