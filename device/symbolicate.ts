@@ -1,9 +1,6 @@
 /** Stack positions in the minified bundle, mapped to the app's and packages' sources through the export's source map. */
 import { readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
-import path from 'node:path';
-
-import { ROOT } from './bundle';
 
 const maps = new Map<string, SourceMap>();
 
@@ -19,8 +16,8 @@ export function symbolicate(text: string, bundleFile: string, mapFile: string): 
   return text.replace(at, (whole, line: string, column: string) => {
     const entry = map!.findEntry(Number(line) - 1, Number(column) - 1) as { originalSource?: string; originalLine?: number; originalColumn?: number };
     if (!entry?.originalSource) return whole;
-    // Metro names sources from the project's root, with "../" in front.
-    const source = path.isAbsolute(entry.originalSource) ? path.relative(ROOT, entry.originalSource) : entry.originalSource.replace(/^(\.\.\/)+/, '');
+    // Metro names each source by its path from the project's root, with a leading slash.
+    const source = entry.originalSource.replace(/^\/+/, '');
     return `${source}:${(entry.originalLine ?? 0) + 1}:${(entry.originalColumn ?? 0) + 1}`;
   });
 }
