@@ -230,6 +230,8 @@ export function installReactNative(d: Device) {
 
   // iOS only: Linking on Android goes through IntentAndroid; AccessibilityInfo covers Android.
   d.absent('LinkingManager', 'AccessibilityManager');
+  // @expo/vector-icons draws with its fonts; the vendored library probes for the native icon module it doesn't need.
+  d.absent('RNVectorIconsManager', 'RNVectorIconsModule');
 
   // modules/toast/ToastModule.kt
   d.turbo('ToastAndroid', () => ({
