@@ -20,7 +20,10 @@ export class Clock {
   private nextId = 1;
   private seq = 0;
 
-  constructor(start: number, private readonly onError: (error: unknown) => void) {
+  constructor(
+    start: number,
+    private readonly onError: (error: unknown) => void,
+  ) {
     this.now = start;
     this.origin = start;
   }

@@ -99,15 +99,23 @@ export function installExpoGlobal(rt: Runtime, options: ExpoGlobalOptions): Expo
   const expo = new rt.realm.Object() as Record<string, unknown>;
   Object.assign(expo, classes, {
     modules: options.modules,
-    expoModulesCoreVersion: rt.toJS({ version: CORE_VERSION, ...Object.fromEntries(CORE_VERSION.split('-')[0]!.split('.').map((v, i) => [['major', 'minor', 'patch'][i], Number(v)])) }),
+    expoModulesCoreVersion: rt.toJS({
+      version: CORE_VERSION,
+      ...Object.fromEntries(
+        CORE_VERSION.split('-')[0]!
+          .split('.')
+          .map((v, i) => [['major', 'minor', 'patch'][i], Number(v)]),
+      ),
+    }),
     cacheDir: options.cacheDir,
     documentsDir: options.documentsDir,
     uuidv4: () => randomUUID(),
     uuidv5: () => randomUUID(),
     getViewConfig: options.viewConfig,
-    reloadAppAsync: () => rt.promise(() => {
-      throw new Error('device: reloadAppAsync is not stood in');
-    }),
+    reloadAppAsync: () =>
+      rt.promise(() => {
+        throw new Error('device: reloadAppAsync is not stood in');
+      }),
   });
   (rt.context as Record<string, unknown>).expo = expo;
   return classes;

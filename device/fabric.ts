@@ -377,8 +377,14 @@ function layoutNode(node: ShadowNode, frame: Frame, pass: LayoutPass): number {
   for (const c of inFlow) {
     const size = sizes.get(c.tag) ?? (room * flexOf(c)) / Math.max(1, flexTotal);
     const [mStart, mEnd] = row
-      ? [num(c.props.marginLeft) ?? num(c.props.marginHorizontal) ?? num(c.props.margin) ?? 0, num(c.props.marginRight) ?? num(c.props.marginHorizontal) ?? num(c.props.margin) ?? 0]
-      : [num(c.props.marginTop) ?? num(c.props.marginVertical) ?? num(c.props.margin) ?? 0, num(c.props.marginBottom) ?? num(c.props.marginVertical) ?? num(c.props.margin) ?? 0];
+      ? [
+          num(c.props.marginLeft) ?? num(c.props.marginHorizontal) ?? num(c.props.margin) ?? 0,
+          num(c.props.marginRight) ?? num(c.props.marginHorizontal) ?? num(c.props.margin) ?? 0,
+        ]
+      : [
+          num(c.props.marginTop) ?? num(c.props.marginVertical) ?? num(c.props.margin) ?? 0,
+          num(c.props.marginBottom) ?? num(c.props.marginVertical) ?? num(c.props.margin) ?? 0,
+        ];
     at += mStart;
     const cross = row ? (num(c.props.height) ?? inner.height) : (num(c.props.width) ?? inner.width);
     const f = row ? { x: at, y: padTop, width: size, height: cross } : { x: padLeft, y: at, width: cross, height: size };
@@ -397,7 +403,8 @@ function layoutNode(node: ShadowNode, frame: Frame, pass: LayoutPass): number {
 
 function margins(c: ShadowNode, row: boolean): number {
   const all = num(c.props.margin) ?? 0;
-  if (row) return (num(c.props.marginLeft) ?? num(c.props.marginHorizontal) ?? all) + (num(c.props.marginRight) ?? num(c.props.marginHorizontal) ?? all);
+  if (row)
+    return (num(c.props.marginLeft) ?? num(c.props.marginHorizontal) ?? all) + (num(c.props.marginRight) ?? num(c.props.marginHorizontal) ?? all);
   return (num(c.props.marginTop) ?? num(c.props.marginVertical) ?? all) + (num(c.props.marginBottom) ?? num(c.props.marginVertical) ?? all);
 }
 

@@ -35,7 +35,9 @@ export interface Backend {
   /** POST of a JSON body to a path of the backend (the /__dev/ API: fault, config, token, reset…). */
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** Requests the backend received, oldest first (/__dev/requests), optionally for one path. */
-  requests(path?: string): Promise<{ method: string; path: string; url: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }[]>;
+  requests(
+    path?: string,
+  ): Promise<{ method: string; path: string; url: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }[]>;
   close(): Promise<void>;
 }
 
@@ -266,7 +268,11 @@ class DeviceImpl implements Device {
     const consoleLines = this.console.slice(-40).map((l) => `  [${l.level}] ${l.text.slice(0, 400)}`);
     const mapped = (t: string) => symbolicate(t, this.bundle.file, this.bundle.map);
     return [
-      `Failures:\n${this.failures().map((f) => `  - ${mapped(f).slice(0, 3000)}`).join('\n') || '  (none)'}`,
+      `Failures:\n${
+        this.failures()
+          .map((f) => `  - ${mapped(f).slice(0, 3000)}`)
+          .join('\n') || '  (none)'
+      }`,
       `Native calls, in order:\n${calls.join('\n')}`,
       `Console (last 40):\n${consoleLines.join('\n')}`,
       `Committed tree:\n${this.view.tree()}`,

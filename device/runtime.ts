@@ -51,7 +51,7 @@ export class Runtime implements Host {
   }
 
   uncaught(error: unknown): void {
-    const text = error instanceof Error || error instanceof this.realm.Error ? (error as Error).stack ?? String(error) : String(error);
+    const text = error instanceof Error || error instanceof this.realm.Error ? ((error as Error).stack ?? String(error)) : String(error);
     this.failures.push(`uncaught: ${text}`);
     const utils = this.context.ErrorUtils as { reportFatalError?: (e: unknown) => void } | undefined;
     try {
@@ -151,12 +151,14 @@ export class Runtime implements Host {
     // Hermes' atob and btoa: Latin-1 strings only, as the web's.
     g.btoa = (text: unknown) => {
       const s = String(text);
-      if (/[^\u0000-\u00ff]/.test(s)) throw new this.realm.Error("Failed to execute 'btoa': The string to be encoded contains characters outside of the Latin1 range.");
+      if (/[^\u0000-\u00ff]/.test(s))
+        throw new this.realm.Error("Failed to execute 'btoa': The string to be encoded contains characters outside of the Latin1 range.");
       return Buffer.from(s, 'latin1').toString('base64');
     };
     g.atob = (text: unknown) => {
       const s = String(text).replace(/[\t\n\f\r ]/g, '');
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1) throw new this.realm.Error("Failed to execute 'atob': The string to be decoded is not correctly encoded.");
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 === 1)
+        throw new this.realm.Error("Failed to execute 'atob': The string to be decoded is not correctly encoded.");
       return Buffer.from(s, 'base64').toString('latin1');
     };
     g.HermesInternal = strictModule(

@@ -115,7 +115,9 @@ export class Screen {
       const role = roleOf(n);
       const label = n.props.accessibilityLabel ?? n.props['aria-label'];
       const text = n.viewName === 'RCTRawText' ? JSON.stringify(String(n.props.text ?? '')) : '';
-      const bits = [n.viewName, role ? `role=${role}` : '', label ? `label=${JSON.stringify(label)}` : '', text, hiddenHere ? '(hidden)' : ''].filter(Boolean);
+      const bits = [n.viewName, role ? `role=${role}` : '', label ? `label=${JSON.stringify(label)}` : '', text, hiddenHere ? '(hidden)' : ''].filter(
+        Boolean,
+      );
       lines.push(`${'  '.repeat(depth)}${bits.join(' ')}`);
       n.children.forEach((c, i) => visit(c, depth + 1, hiddenHere || (n.viewName === 'RNSScreenStack' && i < n.children.length - 1)));
     };
@@ -127,7 +129,8 @@ export class Screen {
   }
 
   private single(found: Element[], what: string, required: boolean): Element | null {
-    if (found.length > 1) throw new Error(`device: ${found.length} elements with ${what} on screen: ${found.map((e) => JSON.stringify(e.name)).join(', ')}`);
+    if (found.length > 1)
+      throw new Error(`device: ${found.length} elements with ${what} on screen: ${found.map((e) => JSON.stringify(e.name)).join(', ')}`);
     if (found.length === 0 && required) throw new Error(`device: no element with ${what} on screen. Texts: ${JSON.stringify(this.texts())}`);
     return found[0] ?? null;
   }

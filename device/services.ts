@@ -70,7 +70,14 @@ export interface Services {
 export function defaultServices(): Services {
   return {
     installReferrer: answer('utm_source=google-play&utm_medium=organic'),
-    ads: { initialize: answer(undefined), appOpen: 'load', interstitial: 'load', banner: 'load', consent: answer('NOT_REQUIRED'), closeAfterMs: 1000 },
+    ads: {
+      initialize: answer(undefined),
+      appOpen: 'load',
+      interstitial: 'load',
+      banner: 'load',
+      consent: answer('NOT_REQUIRED'),
+      closeAfterMs: 1000,
+    },
     push: { subscriptionId: 'onesignal-sub-0001', permission: answer(true) },
     google: {
       playServices: answer(true),

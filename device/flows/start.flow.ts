@@ -12,7 +12,15 @@ const DAY = 24 * 3600 * 1000;
 
 /** The calls that tell the start-up's order, MMKV's with the key they read or write. */
 function startupCalls(device: Device): string[] {
-  const modules = ['RNGoogleMobileAdsModule', 'OneSignal', 'MMKV', 'PlayInstallReferrer', 'ExpoStoreReview', 'ExpoScreenOrientation', 'RNGoogleMobileAdsAppOpenModule'];
+  const modules = [
+    'RNGoogleMobileAdsModule',
+    'OneSignal',
+    'MMKV',
+    'PlayInstallReferrer',
+    'ExpoStoreReview',
+    'ExpoScreenOrientation',
+    'RNGoogleMobileAdsAppOpenModule',
+  ];
   const noise = /^(add\w*(Listener|Observer)|removeListeners|getPush\w*|getOptedIn|hasNotificationPermission|getConstants)$/;
   return device.nativeCalls
     .filter((c) => modules.includes(c.module) && !noise.test(c.method))
@@ -104,15 +112,18 @@ describe('second start on the same data', () => {
   it('reads the stored install date, skips the referrer and asks for a review on the third day', { timeout: 90_000 }, async () => {
     await withDevice({ backend, dataDir, now: FIRST_START }, toHome);
     const referrersBefore = (await backend.get<{ referrers: unknown[] }>('/__dev/state')).referrers.length;
-    await withDevice({ backend, dataDir, now: FIRST_START.getTime() + 3 * DAY, services: { review: { available: answer(true) } } }, async (device) => {
-      await toHome(device);
-      assert.equal(device.native.referrerReads.count, 0);
-      assert.equal(device.preferences().app_instalacao, '2025-06-10');
-      assert.equal((await backend.get<{ referrers: unknown[] }>('/__dev/state')).referrers.length, referrersBefore);
-      assert.deepEqual(device.callNames('ExpoStoreReview'), ['ExpoStoreReview.isAvailableAsync', 'ExpoStoreReview.requestReview']);
-      assert.equal(device.preferences().app_ultima_avaliacao, '2025-06-13');
-      // The second start reads the install date and writes none.
-      assert.ok(!startupCalls(device).includes('MMKV.set app_instalacao'));
-    });
+    await withDevice(
+      { backend, dataDir, now: FIRST_START.getTime() + 3 * DAY, services: { review: { available: answer(true) } } },
+      async (device) => {
+        await toHome(device);
+        assert.equal(device.native.referrerReads.count, 0);
+        assert.equal(device.preferences().app_instalacao, '2025-06-10');
+        assert.equal((await backend.get<{ referrers: unknown[] }>('/__dev/state')).referrers.length, referrersBefore);
+        assert.deepEqual(device.callNames('ExpoStoreReview'), ['ExpoStoreReview.isAvailableAsync', 'ExpoStoreReview.requestReview']);
+        assert.equal(device.preferences().app_ultima_avaliacao, '2025-06-13');
+        // The second start reads the install date and writes none.
+        assert.ok(!startupCalls(device).includes('MMKV.set app_instalacao'));
+      },
+    );
   });
 });

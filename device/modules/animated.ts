@@ -34,7 +34,19 @@ export function installAnimated(d: Device) {
     if (finished && n) n.value = a.toValue;
     a.end?.(rt.toJS({ finished, value: n?.value ?? 0, offset: n?.offset ?? 0 }));
   };
-  const quiet = ['startOperationBatch', 'finishOperationBatch', 'createAnimatedNode', 'connectAnimatedNodes', 'disconnectAnimatedNodes', 'connectAnimatedNodeToView', 'disconnectAnimatedNodeFromView', 'dropAnimatedNode', 'restoreDefaultValues', 'setAnimatedNodeValue', 'updateAnimatedNodeConfig'];
+  const quiet = [
+    'startOperationBatch',
+    'finishOperationBatch',
+    'createAnimatedNode',
+    'connectAnimatedNodes',
+    'disconnectAnimatedNodes',
+    'connectAnimatedNodeToView',
+    'disconnectAnimatedNodeFromView',
+    'dropAnimatedNode',
+    'restoreDefaultValues',
+    'setAnimatedNodeValue',
+    'updateAnimatedNodeConfig',
+  ];
   d.turbo(
     'NativeAnimatedModule',
     () => ({
@@ -52,7 +64,12 @@ export function installAnimated(d: Device) {
       stopListeningToAnimatedNodeValue: () => undefined,
       connectAnimatedNodes: () => undefined,
       disconnectAnimatedNodes: () => undefined,
-      startAnimatingNode: (id: number, tag: number, config: { type: string; frames?: number[]; toValue?: number; iterations?: number }, end?: (r: unknown) => void) => {
+      startAnimatingNode: (
+        id: number,
+        tag: number,
+        config: { type: string; frames?: number[]; toValue?: number; iterations?: number },
+        end?: (r: unknown) => void,
+      ) => {
         if (!nodes.has(tag)) throw rt.fail(`startAnimatingNode: Animated node [${tag}] does not exist`);
         const existing = running.get(id);
         if (existing) return;

@@ -50,7 +50,16 @@ export function installBlobUtil(d: Device, dirs: { files: string; cache: string;
       const target = p.replace(/^file:\/\//, '');
       if (!existsSync(target)) return callback(`failed to stat path \`${p}\` because it does not exist or it is not a folder`, null);
       const st = statSync(target);
-      callback(null, d.rt.toJS({ filename: path.basename(target), path: target, type: st.isDirectory() ? 'directory' : 'file', size: String(st.size), lastModified: st.mtimeMs }));
+      callback(
+        null,
+        d.rt.toJS({
+          filename: path.basename(target),
+          path: target,
+          type: st.isDirectory() ? 'directory' : 'file',
+          size: String(st.size),
+          lastModified: st.mtimeMs,
+        }),
+      );
     },
   }));
 }

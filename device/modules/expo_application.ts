@@ -1,7 +1,11 @@
 /** expo-application (android/.../ApplicationModule.kt): the package's name, id and versions. */
 import type { Device } from './registry';
 
-export function installExpoApplication(d: Device, manifest: { name?: string; version?: string; android?: { package?: string; versionCode?: number } }, installedAt: number) {
+export function installExpoApplication(
+  d: Device,
+  manifest: { name?: string; version?: string; android?: { package?: string; versionCode?: number } },
+  installedAt: number,
+) {
   d.expo('ExpoApplication', () => ({
     applicationName: manifest.name ?? '',
     applicationId: manifest.android?.package ?? '',

@@ -32,7 +32,9 @@ export function installExpoFont(d: Device, loaded: Set<string>) {
       const file = localUri.startsWith('file:') ? fileURLToPath(localUri) : null;
       if (!file || !existsSync(file)) throw Object.assign(new Error(`File not found: ${localUri}`), { code: 'ERR_FILE_NOT_FOUND' });
       if (statSync(file).size === 0)
-        throw Object.assign(new Error(`Font file for ${family} is empty. Make sure the local file path is correctly populated.`), { code: 'ERR_FONT' });
+        throw Object.assign(new Error(`Font file for ${family} is empty. Make sure the local file path is correctly populated.`), {
+          code: 'ERR_FONT',
+        });
       loaded.add(family);
     },
   }));

@@ -28,17 +28,21 @@ export function appConfigJson(cacheDir: string, env: Record<string, string>): st
 
 export function installExpoConstants(d: Device, manifest: string) {
   const sessionId = randomUUID();
-  d.expo('ExponentConstants', () => ({
-    sessionId,
-    executionEnvironment: 'bare',
-    statusBarHeight: STATUS_BAR_DP,
-    deviceName: 'Stand-in',
-    systemFonts: ['normal', 'notoserif', 'sans-serif', 'sans-serif-light', 'sans-serif-medium', 'serif', 'monospace'],
-    systemVersion: '15',
-    manifest,
-    platform: { android: {} },
-    getWebViewUserAgentAsync: async () => 'Dalvik/2.1.0 (Linux; U; Android 15; Stand-in)',
-  }), { absent: ['name', 'appOwnership'] });
+  d.expo(
+    'ExponentConstants',
+    () => ({
+      sessionId,
+      executionEnvironment: 'bare',
+      statusBarHeight: STATUS_BAR_DP,
+      deviceName: 'Stand-in',
+      systemFonts: ['normal', 'notoserif', 'sans-serif', 'sans-serif-light', 'sans-serif-medium', 'serif', 'monospace'],
+      systemVersion: '15',
+      manifest,
+      platform: { android: {} },
+      getWebViewUserAgentAsync: async () => 'Dalvik/2.1.0 (Linux; U; Android 15; Stand-in)',
+    }),
+    { absent: ['name', 'appOwnership'] },
+  );
   // Neither expo-updates nor the development launcher is in the app.
   d.expoAbsent('ExpoUpdates');
   d.absent('EXDevLauncher');

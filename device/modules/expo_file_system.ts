@@ -34,21 +34,25 @@ export function installExpoFileSystem(d: Device, dirs: { files: string; cache: s
     rmSync(pathOf(self), { recursive: true, force: true });
   };
   const bytesOf = (content: unknown): Buffer =>
-    typeof content === 'string' ? Buffer.from(content, 'utf8') : Buffer.from((content as Uint8Array).buffer, (content as Uint8Array).byteOffset, (content as Uint8Array).byteLength);
+    typeof content === 'string'
+      ? Buffer.from(content, 'utf8')
+      : Buffer.from((content as Uint8Array).buffer, (content as Uint8Array).byteOffset, (content as Uint8Array).byteLength);
 
   d.expo('FileSystem', () => {
     const { SharedObject } = (d.rt.context as { expo: { SharedObject: new () => object } }).expo;
     const FileSystemFile = strictClass(d.rt, 'FileSystemFile', SharedObject, (self, uri) => void paths.set(self, toPath(uri)), {
       validatePath: (self) => {
         const p = pathOf(self);
-        if (existsSync(p) && statSync(p).isDirectory()) throw coded('Unable to create file: a folder with the same name exists', 'ERR_INVALID_TYPE_FILE');
+        if (existsSync(p) && statSync(p).isDirectory())
+          throw coded('Unable to create file: a folder with the same name exists', 'ERR_INVALID_TYPE_FILE');
       },
       create: (self, options?: unknown) => {
         const o = (options ?? {}) as { intermediates?: boolean; overwrite?: boolean };
         const p = pathOf(self);
         if (o.overwrite && existsSync(p)) rmSync(p);
         if (o.intermediates) mkdirSync(path.dirname(p), { recursive: true });
-        if (existsSync(p) || !existsSync(path.dirname(p))) throw coded('Unable to create file: file already exists or could not be created', 'ERR_UNABLE_TO_CREATE');
+        if (existsSync(p) || !existsSync(path.dirname(p)))
+          throw coded('Unable to create file: file already exists or could not be created', 'ERR_UNABLE_TO_CREATE');
         writeFileSync(p, '');
       },
       write: (self, content, options?: unknown) => {
@@ -76,7 +80,14 @@ export function installExpoFileSystem(d: Device, dirs: { files: string; cache: s
       exists: { get: exists },
       uri: { get: (self) => fileUri(pathOf(self)) },
       size: { get: (self) => (exists(self) ? statSync(pathOf(self)).size : null) },
-      md5: { get: (self) => (exists(self) ? createHash('md5').update(readFileSync(pathOf(self))).digest('hex') : null) },
+      md5: {
+        get: (self) =>
+          exists(self)
+            ? createHash('md5')
+                .update(readFileSync(pathOf(self)))
+                .digest('hex')
+            : null,
+      },
       type: { get: (self) => (pathOf(self).endsWith('.pdf') ? 'application/pdf' : null) },
       modificationTime: { get: (self) => (exists(self) ? statSync(pathOf(self)).mtimeMs : null) },
       creationTime: { get: (self) => (exists(self) ? statSync(pathOf(self)).birthtimeMs : null) },
@@ -84,7 +95,8 @@ export function installExpoFileSystem(d: Device, dirs: { files: string; cache: s
     const FileSystemDirectory = strictClass(d.rt, 'FileSystemDirectory', SharedObject, (self, uri) => void paths.set(self, toPath(uri)), {
       validatePath: (self) => {
         const p = pathOf(self);
-        if (existsSync(p) && !statSync(p).isDirectory()) throw coded('Unable to create directory: a file with the same name exists', 'ERR_INVALID_TYPE_FOLDER');
+        if (existsSync(p) && !statSync(p).isDirectory())
+          throw coded('Unable to create directory: a file with the same name exists', 'ERR_INVALID_TYPE_FOLDER');
       },
       create: (self, options?: unknown) => {
         const o = (options ?? {}) as { intermediates?: boolean; overwrite?: boolean; idempotent?: boolean };

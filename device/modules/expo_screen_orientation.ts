@@ -17,7 +17,10 @@ export function installExpoScreenOrientation(d: Device, state: { requestedOrient
   d.expo('ExpoScreenOrientation', () => ({
     lockAsync: async (lock: number) => {
       const entry = LOCKS[lock];
-      if (!entry) throw Object.assign(new Error(`An invalid OrientationLock was passed in: ${lock}`), { code: 'ERR_SCREEN_ORIENTATION_INVALID_ORIENTATION_LOCK' });
+      if (!entry)
+        throw Object.assign(new Error(`An invalid OrientationLock was passed in: ${lock}`), {
+          code: 'ERR_SCREEN_ORIENTATION_INVALID_ORIENTATION_LOCK',
+        });
       [state.lock, state.requestedOrientation] = entry;
     },
     lockPlatformAsync: async (attr: number) => {

@@ -10,7 +10,12 @@ import { settle, type AdScript, type Services } from '../services';
 import type { Device } from './registry';
 
 const LOAD_MS = 50;
-const NO_FILL = { code: 'no-fill', message: 'Publisher data not found. <https://support.google.com/admob/answer/9905175#9>', reason: 'no-fill', phase: 'load' };
+const NO_FILL = {
+  code: 'no-fill',
+  message: 'Publisher data not found. <https://support.google.com/admob/answer/9905175#9>',
+  reason: 'no-fill',
+  phase: 'load',
+};
 
 export interface AdsState {
   initialized: boolean;
@@ -43,7 +48,11 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
       ready = isReady;
       flush();
     },
-    eventsGetListeners: async () => ({ listeners: [...listening.values()].reduce((a, b) => a + b, 0), queued: queued.length, events: Object.fromEntries(listening) }),
+    eventsGetListeners: async () => ({
+      listeners: [...listening.values()].reduce((a, b) => a + b, 0),
+      queued: queued.length,
+      events: Object.fromEntries(listening),
+    }),
     eventsPing: async (_name: string, body: unknown) => body,
     eventsAddListener: (event: string) => {
       listening.set(event, (listening.get(event) ?? 0) + 1);
@@ -181,10 +190,24 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
     }));
   };
   fullScreen('RNGoogleMobileAdsAppOpenModule', 'appOpen', 'app-open', 'google_mobile_ads_app_open_event', () => services.ads.appOpen);
-  fullScreen('RNGoogleMobileAdsInterstitialModule', 'interstitial', 'interstitial', 'google_mobile_ads_interstitial_event', () => services.ads.interstitial);
+  fullScreen(
+    'RNGoogleMobileAdsInterstitialModule',
+    'interstitial',
+    'interstitial',
+    'google_mobile_ads_interstitial_event',
+    () => services.ads.interstitial,
+  );
 
   // Formats the app doesn't use: the package's index loads their modules, whose calls fail the run.
-  for (const name of ['RNGoogleMobileAdsRewardedModule', 'RNGoogleMobileAdsRewardedInterstitialModule', 'RNGoogleMobileAdsNativeModule', 'RNGoogleMobileAdsIconAdModule', 'RNGoogleMobileAdsPoolModule', 'RNGoogleMobileAdsPictureInPictureModule', 'RNGoogleMobileAdsSwipeableInterstitialAdModule'])
+  for (const name of [
+    'RNGoogleMobileAdsRewardedModule',
+    'RNGoogleMobileAdsRewardedInterstitialModule',
+    'RNGoogleMobileAdsNativeModule',
+    'RNGoogleMobileAdsIconAdModule',
+    'RNGoogleMobileAdsPoolModule',
+    'RNGoogleMobileAdsPictureInPictureModule',
+    'RNGoogleMobileAdsSwipeableInterstitialAdModule',
+  ])
     d.turbo(name, () => ({}));
 
   // The banner view asks for its ad when it is mounted; its answer comes as topNativeEvent.
@@ -196,7 +219,13 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
         const current = d.fabric.current(node);
         if (!current) return;
         if (how === 'fail') {
-          d.fabric.dispatch(current, 'topNativeEvent', { type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.', reason: 'no-fill', phase: 'load' });
+          d.fabric.dispatch(current, 'topNativeEvent', {
+            type: 'onAdFailedToLoad',
+            code: 'error-code-no-fill',
+            message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
+            reason: 'no-fill',
+            phase: 'load',
+          });
           return;
         }
         const config = (current.props.sizeConfig ?? {}) as { sizes?: string[]; width?: number };

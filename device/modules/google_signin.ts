@@ -8,7 +8,14 @@ import type { Device } from './registry';
 
 function userProperties(user: GoogleUser, scopes: string[]) {
   return {
-    user: { id: user.id, name: user.name, givenName: user.givenName ?? null, familyName: user.familyName ?? null, email: user.email, photo: user.photo ?? null },
+    user: {
+      id: user.id,
+      name: user.name,
+      givenName: user.givenName ?? null,
+      familyName: user.familyName ?? null,
+      email: user.email,
+      photo: user.photo ?? null,
+    },
     idToken: null,
     serverAuthCode: null,
     scopes,
@@ -22,7 +29,13 @@ export function installGoogleSignin(d: Device, services: Services) {
   const noClient = () => Object.assign(new Error('apiClient is null - call configure first'), { code: 'NULL_API_CLIENT' });
   const once = async (name: string, work: () => Promise<GoogleUser>) => {
     if (!configured) throw noClient();
-    if (inProgress.has(name)) throw Object.assign(new Error(`Warning: previous promise did not settle and was overwritten. You've called "${name}" while "${name}" was already in progress and has not completed yet.`), { code: 'ASYNC_OP_IN_PROGRESS' });
+    if (inProgress.has(name))
+      throw Object.assign(
+        new Error(
+          `Warning: previous promise did not settle and was overwritten. You've called "${name}" while "${name}" was already in progress and has not completed yet.`,
+        ),
+        { code: 'ASYNC_OP_IN_PROGRESS' },
+      );
     inProgress.add(name);
     try {
       const user = await work();

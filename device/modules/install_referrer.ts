@@ -7,7 +7,13 @@ import type { Services } from '../services';
 import type { Device } from './registry';
 
 /** InstallReferrerResponse codes and the names the Java sends for them. */
-const RESPONSES: Record<string, number> = { FEATURE_NOT_SUPPORTED: 2, SERVICE_UNAVAILABLE: 1, DEVELOPER_ERROR: 3, SERVICE_DISCONNECTED: -1, PERMISSION_ERROR: 4 };
+const RESPONSES: Record<string, number> = {
+  FEATURE_NOT_SUPPORTED: 2,
+  SERVICE_UNAVAILABLE: 1,
+  DEVELOPER_ERROR: 3,
+  SERVICE_DISCONNECTED: -1,
+  PERMISSION_ERROR: 4,
+};
 const ANSWER_MS = 20;
 
 export function installPlayInstallReferrer(d: Device, services: Services, reads: { count: number }) {
@@ -33,7 +39,10 @@ export function installPlayInstallReferrer(d: Device, services: Services, reads:
               });
             } else {
               const code = reply.code ?? 'SERVICE_UNAVAILABLE';
-              d.rt.emitDeviceEvent('play_install_referrer_error', code in RESPONSES ? { responseCode: RESPONSES[code], message: code } : { message: reply.fail });
+              d.rt.emitDeviceEvent(
+                'play_install_referrer_error',
+                code in RESPONSES ? { responseCode: RESPONSES[code], message: code } : { message: reply.fail },
+              );
             }
           },
           ANSWER_MS,

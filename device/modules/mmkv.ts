@@ -92,7 +92,8 @@ export function installMmkv(d: Device, baseDirectory: string) {
         if (typeof value === 'string') values.set(key, { t: 'string', v: value });
         else if (typeof value === 'number') values.set(key, { t: 'number', v: value });
         else if (typeof value === 'boolean') values.set(key, { t: 'boolean', v: value });
-        else if (value instanceof rt.realm.ArrayBuffer || value instanceof ArrayBuffer) values.set(key, { t: 'buffer', v: Buffer.from(value as ArrayBuffer).toString('base64') });
+        else if (value instanceof rt.realm.ArrayBuffer || value instanceof ArrayBuffer)
+          values.set(key, { t: 'buffer', v: Buffer.from(value as ArrayBuffer).toString('base64') });
         else throw new Error(`Failed to set value for key "${key}"!`);
         save();
         notify(key);

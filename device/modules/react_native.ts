@@ -27,7 +27,13 @@ function featureFlags(): Record<string, () => unknown> {
     flags[name!] = () => parsed;
   }
   // ReactNativeNewArchitectureFeatureFlagsDefaults.kt
-  for (const name of ['enableBridgelessArchitecture', 'enableFabricRenderer', 'useNativeViewConfigsInBridgelessMode', 'useTurboModuleInterop', 'useTurboModules'])
+  for (const name of [
+    'enableBridgelessArchitecture',
+    'enableFabricRenderer',
+    'useNativeViewConfigsInBridgelessMode',
+    'useTurboModuleInterop',
+    'useTurboModules',
+  ])
     flags[name] = () => true;
   return flags;
 }
@@ -37,8 +43,20 @@ export function installReactNative(d: Device) {
   const windowMetrics = () => {
     return {
       // DeviceInfoModule: edge to edge (mandatory from Android 16), the window is the whole screen.
-      windowPhysicalPixels: { width: SCREEN.widthPx, height: SCREEN.heightPx, scale: SCREEN.scale, fontScale: SCREEN.fontScale, densityDpi: SCREEN.densityDpi },
-      screenPhysicalPixels: { width: SCREEN.widthPx, height: SCREEN.heightPx, scale: SCREEN.scale, fontScale: SCREEN.fontScale, densityDpi: SCREEN.densityDpi },
+      windowPhysicalPixels: {
+        width: SCREEN.widthPx,
+        height: SCREEN.heightPx,
+        scale: SCREEN.scale,
+        fontScale: SCREEN.fontScale,
+        densityDpi: SCREEN.densityDpi,
+      },
+      screenPhysicalPixels: {
+        width: SCREEN.widthPx,
+        height: SCREEN.heightPx,
+        scale: SCREEN.scale,
+        fontScale: SCREEN.fontScale,
+        densityDpi: SCREEN.densityDpi,
+      },
     };
   };
 
@@ -175,12 +193,16 @@ export function installReactNative(d: Device) {
   installBlobs(d);
 
   // modules/debug/FrameRateLoggerModule.kt: scroll views report their frames while scrolling.
-  d.turbo('FrameRateLogger', () => ({
-    setGlobalOptions: () => undefined,
-    setContext: () => undefined,
-    beginScroll: () => undefined,
-    endScroll: () => undefined,
-  }), { quiet: ['setGlobalOptions', 'setContext', 'beginScroll', 'endScroll'] });
+  d.turbo(
+    'FrameRateLogger',
+    () => ({
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    }),
+    { quiet: ['setGlobalOptions', 'setContext', 'beginScroll', 'endScroll'] },
+  );
 
   // modules/sound/SoundManagerModule.kt
   d.turbo('SoundManager', () => ({ playTouchSound: () => undefined }));
@@ -270,9 +292,11 @@ function installBlobs(d: Device) {
     },
     release: (blobId: string) => void blobs.delete(blobId),
   }));
-  const slice = (b: { blobId: string; offset: number; size: number }) => (blobs.get(b.blobId) ?? Buffer.alloc(0)).subarray(b.offset, b.offset + b.size);
+  const slice = (b: { blobId: string; offset: number; size: number }) =>
+    (blobs.get(b.blobId) ?? Buffer.alloc(0)).subarray(b.offset, b.offset + b.size);
   d.turbo('FileReaderModule', () => ({
-    readAsText: async (blob: { blobId: string; offset: number; size: number }, encoding: string) => slice(blob).toString(encoding === 'utf-8' || !encoding ? 'utf8' : (encoding as BufferEncoding)),
+    readAsText: async (blob: { blobId: string; offset: number; size: number }, encoding: string) =>
+      slice(blob).toString(encoding === 'utf-8' || !encoding ? 'utf8' : (encoding as BufferEncoding)),
     readAsDataURL: async (blob: { blobId: string; offset: number; size: number; type?: string }) =>
       `data:${blob.type || 'application/octet-stream'};base64,${slice(blob).toString('base64')}`,
   }));
@@ -282,6 +306,9 @@ function stackText(stack: unknown): string {
   if (!Array.isArray(stack)) return '';
   return stack
     .slice(0, 12)
-    .map((f: { methodName?: string; file?: string; lineNumber?: number; column?: number }) => `    at ${f.methodName} (${f.file}:${f.lineNumber}:${f.column})`)
+    .map(
+      (f: { methodName?: string; file?: string; lineNumber?: number; column?: number }) =>
+        `    at ${f.methodName} (${f.file}:${f.lineNumber}:${f.column})`,
+    )
     .join('\n');
 }
