@@ -46,6 +46,8 @@ export interface CoreOptions {
   /** Where the app's files live between starts: MMKV under mmkv/, files/, cache/. */
   dataDir: string;
   now: number;
+  /** "Module.method" stand-ins to leave out (a planted fault: the run must fail naming them). */
+  unstoodIn?: string[];
   /** When the package was installed (PackageInfo.firstInstallTime); the start's time by default. */
   installedAt?: number;
   /** The launch intent's address (the app opened by a link). */
@@ -86,7 +88,10 @@ export class NativeHost implements Device {
   readonly clipboard: { clip: Clip | null } = { clip: null };
   readonly fonts = new Set<string>();
 
+  private readonly unstoodIn: string[];
+
   constructor(options: CoreOptions) {
+    this.unstoodIn = options.unstoodIn ?? [];
     this.rt = new Runtime({ now: options.now, echo: options.echo });
     const data = options.dataDir;
     this.dirs = { data, files: path.join(data, 'files'), cache: path.join(data, 'cache'), mmkv: path.join(data, 'files/mmkv') };
@@ -137,7 +142,12 @@ export class NativeHost implements Device {
   }
 
   turbo(name: string, factory: () => Record<string, unknown>, options?: StrictOptions) {
-    this.rt.turboModules.set(name, () => strictModule(this.rt, name, factory(), options));
+    this.rt.turboModules.set(name, () => strictModule(this.rt, name, this.without(name, factory()), options));
+  }
+
+  private without(name: string, impl: Record<string, unknown>): Record<string, unknown> {
+    for (const left of this.unstoodIn) if (left.startsWith(`${name}.`)) delete impl[left.slice(name.length + 1)];
+    return impl;
   }
 
   expo(name: string, factory: () => Record<string, unknown>, options?: StrictOptions) {
@@ -225,7 +235,7 @@ export class NativeHost implements Device {
     let made: unknown = null;
     if (entry) {
       const instance = new this.expoClasses.NativeModule() as unknown as Record<string, unknown>;
-      Object.assign(instance, entry.factory());
+      Object.assign(instance, this.without(name, entry.factory()));
       made = strictModule(this.rt, name, instance, entry.options);
     } else if (!this.absentExpo.has(name)) {
       throw this.rt.fail(`device: no stand-in for Expo module ${name}`);
@@ -245,6 +255,7 @@ export class NativeHost implements Device {
   }
 
   hybridObject(name: string, impl: Record<string, unknown>): Record<string, unknown> {
+    this.without(name, impl);
     const base = { name, toString: () => `[HybridObject ${name}]`, dispose: () => undefined };
     // Getters of the implementation stay getters: copy descriptors, not values.
     const target = Object.defineProperties(base, Object.getOwnPropertyDescriptors(impl)) as Record<string, unknown>;

@@ -81,8 +81,12 @@ export interface Host {
   emitDeviceEvent(name: string, payload?: unknown): void;
 }
 
+/** Native objects handed to the bundle as they are (modules, HybridObjects): never copied. */
+const nativeObjects = new WeakSet<object>();
+
 export function toRealm(realm: Realm, value: unknown, seen = new Map<object, unknown>()): unknown {
   if (value === null || typeof value !== 'object') return value;
+  if (nativeObjects.has(value)) return value;
   if (seen.has(value)) return seen.get(value);
   // Already the realm's own (made by the bundle, or by a realm constructor): keep it.
   if ((value as object) instanceof realm.Object) return value;
@@ -138,7 +142,7 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
   const absent = new Set(options.absent ?? []);
   const quiet = new Set(options.quiet ?? []);
   const wrapped = new Map<string, unknown>();
-  return new Proxy(impl, {
+  const proxy = new Proxy(impl, {
     get(target, prop) {
       if (typeof prop === 'symbol' || PROBES.has(prop)) return undefined;
       if (!(prop in target)) {
@@ -170,6 +174,8 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
       return true;
     },
   });
+  nativeObjects.add(proxy);
+  return proxy;
 }
 
 /**

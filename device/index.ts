@@ -79,6 +79,8 @@ export interface DeviceOptions {
   backend?: Backend;
   /** Prints the app's console as it runs. */
   echo?: boolean;
+  /** "Module.method" stand-ins to leave out: a planted fault, which must fail the run by name. */
+  unstoodIn?: string[];
 }
 
 export interface Device {
@@ -141,8 +143,6 @@ const time = (v: Date | number | undefined) => (v === undefined ? undefined : ty
 function manifestFor(backendUrl: string, cacheDir: string): string {
   return appConfigJson(cacheDir, { BACKEND_BASE_URL: PLACEHOLDER_ORIGIN }).split(PLACEHOLDER_ORIGIN).join(backendUrl);
 }
-
-let running: DeviceImpl | null = null;
 
 class DeviceImpl implements Device {
   readonly screen: DeviceScreen;
@@ -289,7 +289,6 @@ class DeviceImpl implements Device {
     process.off('rejectionHandled', this.onHandled);
     if (this.ownBackend) await this.backend.close();
     if (this.ownData) removeDir(this.dataDir);
-    if (running === this) running = null;
     if (report) throw new Error(`device: the run failed\n\n${report}`);
   }
 }
@@ -306,10 +305,9 @@ function shortArg(a: unknown): string {
 
 /**
  * Starts the app as Android starts it: the bundle evaluated in a fresh runtime, then "main"
- * run on the surface. One device runs at a time (a second start waits for stop()).
+ * run on the surface. Devices share nothing: two may run at once (their own data folders).
  */
 export async function startDevice(options: DeviceOptions = {}): Promise<Device> {
-  if (running) throw new Error('device: another device is running; stop() it first');
   const bundle = androidBundle();
   const backend = options.backend ?? (await startBackend());
   const dataDir = options.dataDir ?? tempDir('device-data-');
@@ -323,10 +321,10 @@ export async function startDevice(options: DeviceOptions = {}): Promise<Device> 
     now,
     installedAt: time(options.installedAt),
     initialUrl: options.initialUrl ?? null,
+    unstoodIn: options.unstoodIn,
     echo: options.echo ?? process.env.DEVICE_ECHO === '1',
   });
   const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir, bundle);
-  running = device;
   try {
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
     native.runMain();

@@ -97,6 +97,24 @@ describe('first start', () => {
   }
 });
 
+describe('a native method the stand-ins leave out fails the run by name', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.close());
+
+  // An awaited call (start-up fails), and one whose failure the app only reports. (One nobody
+  // waits for fails too, through node:test's own unhandled-rejection check.)
+  for (const method of ['MMKV.getString', 'OneSignal.requestNotificationPermission']) {
+    it(method, { timeout: 60_000 }, async () => {
+      await assert.rejects(withDevice({ backend, unstoodIn: [method] }, toHome), (e: Error) =>
+        e.message.includes(`device: no stand-in for NativeModule ${method}`),
+      );
+    });
+  }
+});
+
 describe('second start on the same data', () => {
   let backend: Backend;
   let dataDir: string;
