@@ -31,7 +31,7 @@ import { installOneSignal, type PushState } from './modules/onesignal';
 import { installSafeArea } from './modules/safe_area';
 import { installScreens } from './modules/screens';
 import { installViewConfigInterop } from './modules/view_configs';
-import { WebViewLocks } from './modules/webview';
+import { WebViewLocks, WebViews } from './modules/webview';
 import { Runtime } from './runtime';
 import type { Services } from './services';
 
@@ -78,6 +78,7 @@ export class NativeHost implements Device {
   /** Every request the app's fetch started, in order. */
   readonly requests: { url: string }[] = [];
   readonly webViewLocks = new WebViewLocks();
+  readonly webViews: WebViews;
   readonly fileWrites: FileWrite[] = [];
   readonly inFlight = new Set<{ destroy(): void }>();
   readonly referrerReads = { count: 0 };
@@ -134,6 +135,7 @@ export class NativeHost implements Device {
     installBlobUtil(this, this.dirs);
     installMmkv(this, this.dirs.mmkv);
     this.webViewLocks.install(this);
+    this.webViews = new WebViews(this, this.webViewLocks);
     installExpoModulesCore(this);
     installExpoConstants(this, options.manifest);
     installExpoAsset(this, options.exportDir, this.dirs.cache);
@@ -210,8 +212,9 @@ export class NativeHost implements Device {
   }
 
   /** The process ends: no timer fires again, requests in flight are dropped. */
-  shutdown() {
+  async shutdown() {
     this.rt.clock.clearAll();
+    await this.webViews.close();
     for (const call of this.inFlight) call.destroy();
     this.inFlight.clear();
   }

@@ -284,7 +284,7 @@ class DeviceImpl implements Device {
     this.stopped = true;
     const failures = this.failures();
     const report = failures.length && !options.allowFailures ? this.report() : '';
-    this.native.shutdown();
+    await this.native.shutdown();
     process.off('unhandledRejection', this.onRejection);
     process.off('rejectionHandled', this.onHandled);
     if (this.ownBackend) await this.backend.close();
