@@ -248,14 +248,12 @@ export class WebViews {
         resolve(allow);
       });
       const moduleName = String(this.node(view.tag)?.props.messagingModuleName ?? '');
-      this.d.rt
-        .callableModule('RNCWebViewMessagingModule')
-        .onShouldStartLoadWithRequest(
-          this.d.rt.toJS({
-            nativeEvent: { target: view.tag, ...this.event(view, url), navigationType: 'other', isTopFrame: true, lockIdentifier: id },
-            messagingModuleName: moduleName,
-          }),
-        );
+      this.d.rt.callableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest(
+        this.d.rt.toJS({
+          nativeEvent: { target: view.tag, ...this.event(view, url), navigationType: 'other', isTopFrame: true, lockIdentifier: id },
+          messagingModuleName: moduleName,
+        }),
+      );
       if (!answered) setTimeout(() => resolve(true), DECISION_MS);
     });
   }
