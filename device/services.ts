@@ -1,0 +1,105 @@
+/**
+ * How each outside service behaves on this device. A reply either answers a value, fails with a
+ * message (and the native error code), or stays silent (the promise or callback never comes).
+ */
+export type Reply<T> = { answer: T } | { fail: string; code?: string } | { silent: true };
+
+export const answer = <T>(value: T): Reply<T> => ({ answer: value });
+export const fail = (message: string, code?: string): Reply<never> => ({ fail: message, code });
+export const silent: Reply<never> = { silent: true };
+
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Settles as the reply says: a value, a rejection with the error's code, or never. */
+export function settle<T>(reply: Reply<T>, code = 'E_DEVICE'): Promise<T> {
+  if ('answer' in reply) return Promise.resolve(reply.answer);
+  if ('fail' in reply) return Promise.reject(new ServiceError(reply.fail, reply.code ?? code));
+  return new Promise<T>(() => undefined);
+}
+
+export interface GoogleUser {
+  id: string;
+  email: string;
+  name: string | null;
+  givenName?: string | null;
+  familyName?: string | null;
+  photo?: string | null;
+}
+
+/** What an ad does once asked to load. */
+export type AdScript = 'load' | 'fail' | 'silent';
+
+export interface Services {
+  /** Play's install referrer (react-native-play-install-referrer). */
+  installReferrer: Reply<string>;
+  ads: {
+    initialize: Reply<void>;
+    appOpen: AdScript;
+    interstitial: AdScript;
+    banner: AdScript;
+    /** Google's UMP consent status after an info update (Brazil is outside the EEA: not required). */
+    consent: Reply<'NOT_REQUIRED' | 'REQUIRED' | 'OBTAINED'>;
+    /** How long a shown full-screen ad stays before the user closes it; null: until the flow closes it. */
+    closeAfterMs: number | null;
+  };
+  push: {
+    /** OneSignal's push subscription id; null before the device registered. */
+    subscriptionId: string | null;
+    /** What the permission prompt answers. */
+    permission: Reply<boolean>;
+  };
+  google: {
+    playServices: Reply<boolean>;
+    /** The account the silent sign-in finds; a failure with code "4" is SIGN_IN_REQUIRED. */
+    silent: Reply<GoogleUser>;
+    /** The account the user picks in the sign-in screen; code "12501" is a cancel. */
+    interactive: Reply<GoogleUser>;
+  };
+  review: { available: Reply<boolean>; request: Reply<void> };
+  /** expo-tracking-transparency's status (the app reads it on iOS only). */
+  tracking: Reply<'granted' | 'denied' | 'undetermined'>;
+}
+
+export function defaultServices(): Services {
+  return {
+    installReferrer: answer('utm_source=google-play&utm_medium=organic'),
+    ads: {
+      initialize: answer(undefined),
+      appOpen: 'load',
+      interstitial: 'load',
+      banner: 'load',
+      consent: answer('NOT_REQUIRED'),
+      closeAfterMs: 1000,
+    },
+    push: { subscriptionId: 'onesignal-sub-0001', permission: answer(true) },
+    google: {
+      playServices: answer(true),
+      silent: fail('Sign in required', '4'),
+      interactive: fail('Sign in action cancelled', '12501'),
+    },
+    review: { available: answer(false), request: answer(undefined) },
+    tracking: answer('undetermined'),
+  };
+}
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends Reply<unknown> | string | null ? T[K] : DeepPartial<T[K]> };
+export type ServiceOptions = DeepPartial<Services>;
+
+export function withServices(options: ServiceOptions = {}): Services {
+  const base = defaultServices();
+  return {
+    ...base,
+    ...options,
+    ads: { ...base.ads, ...options.ads },
+    push: { ...base.push, ...options.push },
+    google: { ...base.google, ...options.google },
+    review: { ...base.review, ...options.review },
+  } as Services;
+}
