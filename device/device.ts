@@ -15,6 +15,7 @@ import { installExpoConstants } from './modules/expo_constants';
 import { installExpoModulesCore } from './modules/expo_modules_core';
 import type { Device } from './modules/registry';
 import { installReactNative, WINDOW } from './modules/react_native';
+import { PdfViews } from './modules/react_native_pdf';
 import { installExpoApplication } from './modules/expo_application';
 import { installExpoClipboard, type Clip } from './modules/expo_clipboard';
 import { installExpoFetch } from './modules/expo_fetch';
@@ -79,6 +80,8 @@ export class NativeHost implements Device {
   readonly requests: { url: string }[] = [];
   readonly webViewLocks = new WebViewLocks();
   readonly webViews: WebViews;
+  /** react-native-pdf's views: each document given (path, bytes read, pages or error). */
+  readonly pdfViews: PdfViews;
   readonly fileWrites: FileWrite[] = [];
   readonly inFlight = new Set<{ destroy(): void }>();
   readonly referrerReads = { count: 0 };
@@ -136,6 +139,7 @@ export class NativeHost implements Device {
     installMmkv(this, this.dirs.mmkv);
     this.webViewLocks.install(this);
     this.webViews = new WebViews(this, this.webViewLocks);
+    this.pdfViews = new PdfViews(this);
     installExpoModulesCore(this);
     installExpoConstants(this, options.manifest);
     installExpoAsset(this, options.exportDir, this.dirs.cache);
