@@ -1,10 +1,9 @@
 // The store on the Android bundle: registration, the catalog, a PIX purchase and its code, and a
 // released order's document on the PDF page.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
 
 import jsQR from 'jsqr';
 
@@ -14,7 +13,7 @@ import { startBackend, withDevice, type Backend, type Device, type Element } fro
 /** The EMV fields of a PIX copy-and-paste code (id, two-digit length, value), top level. */
 function emvFields(code: string): Map<string, string> {
   const fields = new Map<string, string>();
-  for (let at = 0; at + 4 <= code.length; ) {
+  for (let at = 0; at + 4 <= code.length;) {
     const id = code.slice(at, at + 2);
     const length = Number(code.slice(at + 2, at + 4));
     fields.set(id, code.slice(at + 4, at + 4 + length));
@@ -93,6 +92,12 @@ function decodeQr(image: Element): string | null {
   return jsQR(rgba, side, side)?.data ?? null;
 }
 
+interface Order {
+  id: string;
+  nome: string;
+  status_id: string;
+}
+
 interface Customer {
   email: string;
   phone: string;
@@ -115,8 +120,30 @@ async function registerAndOpenCatalog(device: Device, c: Customer) {
   await device.screen.findByText('Produtos e Serviços');
 }
 
-const SAMPLE_CUSTOMER: Customer = { email: 'maria.oliveira@example.com', phone: '21998765432', cpf: '28461593782', birth: '15031985', cep: '20040002' };
+const SAMPLE_CUSTOMER: Customer = {
+  email: 'maria.oliveira@example.com',
+  phone: '21998765432',
+  cpf: '28461593782',
+  birth: '15031985',
+  cep: '20040002',
+};
 const NEW_CUSTOMER: Customer = { email: 'joana.silva@example.com', phone: '11987654321', cpf: '00000000191', birth: '10101990', cep: '01310100' };
+
+/** Registers the sample customer, who comes with a released order, and opens the orders screen. */
+async function toReleasedOrder(device: Device): Promise<Order> {
+  await registerAndOpenCatalog(device, SAMPLE_CUSTOMER);
+  await device.press(await device.screen.findByRole('button', { name: 'Suas Compras / Pedidos' }));
+  await device.screen.findByText('Liberado');
+  const { orders } = await device.backend.get<{ orders: Order[] }>('/__dev/state');
+  return orders.find((o) => o.status_id === '3')!;
+}
+
+/** The next document a PDF view finished with (loaded or refused), after the `seen` first ones. */
+function nextShown(device: Device, seen: number) {
+  return device.waitFor(() => device.native.pdfViews.shown.slice(seen).find((s) => s.pages !== null || s.error !== null), {
+    what: 'the PDF view drawing a document',
+  });
+}
 
 describe('the store', () => {
   let backend: Backend;
@@ -131,18 +158,15 @@ describe('the store', () => {
       await registerAndOpenCatalog(device, NEW_CUSTOMER);
       // The registration went as the form was typed: masked, with the app's own package.
       const [registration] = await backend.requests('/api/pay/cliente');
-      assert.deepEqual(
-        pick(registration!.body, ['email', 'telefone', 'cpf', 'data_nascimento', 'cep', 'fonte', 'app_package']),
-        {
-          email: NEW_CUSTOMER.email,
-          telefone: '(11) 9 8765-4321',
-          cpf: '000.000.001-91',
-          data_nascimento: '10/10/1990',
-          cep: '01310-100',
-          fonte: 'app',
-          app_package: 'br.com.ondrevo.quelvo',
-        },
-      );
+      assert.deepEqual(pick(registration!.body, ['email', 'telefone', 'cpf', 'data_nascimento', 'cep', 'fonte', 'app_package']), {
+        email: NEW_CUSTOMER.email,
+        telefone: '(11) 9 8765-4321',
+        cpf: '000.000.001-91',
+        data_nascimento: '10/10/1990',
+        cep: '01310-100',
+        fonte: 'app',
+        app_package: 'br.com.ondrevo.quelvo',
+      });
       // The backend's record became the app's customer, kept in the preferences.
       const { customers } = await backend.get<{ customers: { id: string }[] }>('/__dev/state');
       const stored = JSON.parse(String(device.preferences().app_data)) as { userData: { id: string; email: string } };
@@ -186,18 +210,10 @@ describe('the store', () => {
 
   it("opens a released order's document from a file of the private cache, and deletes the file on leaving", { timeout: 90_000 }, async () => {
     await withDevice({ backend }, async (device) => {
-      // The sample customer comes with a released order (and a finished and a cancelled one).
-      await registerAndOpenCatalog(device, SAMPLE_CUSTOMER);
-      await device.press(await device.screen.findByRole('button', { name: 'Suas Compras / Pedidos' }));
-      await device.screen.findByText('Liberado');
-      const { orders } = await backend.get<{ orders: { id: string; nome: string; status_id: string }[] }>('/__dev/state');
-      const released = orders.find((o) => o.status_id === '3')!;
-
+      const released = await toReleasedOrder(device);
       await device.press(device.screen.getByRole('button', { name: 'Visualizar' }));
       await device.screen.findByText('Produto Liberado');
-      const shown = await device.waitFor(() => device.native.pdfViews.shown.find((s) => s.pages !== null || s.error !== null), {
-        what: 'the PDF view drawing a document',
-      });
+      const shown = await nextShown(device, 0);
       assert.equal(shown.error, null);
       device.screen.getByText(released.nome);
       assert.equal(device.screen.queryByText('Não foi possível abrir o documento.'), null);
@@ -221,6 +237,28 @@ describe('the store', () => {
       await device.screen.findByRole('button', { name: 'Visualizar' });
       assert.equal(existsSync(file), false, 'leaving the page deletes the file');
       assert.deepEqual(readdirSync(path.dirname(file)), []);
+    });
+  });
+
+  it('a damaged document is refused by the view, its file removed, and the download offered again', { timeout: 90_000 }, async () => {
+    await withDevice({ backend }, async (device) => {
+      const released = await toReleasedOrder(device);
+      await backend.post('/__dev/fault', { path: '/api/pay/acesso', body: 'garbage', count: 1 });
+      await device.press(device.screen.getByRole('button', { name: 'Visualizar' }));
+      const refused = await nextShown(device, 0);
+      assert.equal(refused.error, 'file not in PDF format or corrupted');
+      await device.screen.findByRole('alert', { name: 'Não foi possível abrir o documento.' });
+      assert.equal(existsSync(refused.path), false, 'the refused file is removed');
+
+      await device.press(device.screen.getByRole('button', { name: 'Tentar novamente' }));
+      const shown = await nextShown(device, 1);
+      assert.ok(shown.pages! >= 1);
+      assert.notEqual(shown.path, refused.path);
+      assert.equal(device.screen.queryByText('Não foi possível abrir o documento.'), null);
+      assert.deepEqual(
+        (await backend.requests('/api/pay/acesso')).map((r) => r.query.id),
+        [released.id, released.id],
+      );
     });
   });
 });
