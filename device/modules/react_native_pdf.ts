@@ -57,7 +57,11 @@ export class PdfViews {
     });
   }
 
-  /** The views on screen now: a new or changed path is drawn (PdfManager.setPath posts drawPdf). */
+  /**
+   * The views on screen now: a new or changed path is drawn (PdfManager.setPath posts drawPdf).
+   * Android draws again after any other props update too, loading the same file once more; that
+   * repeat is left out.
+   */
   private sync() {
     const present = new Set<number>();
     for (const node of this.d.fabric.find((n) => n.viewName === 'RNPDFPdfView')) {
