@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import jsQR from 'jsqr';
+import { PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
 
 import type { ShadowNode } from '../fabric';
 import { startBackend, withDevice, type Backend, type Device, type Element } from '../index';
@@ -90,6 +91,20 @@ function decodeQr(image: Element): string | null {
         }
   }
   return jsQR(rgba, side, side)?.data ?? null;
+}
+
+/**
+ * A document as its pages draw it (their content streams) and its title: everything but the
+ * moment it was made, which the backend stamps on each download.
+ */
+async function drawnContent(bytes: Uint8Array): Promise<{ title: string | undefined; pages: string[] }> {
+  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+  const pages = doc.getPages().map((page) => {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)) : [contents];
+    return Buffer.concat(streams.map((stream) => Buffer.from((stream as PDFRawStream).getContents()))).toString('base64');
+  });
+  return { title: doc.getTitle(), pages };
 }
 
 interface Order {
@@ -230,7 +245,9 @@ describe('the store', () => {
       assert.equal(path.dirname(file), path.join(device.dataDir, 'cache', 'pdfview'));
       assert.ok(device.native.fileWrites.some((w) => w.path === file && w.bytes === shown.bytes!.length));
       const served = Buffer.from(await (await fetch(`${backend.url}/api/pay/acesso?id=${released.id}`)).arrayBuffer());
-      assert.ok(shown.bytes!.equals(served), 'the file holds the document the backend served');
+      const drawn = await drawnContent(shown.bytes!);
+      assert.deepEqual(drawn, await drawnContent(served), 'the file holds the document the backend serves');
+      assert.match(drawn.title ?? '', new RegExp(`Pedido ${released.id}$`));
       assert.ok(existsSync(file));
 
       await device.back();
