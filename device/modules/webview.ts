@@ -64,6 +64,8 @@ interface View {
   page: Page;
   /** The address the view was last told to load (its source, or loadUrl). */
   loading: string | null;
+  /** The source prop's address as last set: only a new one loads (setSource, then onAfterUpdateTransaction). */
+  source: string | null;
   pending: number;
   quiet: ReturnType<typeof setTimeout> | null;
   done: (() => void) | null;
@@ -180,7 +182,18 @@ export class WebViews {
   private async open(node: ShadowNode): Promise<View> {
     const p = node.props;
     const page = await (await this.browserContext()).newPage();
-    const view: View = { tag: node.tag, page, loading: null, pending: 0, quiet: null, done: null, failed: false, title: '', history: [] };
+    const view: View = {
+      tag: node.tag,
+      page,
+      loading: null,
+      source: null,
+      pending: 0,
+      quiet: null,
+      done: null,
+      failed: false,
+      title: '',
+      history: [],
+    };
     this.busy(view);
     const messaging = p.messagingEnabled === true;
     const moduleName = String(p.messagingModuleName ?? '');
@@ -234,6 +247,7 @@ export class WebViews {
       return allowed ? route.continue() : route.abort('aborted');
     });
     const source = (p.newSource ?? p.source) as { uri?: string } | undefined;
+    view.source = source?.uri ?? null;
     if (source?.uri) void this.load(view, source.uri);
     else this.idleSoon(view);
     return view;
@@ -329,7 +343,11 @@ export class WebViews {
     }
   }
 
-  /** Views gone from the tree close their pages; a changed source loads. */
+  /**
+   * Views gone from the tree close their pages; a changed source loads, unless the page is at that
+   * address already (loadSource's check). A commit that leaves the source alone loads nothing, even
+   * after the page navigated away from it.
+   */
   private sync() {
     for (const [tag, started] of this.views) {
       const node = this.node(tag);
@@ -343,9 +361,10 @@ export class WebViews {
       }
       void started.then((view) => {
         const source = (node.props.newSource ?? node.props.source) as { uri?: string } | undefined;
-        const last = view.history[view.history.length - 1];
-        if (source?.uri && source.uri !== last && source.uri !== view.loading && view.history.length > 0 && !view.failed)
-          void this.load(view, source.uri);
+        const uri = source?.uri ?? null;
+        if (uri === view.source) return;
+        view.source = uri;
+        if (uri && uri !== view.page.url() && uri !== view.loading) void this.load(view, uri);
       });
     }
   }
