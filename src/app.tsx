@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppData } from './app_state';
 import { screenLayout } from './components/screen_error_boundary';
 import { KeyboardRoom } from './components/keyboard_room';
-import { ScreenServicesHost } from './components/screen_services';
+import { ScreenServicesHost } from './components/screen_context';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
 import { navigatorKey, replaceRoute } from './navigation';

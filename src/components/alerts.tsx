@@ -5,7 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { FONT } from '../theme';
 import { DialogFrame } from './dialog_frame';
 import { useFocusOnShow } from './focus';
-import type { DialogAction, ScreenServices } from './screen_requests';
+import type { DialogAction, ScreenServices } from './overlay_requests';
 
 export type { DialogAction };
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { platform } from '../platform';
 import { backend } from '../services/backend';
-import { useLatestRef } from '../platform/latest_ref';
+import { useLatestRef } from '../lib/latest_ref';
 
 /** The last captcha token of one query form; it outlives the form's screens. */
 export class TokenSlot {

@@ -10,8 +10,8 @@ import { emailFieldRule } from '../services/validators';
 import { settings } from '../settings';
 import { FONT } from '../theme';
 import { CampoTexto } from './ipt_campo';
-import { useScreenContext } from './screen_services';
-import { useOneAtATime } from './uma_vez';
+import { useScreenContext } from './screen_context';
+import { useOneAtATime } from './one_at_a_time';
 
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Text } from 'react-native-paper';
 import { FONT } from '../theme';
 import { useEscape } from './escape';
 import { useFocusOnShow } from './focus';
-import type { ScreenServices } from './screen_requests';
+import type { ScreenServices } from './overlay_requests';
 
 export const AGUARDE = 'Aguarde \u2026';
 

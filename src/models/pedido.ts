@@ -1,4 +1,4 @@
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 import { readTextRecords } from './text_records';
 
 const PEDIDO_KEYS = ['id', 'nome', 'data', 'valor', 'status', 'status_id', 'pagamento', 'pix_qr_code', 'obs'] as const;

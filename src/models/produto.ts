@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 import { readTextRecords } from './text_records';
 
 export const PRODUTO_KEYS = [

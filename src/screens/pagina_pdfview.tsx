@@ -7,8 +7,8 @@ import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
 import { BackendClient, type Progresso } from '../services/http_client';
-import { FalhaComRetry } from './pay/lista_carga';
-import { useLatestRef } from '../platform/latest_ref';
+import { FalhaComRetry } from '../components/falha_com_retry';
+import { useLatestRef } from '../lib/latest_ref';
 import { FONT } from '../theme';
 
 export const PDF_WAIT_MS = 10;

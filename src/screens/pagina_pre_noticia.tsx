@@ -8,7 +8,8 @@ import { BlocoErro } from '../components/blc_erro';
 import { BotaoAvancar } from '../components/btn_avancar';
 import { BotaoURL } from '../components/btn_url';
 import { CustomScaffold } from '../components/scaffold';
-import { useScreenContext } from '../components/screen_services';
+import { LinhaDataAutor } from '../components/linha_data_autor';
+import { useScreenContext } from '../components/screen_context';
 import { Paragrafo } from '../components/txt_paragrafo';
 import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
@@ -16,7 +17,7 @@ import { replaceRoute } from '../navigation';
 import type { ScreenProps } from '../route_names';
 import { BackendClient, LIMITE_NOTICIA } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
-import { Banner, ScreenBody } from './layout';
+import { Banner, ScreenBody } from '../components/layout';
 import {
   comCampanha,
   ILEGIVEL,
@@ -29,8 +30,7 @@ import {
   urlPost,
   UTM_PREVIA,
   type LinkNoticia,
-} from './noticia';
-import { LinhaDataAutor } from './pagina_noticia';
+} from '../services/noticia';
 
 export const FADE_HEIGHT = 100;
 const PREVIEW_PARAGRAPHS = 2;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
 import type { ScreenProps } from '../route_names';
-import { PaginaWebComPrazo } from './pagina_web_prazo';
+import { PaginaWebComPrazo } from '../components/pagina_web_prazo';
 
 export function logProgresso(percent: number): void {
   console.log(`WebView is loading (progress : ${percent}%)`);

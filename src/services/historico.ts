@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { formatDate } from './dates';
-import { isRecord } from './record_text';
-import { jsonVisivel } from './texto_visivel';
+import { isRecord } from '../lib/records';
+import { jsonVisivel } from '../lib/texto_visivel';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { originOf } from '../platform/origin';
+import { originOf } from '../lib/origin';
 import { settings } from '../settings';
 import { decryptBody } from './cipher';
 import { mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
-import { debugText } from './debug_text';
-import { jsonVisivel } from './texto_visivel';
+import { debugText } from '../lib/debug_text';
+import { jsonVisivel } from '../lib/texto_visivel';
 
 export type Headers = Record<string, string[]>;
 

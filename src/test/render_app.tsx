@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDataProvider } from '../app_state';
 import { KeyboardRoom } from '../components/keyboard_room';
-import { ScreenServicesHost } from '../components/screen_services';
+import { ScreenServicesHost } from '../components/screen_context';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
 import type { RootStackParamList, RouteName } from '../route_names';

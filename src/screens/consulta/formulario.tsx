@@ -10,11 +10,11 @@ import { formatDate, parseCalendarDate } from '../../services/dates';
 import { adicionaHistorico, MSG_HISTORICO_NAO_SALVO, novoRegistro } from '../../services/historico';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF, MASK_DATE } from '../../services/mask';
-import { textOf } from '../../services/record_text';
+import { textOf } from '../../lib/records';
 import { birthDateFieldRule, cpfFieldRule } from '../../services/validators';
-import { consultar } from '../consulta_flow';
-import { useQueryForm, useStandingKey } from '../form_hooks';
-import { QueryFormScreen } from '../query_form';
+import { consultar } from '../../components/query_flow';
+import { useQueryForm, useStandingKey } from '../../components/form_hooks';
+import { QueryFormScreen } from '../../components/query_form';
 
 /** The CPF form's captcha token; it outlives the form's screens. */
 export const tokenConsulta = new TokenSlot();

@@ -12,10 +12,10 @@ import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
-import { decodeRecord, textOf } from '../../services/record_text';
+import { decodeRecord, textOf } from '../../lib/records';
 import { settings } from '../../settings';
 import { FONT } from '../../theme';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
+import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/consulta_resultado'];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { useScreenContext } from '../../components/screen_services';
+import { useScreenContext } from '../../components/screen_context';
 import { navigatorKey, popRoute, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { fake } from '../../platform/fake';

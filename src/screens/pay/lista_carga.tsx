@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { BotaoURL } from '../../components/btn_url';
-import { svgIcon } from '../../components/icons';
-import { useOneAtATime } from '../../components/uma_vez';
+import { centerStyles as styles, FalhaComRetry } from '../../components/falha_com_retry';
 import type { BackendResponse } from '../../services/http_client';
-import { isRecord } from '../../services/record_text';
-import { FONT } from '../../theme';
+import { isRecord } from '../../lib/records';
 import { motivoDaFalha } from './resposta';
-import { useLatestRef } from '../../platform/latest_ref';
-
-const RefreshIcon = svgIcon('refresh');
+import { useLatestRef } from '../../lib/latest_ref';
 
 export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
-export const TENTAR_NOVAMENTE = 'Tentar novamente';
 
 /** A store list as the screen knows it: on its way, failed with a message, or there. */
 export type Carga<T> = { fase: 'carregando' } | { fase: 'falhou'; msg: string } | { fase: 'pronta'; itens: T[] };
@@ -52,19 +46,6 @@ export function useCarga<T>(request: () => Promise<Carga<T>>): { carga: Carga<T>
   return { carga, busca };
 }
 
-/** A load that failed: its message, and "Tentar novamente", which runs it again. */
-export function FalhaComRetry({ msg, onRetry }: { msg: string; onRetry: () => Promise<void> | void }) {
-  const oneAtATime = useOneAtATime();
-  return (
-    <View style={styles.center}>
-      <Text style={styles.text} accessibilityRole="alert">
-        {msg}
-      </Text>
-      <BotaoURL label={TENTAR_NOVAMENTE} icon={RefreshIcon} onPress={() => oneAtATime(async () => onRetry())} />
-    </View>
-  );
-}
-
 /** The filling region of a list screen: spinner, failure with a retry, the empty text, or the list. */
 export function RegiaoLista<T>({
   carga,
@@ -95,7 +76,3 @@ export function RegiaoLista<T>({
   return <>{children(carga.itens)}</>;
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  text: { textAlign: 'center', fontFamily: FONT.semiBold, fontSize: 16 },
-});

@@ -10,7 +10,7 @@ import { svgIcon } from '../../components/icons';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
-import { useScreenContext, type ScreenContext } from '../../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../../components/screen_context';
 import type { UserData } from '../../models/app_data';
 import { ParamPdfView } from '../../models/params';
 import { parsePedidos, type Pedido } from '../../models/pedido';
@@ -20,7 +20,7 @@ import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { conferePix, formataCentavos, type CodigoPix } from '../../services/pix';
 import { FONT } from '../../theme';
-import { HistoricoLinhaDetalhes } from '../consulta/historico';
+import { HistoricoLinhaDetalhes } from '../../components/linha_detalhes';
 import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
 
 const CopyIcon = svgIcon('content-copy');

@@ -9,9 +9,9 @@ import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF } from '../../services/mask';
 import { CPFValidator } from '../../services/validators';
-import { consultar } from '../consulta_flow';
-import { useQueryForm, useStandingKey } from '../form_hooks';
-import { QueryFormScreen } from '../query_form';
+import { consultar } from '../../components/query_flow';
+import { useQueryForm, useStandingKey } from '../../components/form_hooks';
+import { QueryFormScreen } from '../../components/query_form';
 
 /** The refund form's captcha token; it outlives the form's screens. */
 export const tokenRestituicao = new TokenSlot();

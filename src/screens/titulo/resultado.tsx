@@ -11,8 +11,8 @@ import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
 import { formatDate } from '../../services/dates';
-import { decodeRecord, textOf } from '../../services/record_text';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
+import { decodeRecord, textOf } from '../../lib/records';
+import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/titulo_resultado'];
 

@@ -1,5 +1,5 @@
 // What the loading, dialog and snack-bar objects ask of the overlay host, apart from the host
-// itself: the host (screen_services.tsx) draws the dialogs, the dialogs never import the host.
+// itself: the host (screen_context.tsx) draws the dialogs, the dialogs never import the host.
 
 /** A dialog button; `close` closes the dialog it belongs to. */
 export interface DialogAction {

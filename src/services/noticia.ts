@@ -1,8 +1,8 @@
 import { Parser } from 'htmlparser2';
 
 import { ParamNoticia } from '../models/params';
-import { isRecord } from '../services/record_text';
-import { textoVisivel } from '../services/texto_visivel';
+import { isRecord } from '../lib/records';
+import { textoVisivel } from '../lib/texto_visivel';
 import { settings } from '../settings';
 
 export const AUTOR = 'Redação';

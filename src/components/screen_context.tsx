@@ -6,7 +6,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import type { RootStackParamList, RouteName } from '../route_names';
 import { CustomDialog, CustomSnackBar, MessageDialog } from './alerts';
 import { CustomLoading, LoadingOverlay } from './loading';
-import type { DialogAction, ScreenServices } from './screen_requests';
+import type { DialogAction, ScreenServices } from './overlay_requests';
 
 type EntryBody = { kind: 'loading'; text: string } | { kind: 'dialog'; title: string; message?: string; actions: readonly DialogAction[] };
 type Entry = EntryBody & { id: number; owner: number; close: () => void };

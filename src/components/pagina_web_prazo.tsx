@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { platform } from '../platform';
 import type { WebViewProps } from '../platform/types';
-import { FalhaComRetry } from './pay/lista_carga';
+import { FalhaComRetry } from './falha_com_retry';
 
 /** How long a page may take to load before the screen says it didn't. */
 export const PRAZO_PAGINA_MS = 30_000;

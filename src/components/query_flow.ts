@@ -1,9 +1,9 @@
-import type { CustomAdIntersticial } from '../components/ads/ad_intersticial';
-import type { TokenSlot } from '../components/captcha';
-import type { ScreenContext } from '../components/screen_services';
+import type { CustomAdIntersticial } from './ads/ad_intersticial';
+import type { TokenSlot } from './captcha';
+import type { ScreenContext } from './screen_context';
 import type { RootStackParamList } from '../route_names';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
-import { isRecord } from '../services/record_text';
+import { isRecord } from '../lib/records';
 import { sleep } from '../services/timing';
 
 type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
