@@ -8,7 +8,7 @@ export interface DialogAction {
 }
 
 /** What a screen's loading, dialog and snack-bar objects may ask of the host. */
-export interface ScreenServices {
+export interface OverlayRequests {
   openLoading(text: string): number;
   openDialog(title: string, message: string | undefined, actions: readonly DialogAction[]): number;
   /** Closes one entry this screen opened; an id that is already closed is ignored. */

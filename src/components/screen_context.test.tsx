@@ -195,5 +195,5 @@ it('useScreenContext outside the host throws', () => {
     useScreenContext();
     return null;
   }
-  expect(() => render(<Solta />)).toThrow('useScreenContext must be used under ScreenServicesHost');
+  expect(() => render(<Solta />)).toThrow('useScreenContext must be used under OverlayHost');
 });

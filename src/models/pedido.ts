@@ -34,6 +34,6 @@ export class Pedido {
 }
 
 /** The orders of a `payload`; null when it is not a list. */
-export function parsePedidos(payload: unknown): Pedido[] | null {
+export function readPedidos(payload: unknown): Pedido[] | null {
   return readTextRecords(payload, PEDIDO_KEYS, 'Pedido')?.map((fields) => new Pedido(fields)) ?? null;
 }

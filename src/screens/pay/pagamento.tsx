@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logWebViewProgress } from '../../components/captcha';
+import { logWebViewProgress } from '../../components/webview_progress';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext, type ScreenContext } from '../../components/screen_context';
 import { backend } from '../../services/backend';
