@@ -87,7 +87,7 @@ describe('the layer rule', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const eslint = new ESLint({ cwd: path.resolve(__dirname, '..'), overrideConfigFile: true, overrideConfig: require('../eslint.config.js') });
     const planted = "import { BackendClient } from '../services/backend';\n\nexport const client = BackendClient;\n";
-    const [result] = await eslint.lintText(planted, { filePath: path.resolve(__dirname, '../src/platform/planted.ts') });
+    const [result] = await eslint.lintText(planted, { filePath: path.resolve(__dirname, '../src/platform/adaptive_size.ts') });
     expect(result.messages.map((m) => m.message)).toContain(
       'platform/ may not import services/ (services/backend.ts): platform/ imports only platform, lib',
     );

@@ -340,7 +340,7 @@ async function readBounded(response: Response, maxBytes: number, controller: Abo
     return whole;
   }
   // An HTTP layer that goes on delivering after the abort must not keep the read going.
-  const stop = () => reader.cancel().catch(() => undefined);
+  const stop = () => void reader.cancel().catch(() => undefined);
   controller.signal.addEventListener('abort', stop, { once: true });
   const chunks: Uint8Array[] = [];
   let size = 0;

@@ -115,7 +115,9 @@ describe('a time-out while the body arrives is a time-out', () => {
 
 it('a gzip bomb stops at the bound through Expo\'s fetch too', async () => {
   let sent: Promise<number> | null = null;
-  route = (res) => (sent = sendGzipBomb(res, 1024 * 1024 * 1024, { json: true }));
+  route = (res) => {
+    sent = sendGzipBomb(res, 1024 * 1024 * 1024, { json: true });
+  };
   const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
   expect(res.body).toEqual({ erro: 1, msg: MSG_RESPOSTA_INVALIDA });
   expect(await sent).toBeLessThan(128 * 1024 * 1024);

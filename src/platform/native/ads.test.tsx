@@ -255,10 +255,10 @@ describe('the anchored adaptive banner over the SDK', () => {
     expect(nativeBanner().props.sizeConfig).toEqual({ sizes: ['LARGE_ANCHORED_ADAPTIVE_BANNER'], width, maxHeight: undefined });
     expect(nativeBanner().props.unitId).toBe('ca-app-pub-3940256099942544/6300978111');
 
-    sendNative({ type: 'onSizeChange', width, height: 61.6 }); // sent when the size is configured
+    await sendNative({ type: 'onSizeChange', width, height: 61.6 }); // sent when the size is configured
     await act(() => Promise.resolve());
     expect(asked).toHaveBeenCalledTimes(1); // the answer is not a new build: no second load
-    sendNative({ type: 'onAdLoaded', width, height: 61.6 });
+    await sendNative({ type: 'onAdLoaded', width, height: 61.6 });
     expect(screen.queryByText('Ad.')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('ad-banner-adaptive').props.style)).toEqual({ width, height: 62 });
     expect(log.mock.calls.map((c) => c[0])).toContain(`Anchored adaptive banner loaded (${width}x62)`);
@@ -267,7 +267,7 @@ describe('the anchored adaptive banner over the SDK', () => {
   it('a failed load keeps the placeholder and releases the view', async () => {
     render(<CustomAdBannerAdaptive />);
     await act(() => Promise.resolve());
-    sendNative({ type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'No fill.' });
+    await sendNative({ type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'No fill.' });
     expect(screen.getByText('Ad.')).toBeTruthy();
     expect(nativeBanners()).toHaveLength(0);
   });

@@ -191,7 +191,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
                 ratio={layout.ratio}
                 near={p.top < bandBottom && p.top + p.height > bandTop}
                 firstDrawn={firstDrawn}
-                onLink={goTo}
+                onLink={(dest) => void goTo(dest)}
               />
             ))}
           </View>

@@ -117,7 +117,7 @@ function PedidoEntrada({ pedido, user }: { pedido: Pedido; user: UserData | unde
       return <PedidoPix pedido={pedido} user={user} />;
     case 'cartao':
       return <PedidoCartao pedido={pedido} user={user} />;
-    default:
+    case null:
       return null;
   }
 }
