@@ -157,14 +157,14 @@ describe('fault scripting', () => {
 describe('big answers', () => {
   test('a catalog of any size repeats the samples, numbered, until reset', async () => {
     await server.get('/__dev/reset', { method: 'POST' });
-    const samples = (await (await produtos()).json()).payload;
+    const samples = ((await (await produtos()).json()) as { payload: { nome: string }[] }).payload;
     assert.equal((await server.postJson('/__dev/catalog', { count: 2000 })).status, 200);
-    const big = (await (await produtos()).json()).payload;
+    const big = ((await (await produtos()).json()) as { payload: { nome: string }[] }).payload;
     assert.equal(big.length, 2000);
     assert.deepEqual(big[samples.length], { ...samples[0], nome: `${samples[0].nome} nº ${samples.length + 1}` });
     assert.equal(big[1999].nome, `${samples[1999 % samples.length].nome} nº 2000`);
     await server.get('/__dev/reset', { method: 'POST' });
-    assert.deepEqual((await (await produtos()).json()).payload, samples);
+    assert.deepEqual(((await (await produtos()).json()) as { payload: { nome: string }[] }).payload, samples);
   });
 
   test('bulk orders are listed in the order made, statuses kept past the release time', async () => {

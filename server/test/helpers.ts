@@ -92,7 +92,7 @@ export interface PageOptions {
 export function runPage(html: string, baseUrl: string, options: PageOptions = {}) {
   const messages: { channel: string; text: string }[] = [];
   const elements = new Map<string, FakeElement>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const element = (id: string): FakeElement => {
     let el = elements.get(id);
     if (!el) {
