@@ -36,7 +36,7 @@ module.exports = {
     schema: [],
     messages: {
       layer: '{{from}}/ may not import {{to}}/ ({{target}}): {{from}}/ imports only {{allowed}}',
-      screen: 'A screen may not import another screen\'s file ({{target}}): move what both use to components/',
+      screen: "A screen may not import another screen's file ({{target}}): move what both use to components/",
     },
   },
   create(context) {
@@ -54,7 +54,11 @@ module.exports = {
           const shown = path.relative(src, target);
           if (!MAY_IMPORT[from.layer].includes(to.layer)) {
             const allowed = MAY_IMPORT[from.layer].filter((l) => l !== 'app').join(', ');
-            context.report({ node, messageId: 'layer', data: { from: from.layer, to: to.layer === 'app' ? 'src' : to.layer, target: shown, allowed } });
+            context.report({
+              node,
+              messageId: 'layer',
+              data: { from: from.layer, to: to.layer === 'app' ? 'src' : to.layer, target: shown, allowed },
+            });
           } else if (from.layer === 'screens' && to.layer === 'screens' && from.screen !== to.screen) {
             context.report({ node, messageId: 'screen', data: { target: shown } });
           }

@@ -56,10 +56,22 @@ describe('the layer rule', () => {
     ['platform/b.ts', 'services/a.ts', 'platform/ may not import services/ (services/a.ts): platform/ imports only platform, lib'],
     ['platform/b.ts', 'models/a.ts', 'platform/ may not import models/ (models/a.ts): platform/ imports only platform, lib'],
     ['platform/b.ts', 'components/a.tsx', 'platform/ may not import components/ (components/a.tsx): platform/ imports only platform, lib'],
-    ['services/b.ts', 'components/a.tsx', 'services/ may not import components/ (components/a.tsx): services/ imports only services, models, platform, lib'],
+    [
+      'services/b.ts',
+      'components/a.tsx',
+      'services/ may not import components/ (components/a.tsx): services/ imports only services, models, platform, lib',
+    ],
     ['models/b.ts', 'screens/home.tsx', 'models/ may not import screens/ (screens/home.tsx): models/ imports only services, models, platform, lib'],
-    ['components/b.tsx', 'screens/pay/a.tsx', 'components/ may not import screens/ (screens/pay/a.tsx): components/ imports only components, services, models, platform, lib'],
-    ['screens/pay/b.tsx', 'screens/consulta/a.tsx', "A screen may not import another screen's file (screens/consulta/a.tsx): move what both use to components/"],
+    [
+      'components/b.tsx',
+      'screens/pay/a.tsx',
+      'components/ may not import screens/ (screens/pay/a.tsx): components/ imports only components, services, models, platform, lib',
+    ],
+    [
+      'screens/pay/b.tsx',
+      'screens/consulta/a.tsx',
+      "A screen may not import another screen's file (screens/consulta/a.tsx): move what both use to components/",
+    ],
     ['screens/pay/b.tsx', 'screens/home.tsx', "A screen may not import another screen's file (screens/home.tsx): move what both use to components/"],
     ['screens/home_b.tsx', 'screens/home.tsx', "A screen may not import another screen's file (screens/home.tsx): move what both use to components/"],
   ])('%s importing %s fails', async (file, target, message) => {

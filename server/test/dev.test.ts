@@ -94,7 +94,12 @@ describe('fault scripting', () => {
     const moved = await server.get('/api/pay/produtos?id_user=1', { redirect: 'manual' });
     assert.deepEqual([moved.status, moved.headers.get('location')], [302, 'http://outro.example/roubo']);
     await fault({ path: '/api/pay/cliente', status: 307, location: '/api/pay/cliente2' });
-    const posted = await server.get('/api/pay/cliente', { method: 'POST', body: 'email=a%40b.c', headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
+    const posted = await server.get('/api/pay/cliente', {
+      method: 'POST',
+      body: 'email=a%40b.c',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      redirect: 'manual',
+    });
     assert.deepEqual([posted.status, posted.headers.get('location')], [307, '/api/pay/cliente2']);
     const refused = await server.postJson('/__dev/fault', { path: '/api/pay/produtos', status: 200, location: '/x' });
     assert.equal(refused.status, 400);

@@ -54,12 +54,7 @@ export function MessageDialog({
   useFocusOnShow(box);
   const escape = escapeAction(actions);
   return (
-    <DialogFrame
-      onDismiss={onClose}
-      onEscape={escape ? () => escape.onPress(onClose) : onClose}
-      testID="custom-dialog"
-      style={styles.dialog}
-    >
+    <DialogFrame onDismiss={onClose} onEscape={escape ? () => escape.onPress(onClose) : onClose} testID="custom-dialog" style={styles.dialog}>
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
       <View
         ref={box}

@@ -38,7 +38,10 @@ describe('readProdutos', () => {
     [`1${'0'.repeat(400)}`, null],
     ['49,90', null],
   ])('a preco of %j is read as %p; an implausible one is skipped and reported', (preco, expected) => {
-    const lidos = readProdutos([{ ...PRODUTO, preco }, { ...PRODUTO, id: '8' }])!;
+    const lidos = readProdutos([
+      { ...PRODUTO, preco },
+      { ...PRODUTO, id: '8' },
+    ])!;
     expect(lidos.map((p) => p.preco)).toEqual(expected === null ? [49.9] : [expected, 49.9]);
     expect(fake.crash.errors).toHaveLength(expected === null ? 1 : 0);
     expect(fake.crash.errors.every((e) => !e.fatal && String(e.error).length < 200)).toBe(true);

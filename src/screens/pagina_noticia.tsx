@@ -40,4 +40,3 @@ export function PaginaNoticia({ route }: ScreenProps<'/pagina_noticia'>) {
     </CustomScaffold>
   );
 }
-

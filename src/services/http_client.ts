@@ -153,7 +153,10 @@ export class BackendClient {
     init: { headers?: Record<string, string>; body?: string; signal?: AbortSignal; idleRestarts?: boolean } = {},
   ): Promise<RawAnswer> {
     const started = Date.now();
-    this.log(() => `--> ${method} ${redactUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${redactForm(init.body)}` : ''}`);
+    this.log(
+      () =>
+        `--> ${method} ${redactUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${redactForm(init.body)}` : ''}`,
+    );
     const controller = new AbortController();
     const cancel = () => controller.abort();
     if (init.signal?.aborted) cancel();
@@ -255,7 +258,8 @@ export class BackendClient {
     if (!crash.isEnabled()) return;
     const redacted = redactUrl(url);
     // Some failure messages name the address.
-    const recorded = redacted === url || !error.message.includes(url) ? error : new TransportError(error.message.split(url).join(redacted), error.userMessage);
+    const recorded =
+      redacted === url || !error.message.includes(url) ? error : new TransportError(error.message.split(url).join(redacted), error.userMessage);
     await crash.recordError(recorded, { fatal: false, withStack: false });
     await crash.setCustomKey('url', redacted);
     await crash.setCustomKey('headers', headers);
@@ -331,7 +335,12 @@ function declaredLength(response: Response): number | null {
  * The whole body, read as a stream and counted as it arrives: past `maxBytes` the reading stops
  * and the request is cancelled, so an answer that inflates without end never fills memory.
  */
-async function readBounded(response: Response, maxBytes: number, controller: AbortController, onChunk: (received: number) => void): Promise<Uint8Array> {
+async function readBounded(
+  response: Response,
+  maxBytes: number,
+  controller: AbortController,
+  onChunk: (received: number) => void,
+): Promise<Uint8Array> {
   const tooLarge = () => new TransportError(`Answer larger than ${maxBytes} bytes`, MSG_RESPOSTA_INVALIDA);
   const reader = response.body?.getReader();
   if (!reader) {

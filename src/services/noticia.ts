@@ -39,7 +39,11 @@ export function isSiteHost(text: string, release: boolean = settings.release): b
  * https://<site>/<post>... A query or fragment is dropped first (sharing apps append their own
  * tracking parameters). Null for anything else; the link comes from outside the app.
  */
-export function parseLinkNoticia(link: string, deepLinkHost: string = settings.deepLinkHost, release: boolean = settings.release): LinkNoticia | null {
+export function parseLinkNoticia(
+  link: string,
+  deepLinkHost: string = settings.deepLinkHost,
+  release: boolean = settings.release,
+): LinkNoticia | null {
   const seg = link
     .trim()
     .replace(/[?#].*$/s, '')

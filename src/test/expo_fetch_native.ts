@@ -13,7 +13,8 @@ import { createGunzip } from 'node:zlib';
  *   only a body being streamed gets "didFailWithError";
  * - a gzip answer is inflated and loses Content-Encoding and Content-Length.
  */
-type State = 'INITIALIZED' | 'STARTED' | 'RESPONSE_RECEIVED' | 'BODY_COMPLETED' | 'BODY_STREAMING_STARTED' | 'BODY_STREAMING_CANCELED' | 'ERROR_RECEIVED';
+type State =
+  'INITIALIZED' | 'STARTED' | 'RESPONSE_RECEIVED' | 'BODY_COMPLETED' | 'BODY_STREAMING_STARTED' | 'BODY_STREAMING_CANCELED' | 'ERROR_RECEIVED';
 
 interface Init {
   headers: [string, string][];

@@ -103,7 +103,11 @@ describe('the PIX order', () => {
     // The order may exist: the user is sent to the orders rather than to buy again.
     ['no connection', () => Promise.reject(new TypeError('Network request failed')), MSG_PIX_SEM_RESPOSTA],
     ['an answer cut off', () => new Response(cortada(), { headers: { 'content-type': 'application/json' } }), MSG_PIX_SEM_RESPOSTA],
-    ['a server error', () => json({ erro: 1, msg: 'x' }, 500), 'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.'],
+    [
+      'a server error',
+      () => json({ erro: 1, msg: 'x' }, 500),
+      'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.',
+    ],
   ])('%s: overlay closed, "Falha no Pagamento" with the reason, the user stays', async (_name, answer, message) => {
     scriptComprar(answer);
     await openPay({ id_user: '1001', id_produto: '101', meta_data: DETALHES });

@@ -76,4 +76,3 @@ export function RegiaoLista<T>({
   }
   return <>{children(load.value)}</>;
 }
-
