@@ -10,7 +10,12 @@ describe('a release build (APP_VARIANT=production)', () => {
     expect(config.android?.versionCode).toBe(42);
     expect(config.android?.intentFilters?.map((f) => f.data)).toEqual([[{ scheme: 'https', host: 'links.exemplo.com.br' }]]);
     expect(config.scheme).toBeUndefined();
-    expect(config.extra?.settings).toMatchObject({ backendBaseUrl: 'https://api.exemplo.com.br', newsScheme: 'https', adAppId: RELEASE.AD_APP_ID, release: true });
+    expect(config.extra?.settings).toMatchObject({
+      backendBaseUrl: 'https://api.exemplo.com.br',
+      newsScheme: 'https',
+      adAppId: RELEASE.AD_APP_ID,
+      release: true,
+    });
   });
 
   // Each variable a release must set: left out, or set to its development value.
@@ -97,7 +102,11 @@ describe('the partner sites', () => {
   // Development: the local backend's stand-ins (the quick start works offline); a release: the public sites.
   it.each<[string, string, string]>([
     ['consumidorPositivoUrl', 'http://localhost:8080/parceiros/consumidorpositivo/', 'https://www.consumidorpositivo.com.br/'],
-    ['spcBrasilUrl', 'http://localhost:8080/parceiros/spcbrasil/cadastropositivo/consumidor/', 'https://www.spcbrasil.org.br/cadastropositivo/consumidor/'],
+    [
+      'spcBrasilUrl',
+      'http://localhost:8080/parceiros/spcbrasil/cadastropositivo/consumidor/',
+      'https://www.spcbrasil.org.br/cadastropositivo/consumidor/',
+    ],
     ['quodUrl', 'http://localhost:8080/parceiros/quod/para-voce', 'https://www.quod.com.br/para-voce'],
     ['acertandoContasUrl', 'http://localhost:8080/parceiros/acertandosuascontas/', 'https://www.acertandosuascontas.com.br/'],
   ])('%s: %s in development, %s in a release', (name, dev, release) => {

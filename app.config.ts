@@ -116,7 +116,12 @@ function releaseProblem(def: Def, value: string, isGiven: boolean): string | nul
 const defaultOf = (def: Def, release: boolean) => (release && def.releaseDefault) || def.dev;
 
 /** Reads and checks one table of settings, adding each bad value to `problems`. */
-function readTable<T extends Record<string, Def>>(table: T, env: Record<string, string | undefined>, release: boolean, problems: string[]): Values<T> {
+function readTable<T extends Record<string, Def>>(
+  table: T,
+  env: Record<string, string | undefined>,
+  release: boolean,
+  problems: string[],
+): Values<T> {
   const out: Record<string, string | number> = {};
   let backendOrigin = '';
   for (const [name, def] of Object.entries(table) as [string, Def][]) {
@@ -127,7 +132,8 @@ function readTable<T extends Record<string, Def>>(table: T, env: Record<string, 
     const [ok, what] = CHECKS[def.kind];
     const forRelease = release && ok(value) ? releaseProblem(def, value, isGiven) : null;
     if (!ok(value)) problems.push(`${def.env} (${name}) must be ${what}; got ${shown}`);
-    else if (forRelease) problems.push(`${def.env} (${name}) must be ${forRelease} in a release build (APP_VARIANT=production); got ${isGiven ? shown : 'nothing'}`);
+    else if (forRelease)
+      problems.push(`${def.env} (${name}) must be ${forRelease} in a release build (APP_VARIANT=production); got ${isGiven ? shown : 'nothing'}`);
     out[name] = def.kind === 'positiveInt' ? Number(value) : value;
     if (name === 'backendBaseUrl') backendOrigin = /^https?:\/\/[^\s/?#]+/.exec(value)?.[0] ?? '';
   }
@@ -138,7 +144,8 @@ function readTable<T extends Record<string, Def>>(table: T, env: Record<string, 
 export function parseBuild(env: Record<string, string | undefined>): { settings: Settings; native: NativeSettings } {
   const problems: string[] = [];
   const variant = env.APP_VARIANT || 'development';
-  if (!(VARIANTS as readonly string[]).includes(variant)) problems.push(`APP_VARIANT must be unset or one of ${VARIANTS.join(', ')}; got ${JSON.stringify(variant)}`);
+  if (!(VARIANTS as readonly string[]).includes(variant))
+    problems.push(`APP_VARIANT must be unset or one of ${VARIANTS.join(', ')}; got ${JSON.stringify(variant)}`);
   const release = variant === 'production';
   const settings = { ...readTable(SETTINGS, env, release, problems), release };
   const native = readTable(NATIVE_SETTINGS, env, release, problems);

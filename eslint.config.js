@@ -30,6 +30,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e*/*', 'dist-android/*', 'dist-bench*/*', 'android/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    // Type-aware checks: a promise nobody awaits or catches, a promise where a plain callback is
+    // expected, and a switch that forgets a member of its union.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // node:test's test() and describe() return promises the runner itself waits for.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // Playwright fixtures call their callback "use"; it is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -31,13 +31,15 @@ test('a regular CPF shows the green block, the data and the receipt QR; an irreg
   await expect(onTop(page.getByText('SUSPENSA')).first()).toBeVisible();
 });
 
-test('the receipt QR names the local receipt check, which shows the lookup\'s receipt', async ({ page, baseURL }) => {
+test("the receipt QR names the local receipt check, which shows the lookup's receipt", async ({ page, baseURL }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
   await expect(onTop(page.getByText('Código de Controle / Verificação'))).toBeVisible({ timeout: 10_000 });
   const address = await decodeQr(page, page.getByRole('img', { name: 'QR Code do comprovante' }));
-  expect(address).toMatch(new RegExp(`^${baseURL}/Servicos/CPF/ca/ResultadoAut\\.asp\\?cp=28461593782&cc=[0-9A-F.]{19}&de=\\d{8}&he=\\d{6}&dv=\\d+&em=01$`));
+  expect(address).toMatch(
+    new RegExp(`^${baseURL}/Servicos/CPF/ca/ResultadoAut\\.asp\\?cp=28461593782&cc=[0-9A-F.]{19}&de=\\d{8}&he=\\d{6}&dv=\\d+&em=01$`),
+  );
   const code = new URL(address!).searchParams.get('cc')!;
   await expect(onTop(page.getByText(code, { exact: true }))).toBeVisible();
 

@@ -140,7 +140,11 @@ test.describe('hostile posts', () => {
   });
   const longo = 'x'.repeat(1_000_000);
   const cases = [
-    { name: 'a paragraph nested 100,000 tags deep says it cannot be read', body: post('Título', `<p>${'<b>'.repeat(100_000)}fundo</p>`), shows: 'Não foi possível carregar a notícia' },
+    {
+      name: 'a paragraph nested 100,000 tags deep says it cannot be read',
+      body: post('Título', `<p>${'<b>'.repeat(100_000)}fundo</p>`),
+      shows: 'Não foi possível carregar a notícia',
+    },
     { name: 'a title of 1 MB without spaces is drawn cut, at once', body: post(longo, `<p>${longo}</p>`), shows: `${'x'.repeat(300)}…` },
   ];
   for (const c of cases)
@@ -199,7 +203,11 @@ test.describe('guide pages', () => {
   });
 });
 
-test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({ page, dev, baseURL }) => {
+test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   void dev;
   const { start, chunks } = await inspectBuild(async (path) => {
     const res = await fetch(`${baseURL}${path}`);

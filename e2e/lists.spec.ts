@@ -32,7 +32,11 @@ function places(texts: string[], answer: string[]): number[] {
 
 const rising = (xs: number[]) => xs.every((x, i) => x >= 0 && (i === 0 || x > xs[i - 1]));
 
-test('2,000 products: only what is near the screen is drawn, End reaches the last one in order and Home the first', async ({ page, dev, baseURL }) => {
+test('2,000 products: only what is near the screen is drawn, End reaches the last one in order and Home the first', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
   await dev.catalog(2000);
   const nomes = (await answer<{ nome: string }>(baseURL!, `/api/pay/produtos?id_user=${CLIENTE}&app=x`)).map((p) => p.nome);
   await openHome(page, { prefs: REGISTRADO });

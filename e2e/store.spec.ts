@@ -33,7 +33,10 @@ function produto(page: Page, nome: string): Locator {
 
 /** A tap beside the open dialog. */
 async function fecharDialogoPorFora(page: Page): Promise<void> {
-  await page.getByTestId('modal-backdrop').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByTestId('modal-backdrop')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
 }
 
 /** CRC-16/CCITT (polynomial 0x1021, start 0xFFFF) as four upper-case hex digits, as a BR Code ends. */
@@ -202,7 +205,9 @@ test('PIX failures: a refusal and a lost connection show "Falha no Pagamento"; t
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(onTop(page.getByText('Falha no Pagamento'))).toBeVisible();
   // The order may have been made: the user is sent to the orders rather than to buy again.
-  await expect(onTop(page.getByText('Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.'))).toBeVisible();
+  await expect(
+    onTop(page.getByText('Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.')),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('textbox', { name: 'CPF', exact: true })).toHaveValue(CPF_DETALHE);
   await expect(page.getByRole('progressbar')).toHaveCount(0);

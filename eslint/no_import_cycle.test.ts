@@ -34,17 +34,31 @@ async function cycleErrors(files: Record<string, string>): Promise<string[]> {
 
 describe('the import-cycle rule', () => {
   it.each([
-    ['type imports only', { 'a.ts': "import type { B } from './b';\nexport type A = B[];\n", 'b.ts': "import type { A } from './a';\nexport type B = A | 1;\n" }],
+    [
+      'type imports only',
+      { 'a.ts': "import type { B } from './b';\nexport type A = B[];\n", 'b.ts': "import type { A } from './a';\nexport type B = A | 1;\n" },
+    ],
     ['a re-export', { 'a.ts': "export { b } from './b';\nexport const a = 1;\n", 'b.ts': "import { a } from './a';\nexport const b = a;\n" }],
     ['a lazy import()', { 'a.ts': "export const load = () => import('./b');\n", 'b.ts': "import { load } from './a';\nexport const b = load;\n" }],
-    ['a platform variant', { 'a.ts': "import { b } from './b';\nexport const a = b;\n", 'b.ts': 'export const b = 1;\n', 'b.web.ts': "import { a } from './a';\nexport const b = a;\n" }],
+    [
+      'a platform variant',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': 'export const b = 1;\n',
+        'b.web.ts': "import { a } from './a';\nexport const b = a;\n",
+      },
+    ],
   ])('fails on a cycle through %s', async (_name, files) => {
     const errors = await cycleErrors(files);
     expect(errors).toEqual(expect.arrayContaining([expect.stringMatching(/^a\.ts: Import cycle: a\.ts → b(\.web)?\.ts → a\.ts$/)]));
   });
 
   it('passes imports that go one way', async () => {
-    const files = { 'a.ts': "import type { B } from './b';\nexport type A = B;\n", 'b.ts': "import { c } from './c';\nexport type B = typeof c;\n", 'c.ts': 'export const c = 1;\n' };
+    const files = {
+      'a.ts': "import type { B } from './b';\nexport type A = B;\n",
+      'b.ts': "import { c } from './c';\nexport type B = typeof c;\n",
+      'c.ts': 'export const c = 1;\n',
+    };
     expect(await cycleErrors(files)).toEqual([]);
   });
 

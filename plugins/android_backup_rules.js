@@ -53,7 +53,12 @@ const ATTRIBUTES = {
 function setBackupRules(manifest) {
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   Object.assign(app.$, ATTRIBUTES);
-  const replaced = new Set((app.$['tools:replace'] ?? '').split(',').map((a) => a.trim()).filter(Boolean));
+  const replaced = new Set(
+    (app.$['tools:replace'] ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+  );
   for (const name of Object.keys(ATTRIBUTES)) replaced.add(name);
   app.$['tools:replace'] = [...replaced].join(',');
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);

@@ -46,8 +46,10 @@ function withReleaseSigning(gradle) {
       .replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`)
       .replace(releaseUsesDebug, '$1signingConfigs.release')
       // The template's reminder to make a keystore no longer applies.
-      .replace(/\n[ \t]*\/\/ Caution! In production, you need to generate your own keystore file\.\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./, '') +
-    RELEASE_SIGNING_GUARD
+      .replace(
+        /\n[ \t]*\/\/ Caution! In production, you need to generate your own keystore file\.\n[ \t]*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./,
+        '',
+      ) + RELEASE_SIGNING_GUARD
   );
 }
 

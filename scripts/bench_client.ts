@@ -28,7 +28,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main() {
   const server = buildServer({ webDist: null });
-  const answers = { small: encryptJson(SMALL, DEV_RESPONSE_KEY, DEV_RESPONSE_IV), large: encryptJson(large(1 << 20), DEV_RESPONSE_KEY, DEV_RESPONSE_IV) };
+  const answers = {
+    small: encryptJson(SMALL, DEV_RESPONSE_KEY, DEV_RESPONSE_IV),
+    large: encryptJson(large(1 << 20), DEV_RESPONSE_KEY, DEV_RESPONSE_IV),
+  };
   server.get('/bench/:size', async (req, reply) =>
     reply
       .header('content-encrypted', 'true')

@@ -122,7 +122,9 @@ async function main() {
     if (before) {
       const visit = `first visit to the CPF form: median ${median(after.visit).toFixed(0)} ms vs ${median(before.visit).toFixed(0)} ms`;
       console.log(`${DIST} / ${BASELINE}: ${visit}; spinner in ${after.spinners} vs ${before.spinners} of ${RUNS} runs`);
-      console.log(`${DIST} / ${BASELINE}: cold start to the home menu: median ${median(after.home).toFixed(0)} ms vs ${median(before.home).toFixed(0)} ms`);
+      console.log(
+        `${DIST} / ${BASELINE}: cold start to the home menu: median ${median(after.home).toFixed(0)} ms vs ${median(before.home).toFixed(0)} ms`,
+      );
     }
   } finally {
     await browser.close();

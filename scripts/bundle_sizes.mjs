@@ -14,7 +14,10 @@ const filter = rest.find((a) => !a.startsWith('--'));
 /** The Android bundle, or the scripts a web build's index.html loads at start. */
 function bundles() {
   const android = path.join(dir, '_expo/static/js/android');
-  if (existsSync(android)) return readdirSync(android).filter((f) => f.endsWith('.js')).map((f) => path.join(android, f));
+  if (existsSync(android))
+    return readdirSync(android)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => path.join(android, f));
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
 }
@@ -46,7 +49,11 @@ function group(source) {
 }
 const totals = new Map();
 for (const [source, bytes] of sizes) totals.set(group(source), (totals.get(group(source)) ?? 0) + bytes);
-console.log(`${bundles().map((f) => path.basename(f)).join(', ')}: ${total} B`);
+console.log(
+  `${bundles()
+    .map((f) => path.basename(f))
+    .join(', ')}: ${total} B`,
+);
 for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1])) {
   if (filter ? name.includes(filter) : bytes >= 2048) console.log(`${String(bytes).padStart(9)}  ${name}`);
 }

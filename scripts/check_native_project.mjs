@@ -107,8 +107,14 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, fi
   const kept = perms.filter(([, removed]) => !removed).map(([n]) => n);
   const removed = new Set(perms.filter(([, r]) => r).map(([n]) => n));
 
-  check(kept.every((p) => ALLOWED_PERMISSIONS.has(p)), `${label}: manifest asks only for used permissions (${kept.join(', ')})`);
-  check(UNUSED_PERMISSIONS.every((p) => removed.has(p)), `${label}: ${UNUSED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')} removed with tools:node="remove"`);
+  check(
+    kept.every((p) => ALLOWED_PERMISSIONS.has(p)),
+    `${label}: manifest asks only for used permissions (${kept.join(', ')})`,
+  );
+  check(
+    UNUSED_PERMISSIONS.every((p) => removed.has(p)),
+    `${label}: ${UNUSED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')} removed with tools:node="remove"`,
+  );
   const fromLibraries = [...libraryPermissions()].filter(([p]) => !p.startsWith('cleartext:') && !ALLOWED_PERMISSIONS.has(p) && !removed.has(p));
   check(
     fromLibraries.length === 0,
@@ -138,7 +144,10 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, fi
   };
   const extraction = rules.data_extraction_rules['data-extraction-rules'];
   const all = DOMAINS.join(', ');
-  check(leavesOutAll(rules.backup_rules['full-backup-content']), `${label}: backups up to Android 11 leave out ${all} (app_webview, shared_prefs, databases, files/mmkv)`);
+  check(
+    leavesOutAll(rules.backup_rules['full-backup-content']),
+    `${label}: backups up to Android 11 leave out ${all} (app_webview, shared_prefs, databases, files/mmkv)`,
+  );
   check(leavesOutAll(extraction?.['cloud-backup']?.[0]), `${label}: cloud backups (Android 12+) leave out ${all}`);
   check(leavesOutAll(extraction?.['device-transfer']?.[0]), `${label}: device transfers (Android 12+) leave out ${all}`);
 
@@ -150,20 +159,28 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, fi
   const props = readFileSync(path.join(android, 'gradle.properties'), 'utf8');
   check(new RegExp(`^\\s*versionCode ${versionCode}$`, 'm').test(gradle), `${label}: versionCode ${versionCode}`);
   for (const prop of ['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds']) {
-    check(new RegExp(`^${prop.replace(/\./g, '\\.')}=true$`, 'm').test(props) && gradle.includes(`findProperty('${prop}')`), `${label}: ${prop}=true, read by app/build.gradle`);
+    check(
+      new RegExp(`^${prop.replace(/\./g, '\\.')}=true$`, 'm').test(props) && gradle.includes(`findProperty('${prop}')`),
+      `${label}: ${prop}=true, read by app/build.gradle`,
+    );
   }
   const proguard = readFileSync(path.join(android, 'app/proguard-rules.pro'), 'utf8');
   check(proguard.includes('-keep class io.legere.pdfiumandroid.** { *; }'), `${label}: proguard-rules.pro has the app's keep rules`);
 
   const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
   const signing = /signingConfigs\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
-  check(/signingConfig signingConfigs\.release/.test(release) && !release.includes('signingConfigs.debug'), `${label}: release build type signs with the release config, not the debug key`);
+  check(
+    /signingConfig signingConfigs\.release/.test(release) && !release.includes('signingConfigs.debug'),
+    `${label}: release build type signs with the release config, not the debug key`,
+  );
   check(
     SIGNING_ENV.every((v) => signing.includes(`System.getenv('${v}')`)),
     `${label}: release signing config reads ${SIGNING_ENV.join(', ')} from the environment`,
   );
   check(
-    /def signed = release\.storeFile && release\.storePassword && release\.keyAlias && release\.keyPassword\n\s*def missing[^\n]*\n\s*if \(signsRelease && !signed\) \{\n\s*throw new GradleException/.test(gradle),
+    /def signed = release\.storeFile && release\.storePassword && release\.keyAlias && release\.keyPassword\n\s*def missing[^\n]*\n\s*if \(signsRelease && !signed\) \{\n\s*throw new GradleException/.test(
+      gradle,
+    ),
     `${label}: a release task stops the build unless the release signing config is complete (from the environment or EAS's credentials)`,
   );
   check(
@@ -184,7 +201,10 @@ async function checkProject(dir, label, { versionCode, deepLinkHost, adAppId, fi
   check(intentHost, `${label}: deep links open https://${deepLinkHost}`);
   // A custom scheme is unverified: any app may claim it and any page fire it.
   const schemes = [...JSON.stringify(manifest.manifest.application[0].activity).matchAll(/"android:scheme":"([^"]*)"/g)].map((m) => m[1]);
-  check(schemes.every((s) => s === 'https'), `${label}: only https links open the app (schemes: ${[...new Set(schemes)].join(', ')})`);
+  check(
+    schemes.every((s) => s === 'https'),
+    `${label}: only https links open the app (schemes: ${[...new Set(schemes)].join(', ')})`,
+  );
   const adMeta = manifest.manifest.application[0]['meta-data'].find((m) => m.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
   check(adMeta?.$['android:value'] === adAppId, `${label}: ad app id ${adAppId}`);
 
@@ -210,7 +230,9 @@ async function checkEasSigning(dir) {
   const guardAt = gradle.indexOf('def signed = release.storeFile');
   const applyAt = gradle.indexOf('apply from: "./eas-build.gradle"');
   check(
-    guardAt > 0 && applyAt > guardAt && /android\.signingConfigs\.release \{[\s\S]*storeFile storeFilePath\.toFile\(\)[\s\S]*keyAlias credentials/.test(eas),
+    guardAt > 0 &&
+      applyAt > guardAt &&
+      /android\.signingConfigs\.release \{[\s\S]*storeFile storeFilePath\.toFile\(\)[\s\S]*keyAlias credentials/.test(eas),
     'EAS: its eas-build.gradle sets the release signing config that the guard reads',
   );
 }
@@ -244,7 +266,10 @@ async function checkGradleAppConfig(dir) {
     gradleAppConfig(dir, { ...RELEASE_ENV, QUELVO_ANDROID_FIREBASE: 'true' }),
     gradleAppConfig(dir, { ...RELEASE_ENV, GOOGLE_SERVICES_JSON: presentJson, QUELVO_ANDROID_FIREBASE: 'false' }),
     ...[
-      [{ APP_VARIANT: 'production' }, ['BACKEND_BASE_URL', 'NEWS_SCHEME', 'RESPONSE_KEY', 'PUSH_APP_ID', 'AD_APP_ID', 'AD_UNIT_BANNER', 'ANDROID_VERSION_CODE']],
+      [
+        { APP_VARIANT: 'production' },
+        ['BACKEND_BASE_URL', 'NEWS_SCHEME', 'RESPONSE_KEY', 'PUSH_APP_ID', 'AD_APP_ID', 'AD_UNIT_BANNER', 'ANDROID_VERSION_CODE'],
+      ],
       [withoutKey, ['RESPONSE_KEY']],
       [{ ...RELEASE_ENV, NEWS_SCHEME: 'http' }, ['NEWS_SCHEME']],
       [{ ...RELEASE_ENV, AD_UNIT_BANNER: 'ca-app-pub-3940256099942544/6300978111' }, ['AD_UNIT_BANNER']],
@@ -264,11 +289,20 @@ async function checkGradleAppConfig(dir) {
       release.config.android?.versionCode === Number(RELEASE_ENV.ANDROID_VERSION_CODE),
     'Gradle app config: the full release set is accepted and written as given',
   );
-  check(release.config?.extra?.hasFirebase === true, 'Gradle app config: a project with Firebase reports to it without GOOGLE_SERVICES_JSON in Gradle\'s environment');
-  check(releaseNoFirebase.ok && releaseNoFirebase.config?.extra?.hasFirebase === false, 'Gradle app config: a project without Firebase reports to the console whatever GOOGLE_SERVICES_JSON names');
+  check(
+    release.config?.extra?.hasFirebase === true,
+    "Gradle app config: a project with Firebase reports to it without GOOGLE_SERVICES_JSON in Gradle's environment",
+  );
+  check(
+    releaseNoFirebase.ok && releaseNoFirebase.config?.extra?.hasFirebase === false,
+    'Gradle app config: a project without Firebase reports to the console whatever GOOGLE_SERVICES_JSON names',
+  );
   for (const { names, ok, config, stderr } of refused) {
     const unnamed = names.filter((n) => !stderr.includes(`${n} (`) || !/in a release build \(APP_VARIANT=production\)/.test(stderr));
-    check(!ok && config === null && unnamed.length === 0, `Gradle app config: APP_VARIANT=production refuses ${names.join(', ')} by name and writes nothing${unnamed.length ? ` (not named: ${unnamed.join(', ')})` : ''}`);
+    check(
+      !ok && config === null && unnamed.length === 0,
+      `Gradle app config: APP_VARIANT=production refuses ${names.join(', ')} by name and writes nothing${unnamed.length ? ` (not named: ${unnamed.join(', ')})` : ''}`,
+    );
   }
 }
 
@@ -278,7 +312,10 @@ function checkEasProfiles() {
   for (const name of ['development', 'preview', 'production']) {
     const profile = profiles[name];
     const release = /Release/.test(profile?.android?.gradleCommand ?? ':app:bundleRelease');
-    check(!!profile && (release ? profile.env?.APP_VARIANT === 'production' : !profile.env?.APP_VARIANT), `eas.json: ${name} ${release ? 'builds a release with APP_VARIANT=production' : 'builds a debug build'}`);
+    check(
+      !!profile && (release ? profile.env?.APP_VARIANT === 'production' : !profile.env?.APP_VARIANT),
+      `eas.json: ${name} ${release ? 'builds a release with APP_VARIANT=production' : 'builds a debug build'}`,
+    );
   }
 }
 
@@ -287,7 +324,13 @@ const dir = scratchCopy();
 try {
   const dev = prebuild(dir, {});
   check(dev.status === 0, `development: prebuild with no settings (${dev.seconds.toFixed(1)} s)`);
-  if (dev.status === 0) await checkProject(dir, 'development', { versionCode: 1, deepLinkHost: 'links.quelvo.localhost', adAppId: 'ca-app-pub-3940256099942544~3347511713', firebase: false });
+  if (dev.status === 0)
+    await checkProject(dir, 'development', {
+      versionCode: 1,
+      deepLinkHost: 'links.quelvo.localhost',
+      adAppId: 'ca-app-pub-3940256099942544~3347511713',
+      firebase: false,
+    });
   else console.error(dev.stderr);
 
   const secrets = {

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppData } from './app_state';
 import { screenLayout } from './components/screen_error_boundary';
 import { KeyboardRoom } from './components/keyboard_room';
-import { ScreenServicesHost } from './components/screen_services';
+import { OverlayHost } from './components/screen_context';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
 import { navigatorKey, replaceRoute } from './navigation';
@@ -51,7 +51,7 @@ export async function configApp(appData: AppData): Promise<void> {
 }
 
 /** Parks the link that opened the app for the start screen. */
-export async function _DeepLinkInicial(isMounted: () => boolean): Promise<void> {
+export async function _DeepLinkInicial(isAlive: () => boolean): Promise<void> {
   if (initialLinkHandled) return;
   initialLinkHandled = true;
   let link: string | null;
@@ -61,13 +61,13 @@ export async function _DeepLinkInicial(isMounted: () => boolean): Promise<void> 
     if (error instanceof URIError) return; // a malformed link is ignored
     throw error;
   }
-  if (link && isMounted()) void new StoreKeyValue().saveData(StoreKeys.openUriInicial, link);
+  if (link && isAlive()) void new StoreKeyValue().saveData(StoreKeys.openUriInicial, link);
 }
 
 /** Links that arrive while the app runs replace the current screen with the news preview. */
-export function _DeepLinkRodando(isMounted: () => boolean): () => void {
+export function _DeepLinkRodando(isAlive: () => boolean): () => void {
   return platform.links.subscribe((link) => {
-    if (!isMounted() || !navigatorKey.isReady()) return;
+    if (!isAlive() || !navigatorKey.isReady()) return;
     replaceRoute('/pagina_pre_noticia', new ParamKeyValue('url', link));
   });
 }
@@ -85,10 +85,10 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
 
   useEffect(() => {
     let mounted = true;
-    const isMounted = () => mounted;
+    const isAlive = () => mounted;
     void configApp(appData);
-    void _DeepLinkInicial(isMounted);
-    const unsubscribe = _DeepLinkRodando(isMounted);
+    void _DeepLinkInicial(isAlive);
+    const unsubscribe = _DeepLinkRodando(isAlive);
     return () => {
       mounted = false;
       unsubscribe();
@@ -119,7 +119,7 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
     <SafeAreaProvider>
       <KeyboardRoom>
         <PaperProvider theme={theme}>
-          <ScreenServicesHost>
+          <OverlayHost>
             <NavigationContainer
               ref={navigatorKey}
               onReady={onReady}
@@ -137,7 +137,7 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
-          </ScreenServicesHost>
+          </OverlayHost>
         </PaperProvider>
       </KeyboardRoom>
     </SafeAreaProvider>

@@ -155,7 +155,7 @@ export type Register = (root: ComponentType) => void;
  * Start-up: outside services in a fixed order and the stored state; resolves when the app can
  * show. Every wait is bounded (Deadline): a service that does not answer is reported and skipped.
  */
-export async function startUp(): Promise<AppData> {
+export async function startSequence(): Promise<AppData> {
   const crash = platform.crash;
   const deadline = new Deadline();
   await deadline.wait('Firebase', crash.initializeApp());
@@ -202,7 +202,7 @@ export async function startUp(): Promise<AppData> {
 type Phase = { name: 'starting' } | { name: 'ready'; appData: AppData } | { name: 'failed' };
 
 /** Where start-up stands; the one place that catches its failure. */
-class Startup {
+class StartupState {
   private phase: Phase = { name: 'starting' };
   private running: Promise<AppData | null> | null = null;
   private readonly listeners = new Set<() => void>();
@@ -268,7 +268,7 @@ export function main(register: Register): Promise<AppData | null> {
     clearTimeout(splashCap);
     hideSplash();
   };
-  const startup = new Startup(startUp);
+  const startup = new StartupState(startSequence);
   let handedOver = false;
   const onFirstScreen = () => {
     hide();

@@ -5,12 +5,12 @@ import type { RouteName, ScreenProps } from './route_names';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
 
-/** The screens not needed at start (exported by screens/on_demand.ts), fetched on first use. */
-const onDemand = () => import('./screens/on_demand');
+/** The screens not needed at start (exported by on_demand.ts), fetched on first use. */
+const onDemand = () => import('./on_demand');
 
 /**
  * The route table. Only the start screen and the home menu are in the start bundle; every other
- * screen is exported by screens/on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`.
+ * screen is exported by on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`.
  */
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/loading': PaginaLoading,

@@ -52,7 +52,11 @@ describe('a web build served from anywhere', () => {
       { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' },
       ['backendBaseUrl', 'taxAuthorityBaseUrl', ...PARTNERS],
     ],
-    ['a release: the partners keep their public sites', { APP_VARIANT: 'production' }, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl']],
+    [
+      'a release: the partners keep their public sites',
+      { APP_VARIANT: 'production' },
+      ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl'],
+    ],
     ['a backend given: nothing from the page', { BACKEND_BASE_URL: 'https://api.exemplo.com.br' }, []],
   ])('%s', (_name, env, names) => {
     expect(pageOriginSettings(env)).toEqual(names);

@@ -43,7 +43,19 @@ export interface ServerOptions {
 }
 
 // Paths that never fall back to the web build's index.html.
-const API_PREFIXES = ['/api/', '/cache/', '/wp-json/', '/form/', '/house-ads/', '/dev/', '/__dev/', '/loja/', '/noticias/', '/Servicos/', '/parceiros/'];
+const API_PREFIXES = [
+  '/api/',
+  '/cache/',
+  '/wp-json/',
+  '/form/',
+  '/house-ads/',
+  '/dev/',
+  '/__dev/',
+  '/loja/',
+  '/noticias/',
+  '/Servicos/',
+  '/parceiros/',
+];
 
 /** "http://LocalHost:8081/" → "http://localhost:8081"; anything but an http(s) origin is refused. */
 function normaliseOrigin(value: string): string {
@@ -173,7 +185,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       req.raw.socket.destroy();
       return;
     }
-    if (fault.location !== undefined) return reply.code(fault.status ?? 302).header('location', fault.location).send('');
+    if (fault.location !== undefined)
+      return reply
+        .code(fault.status ?? 302)
+        .header('location', fault.location)
+        .send('');
     if (fault.gzipBomb !== undefined) {
       return reply
         .code(fault.status ?? 200)

@@ -45,7 +45,8 @@ app.listen({ port, host }).then(
   },
   (error: unknown) => {
     // Taken since npm start looked (or the server was started by hand): say so, without a stack.
-    if ((error as { code?: string }).code === 'EADDRINUSE') console.error(`Port ${port} is already in use (PORT=${port}). Stop what runs there, or choose a free port, e.g. PORT=${port + 1}`);
+    if ((error as { code?: string }).code === 'EADDRINUSE')
+      console.error(`Port ${port} is already in use (PORT=${port}). Stop what runs there, or choose a free port, e.g. PORT=${port + 1}`);
     else console.error(error);
     process.exit(1);
   },

@@ -199,7 +199,8 @@ describe('stand-ins of the sites the app links to', () => {
       assert.equal(res.status, 200, path);
       assert.match(res.headers.get('content-type')!, /^text\/html/);
       const html = await res.text();
-      for (const shown of [cpf!, msg.nome!, situacao!, msg.codigoControle!, msg.horaEmissao!, msg.dataEmissao!]) assert.ok(html.includes(shown), shown);
+      for (const shown of [cpf!, msg.nome!, situacao!, msg.codigoControle!, msg.horaEmissao!, msg.dataEmissao!])
+        assert.ok(html.includes(shown), shown);
     }
   });
 
@@ -230,6 +231,7 @@ describe('stand-ins of the sites the app links to', () => {
       assert.ok((await res.text()).includes(`<h1>${name}</h1>`), path);
       assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'");
     }
-    for (const path of ['/parceiros/outro/', '/parceiros/constructor/', '/parceiros/__proto__/x']) assert.equal((await server.get(path)).status, 404, path);
+    for (const path of ['/parceiros/outro/', '/parceiros/constructor/', '/parceiros/__proto__/x'])
+      assert.equal((await server.get(path)).status, 404, path);
   });
 });

@@ -94,7 +94,12 @@ describe('fault scripting', () => {
     const moved = await server.get('/api/pay/produtos?id_user=1', { redirect: 'manual' });
     assert.deepEqual([moved.status, moved.headers.get('location')], [302, 'http://outro.example/roubo']);
     await fault({ path: '/api/pay/cliente', status: 307, location: '/api/pay/cliente2' });
-    const posted = await server.get('/api/pay/cliente', { method: 'POST', body: 'email=a%40b.c', headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
+    const posted = await server.get('/api/pay/cliente', {
+      method: 'POST',
+      body: 'email=a%40b.c',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      redirect: 'manual',
+    });
     assert.deepEqual([posted.status, posted.headers.get('location')], [307, '/api/pay/cliente2']);
     const refused = await server.postJson('/__dev/fault', { path: '/api/pay/produtos', status: 200, location: '/x' });
     assert.equal(refused.status, 400);
@@ -157,14 +162,14 @@ describe('fault scripting', () => {
 describe('big answers', () => {
   test('a catalog of any size repeats the samples, numbered, until reset', async () => {
     await server.get('/__dev/reset', { method: 'POST' });
-    const samples = (await (await produtos()).json()).payload;
+    const samples = ((await (await produtos()).json()) as { payload: { nome: string }[] }).payload;
     assert.equal((await server.postJson('/__dev/catalog', { count: 2000 })).status, 200);
-    const big = (await (await produtos()).json()).payload;
+    const big = ((await (await produtos()).json()) as { payload: { nome: string }[] }).payload;
     assert.equal(big.length, 2000);
     assert.deepEqual(big[samples.length], { ...samples[0], nome: `${samples[0].nome} nº ${samples.length + 1}` });
     assert.equal(big[1999].nome, `${samples[1999 % samples.length].nome} nº 2000`);
     await server.get('/__dev/reset', { method: 'POST' });
-    assert.deepEqual((await (await produtos()).json()).payload, samples);
+    assert.deepEqual(((await (await produtos()).json()) as { payload: { nome: string }[] }).payload, samples);
   });
 
   test('bulk orders are listed in the order made, statuses kept past the release time', async () => {

@@ -101,7 +101,7 @@ export interface PageOptions {
 export function runPage(html: string, baseUrl: string, options: PageOptions = {}) {
   const messages: { channel: string; text: string }[] = [];
   const elements = new Map<string, FakeElement>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   let scheduled = 0;
   const element = (id: string): FakeElement => {
     let el = elements.get(id);
@@ -156,11 +156,19 @@ export function runPage(html: string, baseUrl: string, options: PageOptions = {}
       return { action: target, status: res.status, headers: res.headers, html: await res.text() };
     },
     async waitForMessages(count: number, timeoutMs = 2000) {
-      await until(() => messages.length >= count, timeoutMs, () => `expected ${count} channel messages, got ${messages.length}`);
+      await until(
+        () => messages.length >= count,
+        timeoutMs,
+        () => `expected ${count} channel messages, got ${messages.length}`,
+      );
     },
     /** Waits until the page has put off its work `count` times (a page without its channel retries). */
     async waitForRetries(count: number, timeoutMs = 2000) {
-      await until(() => scheduled >= count, timeoutMs, () => `expected ${count} retries, got ${scheduled}`);
+      await until(
+        () => scheduled >= count,
+        timeoutMs,
+        () => `expected ${count} retries, got ${scheduled}`,
+      );
     },
     dispose() {
       for (const t of timers) clearTimeout(t);

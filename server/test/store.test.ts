@@ -321,7 +321,7 @@ describe('card payment pages', () => {
   test('the charge answers JSON to a script and a page to a form', async () => {
     const customer = (await register(server, { email: 'json@example.com', cpf: '852.147.603-53', data_nascimento: '25/12/1958' })).payload;
     const fields = { gateway: 'pagarme', id_user: customer.id, id_produto: '107', meta_data: '[{"texto1":"Ana"},{"numero1":"12345678901"}]' };
-    const json = await (await server.postJson('/api/pay/cartao', fields)).json();
+    const json = (await (await server.postJson('/api/pay/cartao', fields)).json()) as { erro: number; payload: object };
     assert.equal(json.erro, 0);
     assert.deepEqual(Object.keys(json.payload), ['id', 'status_id']);
     assert.deepEqual(await server.postForm('/api/pay/cartao', { ...fields, gateway: 'pix' }), {

@@ -5,14 +5,14 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { FONT } from '../theme';
 import { DialogFrame } from './dialog_frame';
 import { useFocusOnShow } from './focus';
-import type { DialogAction, ScreenServices } from './screen_requests';
+import type { DialogAction, OverlayRequests } from './overlay_requests';
 
 export type { DialogAction };
 
 export const SNACK_CADASTRO = 'Cadastro realizado com sucesso';
 
 export class CustomDialog {
-  constructor(private readonly services: ScreenServices) {}
+  constructor(private readonly services: OverlayRequests) {}
 
   /** Opens the dialog and returns at once; a tap outside closes it without running an action. */
   showCustomDialog(actions: readonly DialogAction[], message: string | null | undefined, title: string): void {
@@ -21,7 +21,7 @@ export class CustomDialog {
 }
 
 export class CustomSnackBar {
-  constructor(private readonly services: ScreenServices) {}
+  constructor(private readonly services: OverlayRequests) {}
 
   showCustomSnackBar(): void {
     this.services.showSnackBar(SNACK_CADASTRO);
@@ -54,12 +54,7 @@ export function MessageDialog({
   useFocusOnShow(box);
   const escape = escapeAction(actions);
   return (
-    <DialogFrame
-      onDismiss={onClose}
-      onEscape={escape ? () => escape.onPress(onClose) : onClose}
-      testID="custom-dialog"
-      style={styles.dialog}
-    >
+    <DialogFrame onDismiss={onClose} onEscape={escape ? () => escape.onPress(onClose) : onClose} testID="custom-dialog" style={styles.dialog}>
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
       <View
         ref={box}

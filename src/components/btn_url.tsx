@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
-import { enderecoRelatado, RefusedAddressError, webAddress } from '../services/web_address';
+import { enderecoRelatado, RefusedAddressError, webAddress } from '../lib/web_address';
 import { FONT } from '../theme';
 import { Botao, type BotaoProps } from './botao';
 import { svgIcon } from './icons';

@@ -3,16 +3,12 @@ import { View } from 'react-native';
 
 import { platform } from '../platform';
 import { backend } from '../services/backend';
-import { useLatestRef } from '../platform/latest_ref';
+import { useLatestRef } from '../lib/latest_ref';
+import { logWebViewProgress } from './webview_progress';
 
 /** The last captcha token of one query form; it outlives the form's screens. */
 export class TokenSlot {
   value: string | null = null;
-}
-
-/** Progress line shared by every in-app web view. */
-export function logWebViewProgress(percent: number): void {
-  console.log(`WebView is loading (progress : ${percent}%)`);
 }
 
 /** reCAPTCHA tokens live two minutes; one this old is replaced before the user can press with it. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useLatestRef } from '../platform/latest_ref';
+import { useLatestRef } from '../lib/latest_ref';
 
 // The web's Escape belongs to the topmost modal: dialogs and overlays stack, and only the one
 // drawn last answers (an overlay that can't be closed answers by doing nothing).

@@ -10,8 +10,8 @@ import { emailFieldRule } from '../services/validators';
 import { settings } from '../settings';
 import { FONT } from '../theme';
 import { CampoTexto } from './ipt_campo';
-import { useScreenContext } from './screen_services';
-import { useOneAtATime } from './uma_vez';
+import { useScreenContext } from './screen_context';
+import { useOneAtATime } from './one_at_a_time';
 
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
 
@@ -115,13 +115,13 @@ export function InputMautic() {
 
   useEffect(() => {
     const s = estado.current;
-    let ativo = true;
+    let alive = true;
     const google = googleSignIn();
 
     const buscaEmail = async (): Promise<boolean> => {
       // Stored values may be anything: only an address counts as signed up.
       const stored = await new StoreKeyValue().getData(StoreKeys.userEmail).catch(() => null);
-      if (!ativo) return false;
+      if (!alive) return false;
       const email = isPlausibleIdUser(stored) ? stored : null;
       if (email) setSavedEmail(email);
       setLido(true);
@@ -134,7 +134,7 @@ export function InputMautic() {
     const unsubscribe = google.onCurrentUserChanged((account: GoogleAccount | null) => {
       if (!account) return;
       void leitura.then(() => {
-        if (!ativo || s.savedEmail !== null) return;
+        if (!alive || s.savedEmail !== null) return;
         oneAtATime(async () => {
           setEmail(account.email);
           await inscricao(account.email, account.displayName ?? '');
@@ -145,12 +145,12 @@ export function InputMautic() {
     const silencioso = google.signInSilently().catch(() => null);
     // The chooser is offered only when neither the store nor the silent sign-in knows an address.
     void Promise.all([leitura, silencioso]).then(([guardado, conta]) => {
-      if (!ativo || guardado || conta || s.savedEmail !== null || oneAtATime.busy()) return;
+      if (!alive || guardado || conta || s.savedEmail !== null || oneAtATime.busy()) return;
       void _handleSignIn(google);
     });
 
     return () => {
-      ativo = false;
+      alive = false;
       unsubscribe();
     };
   }, [inscricao, oneAtATime, setSavedEmail, setEmail]);

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppData, UserData } from '../models/app_data';
-import { lerProdutos } from '../models/produto';
+import { readProdutos } from '../models/produto';
 import { navigatorKey, pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
 import { ConsultaFormulario } from '../screens/consulta/formulario';
@@ -66,7 +66,7 @@ async function openScreen(route: RouteName, Screen: ComponentType<never>, appDat
 }
 
 async function openProductDetails() {
-  const [produto] = lerProdutos([{ ...PRODUTO_JSON, pagamento: 'pix', meta_data: 'cpf' }])!;
+  const [produto] = readProdutos([{ ...PRODUTO_JSON, pagamento: 'pix', meta_data: 'cpf' }])!;
   const appData = new AppData();
   appData.userData = new UserData({ id: '1001' });
   await openScreen('/pay_produtos', () => <PayProduto produto={produto} />, appData);

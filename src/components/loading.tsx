@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Text } from 'react-native-paper';
 import { FONT } from '../theme';
 import { useEscape } from './escape';
 import { useFocusOnShow } from './focus';
-import type { ScreenServices } from './screen_requests';
+import type { OverlayRequests } from './overlay_requests';
 
 export const AGUARDE = 'Aguarde \u2026';
 
@@ -13,7 +13,7 @@ export const AGUARDE = 'Aguarde \u2026';
 export class CustomLoading {
   private readonly opened: number[] = [];
 
-  constructor(private readonly services: ScreenServices) {}
+  constructor(private readonly services: OverlayRequests) {}
 
   showLoadingIndicator(text: string): void {
     this.opened.push(this.services.openLoading(text));

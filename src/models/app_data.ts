@@ -1,6 +1,6 @@
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
-import { textoVisivel } from '../services/texto_visivel';
+import { textoVisivel } from '../lib/texto_visivel';
 
 const USER_KEYS = ['id', 'nome', 'email', 'telefone', 'cpf', 'nascimento'] as const;
 type UserKey = (typeof USER_KEYS)[number];

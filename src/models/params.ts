@@ -1,4 +1,4 @@
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 
 /** Route arguments: small immutable records with a debug text form. */
 

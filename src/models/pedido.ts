@@ -1,4 +1,4 @@
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 import { readTextRecords } from './text_records';
 
 const PEDIDO_KEYS = ['id', 'nome', 'data', 'valor', 'status', 'status_id', 'pagamento', 'pix_qr_code', 'obs'] as const;
@@ -34,6 +34,6 @@ export class Pedido {
 }
 
 /** The orders of a `payload`; null when it is not a list. */
-export function parsePedidos(payload: unknown): Pedido[] | null {
+export function readPedidos(payload: unknown): Pedido[] | null {
   return readTextRecords(payload, PEDIDO_KEYS, 'Pedido')?.map((fields) => new Pedido(fields)) ?? null;
 }

@@ -1,12 +1,12 @@
 import { fake } from '../platform/fake';
 import { PRODUTO_JSON } from '../test/produtos';
-import { lerProdutos, Produto } from './produto';
+import { readProdutos, Produto } from './produto';
 
 const PRODUTO = PRODUTO_JSON;
 
-describe('lerProdutos', () => {
+describe('readProdutos', () => {
   it('reads every key as a text and the price as a number', () => {
-    const [p] = lerProdutos([PRODUTO])!;
+    const [p] = readProdutos([PRODUTO])!;
     expect(p).toBeInstanceOf(Produto);
     expect(p.preco).toBe(49.9);
     expect(p.linhas).toEqual(['Um', 'Dois']);
@@ -16,11 +16,11 @@ describe('lerProdutos', () => {
   });
 
   it('has no feature lines for the empty text', () => {
-    expect(lerProdutos([{ ...PRODUTO, caracteristicas: '' }])![0].linhas).toEqual([]);
+    expect(readProdutos([{ ...PRODUTO, caracteristicas: '' }])![0].linhas).toEqual([]);
   });
 
   it.each([null, {}, 'lista', 3])('a payload %j that is not a list is no catalog', (payload) => {
-    expect(lerProdutos(payload)).toBeNull();
+    expect(readProdutos(payload)).toBeNull();
   });
 
   it.each<[string, number | null]>([
@@ -38,7 +38,10 @@ describe('lerProdutos', () => {
     [`1${'0'.repeat(400)}`, null],
     ['49,90', null],
   ])('a preco of %j is read as %p; an implausible one is skipped and reported', (preco, expected) => {
-    const lidos = lerProdutos([{ ...PRODUTO, preco }, { ...PRODUTO, id: '8' }])!;
+    const lidos = readProdutos([
+      { ...PRODUTO, preco },
+      { ...PRODUTO, id: '8' },
+    ])!;
     expect(lidos.map((p) => p.preco)).toEqual(expected === null ? [49.9] : [expected, 49.9]);
     expect(fake.crash.errors).toHaveLength(expected === null ? 1 : 0);
     expect(fake.crash.errors.every((e) => !e.fatal && String(e.error).length < 200)).toBe(true);
@@ -55,7 +58,7 @@ describe('lerProdutos', () => {
       { ...PRODUTO, preco: '' },
       { ...PRODUTO, id: '2', preco: '10' },
     ];
-    expect(lerProdutos(payload)!.map((p) => [p.id, p.preco])).toEqual([
+    expect(readProdutos(payload)!.map((p) => [p.id, p.preco])).toEqual([
       ['1', 49.9],
       ['2', 10],
     ]);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { recordText } from '../services/debug_text';
+import { recordText } from '../lib/debug_text';
 import { readTextRecords } from './text_records';
 
 export const PRODUTO_KEYS = [
@@ -23,7 +23,7 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 const PRECO_MAXIMO = 1_000_000;
 
 /** The price of a `preco` text, or null unless it is a decimal above zero and below PRECO_MAXIMO. */
-function lerPreco(text: string): number | null {
+function readPreco(text: string): number | null {
   if (!DECIMAL.test(text)) return null;
   const preco = Number(text);
   return Number.isFinite(preco) && preco > 0 && preco < PRECO_MAXIMO ? preco : null;
@@ -49,7 +49,7 @@ export class Produto {
 
   /** The product of one catalog element whose keys are all texts; null when `preco` is not a plausible price. */
   static fromTexts(t: Record<ProdutoKey, string>): Produto | null {
-    const preco = lerPreco(t.preco);
+    const preco = readPreco(t.preco);
     if (preco === null) return null;
     return new Produto(t.id, t.nome, t.descricao, t.caracteristicas, preco, t.pagamento, t.preco_sub, t.url_ref, t.meta_data, t.alerta);
   }
@@ -69,7 +69,7 @@ export class Produto {
  * The catalog's products in answer order, or null when `payload` is not a list. Elements that
  * are not products are left out, each recorded as a non-fatal report.
  */
-export function lerProdutos(payload: unknown): Produto[] | null {
+export function readProdutos(payload: unknown): Produto[] | null {
   const records = readTextRecords(payload, PRODUTO_KEYS, 'Produto');
   if (records === null) return null;
   const out: Produto[] = [];

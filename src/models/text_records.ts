@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { isRecord } from '../services/record_text';
+import { isRecord } from '../lib/records';
 
 /**
  * Reads a backend list whose elements must carry every key as a JSON text. Returns null when the

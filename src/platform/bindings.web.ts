@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { settings } from '../settings';
-import { webAddress } from '../services/web_address';
+import { webAddress } from '../lib/web_address';
 import { consoleCrash } from './console_crash';
 import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';

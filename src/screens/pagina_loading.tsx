@@ -4,14 +4,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppData } from '../app_state';
 import { CustomAppOpen } from '../components/ads/ad_open_app';
-import { useScreenContext, type ScreenContext } from '../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../components/screen_context';
 import type { AppData } from '../models/app_data';
 import { ParamKeyValue } from '../models/params';
 import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
 import { FONT } from '../theme';
-import { useLatestRef } from '../platform/latest_ref';
+import { useLatestRef } from '../lib/latest_ref';
 
 export const FIRST_WAIT_MS = 500;
 export const ATTEMPTS = 5;

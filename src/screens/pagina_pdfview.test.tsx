@@ -103,7 +103,7 @@ describe('PaginaPdfview', () => {
   it.each<[string, Record<string, string>, number, string]>([
     ['a known size shows the share', { 'content-length': '1000' }, 420, 'Baixando… 42%'],
     ['an unknown size shows the bytes so far', {}, 1.2 * 1024 * 1024, 'Baixando… 1,2 MB'],
-    ['a gzip answer\'s length is not its size', { 'content-length': '1000', 'content-encoding': 'gzip' }, 420, 'Baixando… 1 KB'],
+    ["a gzip answer's length is not its size", { 'content-length': '1000', 'content-encoding': 'gzip' }, 420, 'Baixando… 1 KB'],
   ])('while it downloads, %s', async (_name, headers, bytes, shown) => {
     const download = heldDownload(headers);
     open(new ParamPdfView('', 'Produto', 'http://localhost:8080/api/pay/acesso?id=7', true));

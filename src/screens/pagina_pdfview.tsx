@@ -7,8 +7,9 @@ import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
 import { BackendClient, type Progresso } from '../services/http_client';
-import { FalhaComRetry } from './pay/lista_carga';
-import { useLatestRef } from '../platform/latest_ref';
+import { FalhaComRetry } from '../components/falha_com_retry';
+import type { Load } from '../lib/load';
+import { useLatestRef } from '../lib/latest_ref';
 import { FONT } from '../theme';
 
 export const PDF_WAIT_MS = 10;
@@ -18,7 +19,7 @@ function isPdfParam(value: unknown): value is ParamPdfView {
   return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string';
 }
 
-type Documento = { fase: 'baixando' } | { fase: 'falhou' } | { fase: 'pronto'; bytes: Uint8Array };
+type Documento = Load<Uint8Array>;
 
 const MB = 1024 * 1024;
 const BAIXANDO = 'Baixando…';
@@ -37,7 +38,7 @@ export function textoProgresso({ received, total }: Progresso): string {
  * and offers to download it again. Leaving the screen stops the download.
  */
 export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
-  const [documento, setDocumento] = useState<Documento>({ fase: 'baixando' });
+  const [documento, setDocumento] = useState<Documento>({ kind: 'loading' });
   const [tentativa, setTentativa] = useState(0);
   // a text, so that a chunk that doesn't change what is shown doesn't draw the screen again
   const [progresso, setProgresso] = useState(BAIXANDO);
@@ -52,7 +53,7 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
         if (!controller.signal.aborted) setProgresso(textoProgresso(p));
       };
       void new BackendClient(false).getBytes(param.url, { signal: controller.signal, onProgress }).then((bytes) => {
-        if (!controller.signal.aborted) setDocumento(bytes ? { fase: 'pronto', bytes } : { fase: 'falhou' });
+        if (!controller.signal.aborted) setDocumento(bytes ? { kind: 'ready', value: bytes } : { kind: 'failed', message: MSG_PDF_FALHOU });
       });
     }, PDF_WAIT_MS);
     return () => {
@@ -62,19 +63,19 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
   }, [tentativa, paramRef]);
 
   const retry = useCallback(() => {
-    setDocumento({ fase: 'baixando' });
+    setDocumento({ kind: 'loading' });
     setProgresso(BAIXANDO);
     setTentativa((n) => n + 1);
   }, []);
-  const failed = useCallback(() => setDocumento({ fase: 'falhou' }), []);
+  const failed = useCallback(() => setDocumento({ kind: 'failed', message: MSG_PDF_FALHOU }), []);
 
   const subtitulo = isPdfParam(route.params) && typeof route.params.subtitulo === 'string' ? route.params.subtitulo : '';
   return (
     <CustomScaffold title="Produto Liberado" subtitle={subtitulo}>
-      {documento.fase === 'pronto' ? (
-        <platform.PdfView data={documento.bytes} onError={failed} style={styles.body} />
-      ) : documento.fase === 'falhou' ? (
-        <FalhaComRetry msg={MSG_PDF_FALHOU} onRetry={retry} />
+      {documento.kind === 'ready' ? (
+        <platform.PdfView data={documento.value} onError={failed} style={styles.body} />
+      ) : documento.kind === 'failed' ? (
+        <FalhaComRetry msg={documento.message} onRetry={retry} />
       ) : (
         <View style={[styles.body, styles.center]} testID="pdf-baixando">
           {isPdfParam(route.params) && (

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme, type MD2Theme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import type { Load } from '../lib/load';
 import { useAppData } from '../app_state';
 import { BlocoErro } from '../components/blc_erro';
 import { BotaoAvancar } from '../components/btn_avancar';
 import { BotaoURL } from '../components/btn_url';
 import { CustomScaffold } from '../components/scaffold';
-import { useScreenContext } from '../components/screen_services';
+import { LinhaDataAutor } from '../components/linha_data_autor';
+import { useScreenContext } from '../components/screen_context';
 import { Paragrafo } from '../components/txt_paragrafo';
 import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
@@ -16,7 +18,7 @@ import { replaceRoute } from '../navigation';
 import type { ScreenProps } from '../route_names';
 import { BackendClient, LIMITE_NOTICIA } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
-import { Banner, ScreenBody } from './layout';
+import { Banner, ScreenBody } from '../components/layout';
 import {
   comCampanha,
   ILEGIVEL,
@@ -29,8 +31,7 @@ import {
   urlPost,
   UTM_PREVIA,
   type LinkNoticia,
-} from './noticia';
-import { LinhaDataAutor } from './pagina_noticia';
+} from '../services/noticia';
 
 export const FADE_HEIGHT = 100;
 const PREVIEW_PARAGRAPHS = 2;
@@ -39,11 +40,8 @@ const MSG_LINK = 'Este link de notícia não é válido ou está incompleto. Con
 const MSG_NOT_A_POST = 'O site da notícia respondeu, mas a resposta não é uma notícia. Tente novamente em instantes.';
 const MSG_MISSING = 'Esta notícia não existe mais no site ou o link está incorreto.';
 
-type Estado =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'missing' }
-  | { kind: 'shown'; noticia: ParamNoticia; paragrafos: string[]; continua: boolean };
+/** The post's load, or a post the site no longer has. */
+type Estado = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: boolean }> | { kind: 'missing' };
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
@@ -58,7 +56,7 @@ export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
   if (!noticia) return { kind: 'failed', message: MSG_NOT_A_POST };
   const lida = noticia === ILEGIVEL ? null : previa(noticia.conteudo, PREVIEW_PARAGRAPHS);
   if (noticia === ILEGIVEL || lida === null) return { kind: 'failed', message: MSG_ILEGIVEL };
-  return { kind: 'shown', noticia, ...lida };
+  return { kind: 'ready', value: { noticia, ...lida } };
 }
 
 /** The screen a news link opens: a short preview of the post and a way to the whole article. */
@@ -102,7 +100,7 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
         ) : estado.kind === 'failed' ? (
           <Falha title="Não foi possível carregar a notícia" message={estado.message} onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
-          <Previa noticia={estado.noticia} paragrafos={estado.paragrafos} continua={estado.continua} showAds={showAds} />
+          <Previa noticia={estado.value.noticia} paragrafos={estado.value.paragrafos} continua={estado.value.continua} showAds={showAds} />
         )}
       </ScreenBody>
     </CustomScaffold>

@@ -3,11 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { CustomScaffold } from '../components/scaffold';
 import type { ScreenProps } from '../route_names';
-import { PaginaWebComPrazo } from './pagina_web_prazo';
-
-export function logProgresso(percent: number): void {
-  console.log(`WebView is loading (progress : ${percent}%)`);
-}
+import { PaginaWebComPrazo } from '../components/pagina_web_prazo';
+import { logWebViewProgress } from '../components/webview_progress';
 
 /**
  * An outside page inside the app; the back arrow leaves the screen, not the site's history. A
@@ -15,7 +12,7 @@ export function logProgresso(percent: number): void {
  */
 export function PaginaWebview({ route }: ScreenProps<'/pagina_webview'>) {
   const { titulo = '', subtitulo = '', url = '' } = route.params ?? {};
-  const onProgress = useCallback((percent: number) => logProgresso(percent), []);
+  const onProgress = useCallback((percent: number) => logWebViewProgress(percent), []);
   return (
     <CustomScaffold title={titulo} subtitle={subtitulo}>
       <PaginaWebComPrazo url={url} title={titulo} onProgress={onProgress} style={styles.page} />

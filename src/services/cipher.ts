@@ -10,7 +10,7 @@ const utf8 = new TextEncoder();
 let strictUtf8: ((bytes: Uint8Array) => string) | null = null;
 
 function pickStrictUtf8(): (bytes: Uint8Array) => string {
-  let decoder: TextDecoder;
+  let decoder: InstanceType<typeof TextDecoder>;
   try {
     decoder = new TextDecoder('utf-8', { fatal: true });
   } catch {

@@ -1,6 +1,6 @@
-import { mascara, mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
+import { redact, redactFields, redactForm, redactAnswer, redactUrl } from './dados_pessoais';
 
-describe('mascaraCampos', () => {
+describe('redactFields', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       'the registration form',
@@ -41,16 +41,16 @@ describe('mascaraCampos', () => {
     ['an id_user that is an e-mail', { id_user: 'ana@exemplo.com' }, { id_user: 'e-mail: 15 caracteres' }],
     ['absent values', { email: null, cpf: undefined, nome: '' }, { email: null, cpf: undefined, nome: 'nome: 0 caracteres' }],
   ])('%s', (_name, campos, esperado) => {
-    expect(mascaraCampos(campos)).toEqual(esperado);
+    expect(redactFields(campos)).toEqual(esperado);
   });
 
   it('counts characters, not UTF-16 units, in the singular for one', () => {
-    expect(mascara('nome', 'Zoë 😀')).toBe('nome: 5 caracteres');
-    expect(mascara('nome', 'Z')).toBe('nome: 1 caractere');
+    expect(redact('nome', 'Zoë 😀')).toBe('nome: 5 caracteres');
+    expect(redact('nome', 'Z')).toBe('nome: 1 caractere');
   });
 });
 
-describe('mascaraUrl', () => {
+describe('redactUrl', () => {
   it.each([
     [
       'a lookup: CPF, birth date and e-mail',
@@ -60,19 +60,19 @@ describe('mascaraUrl', () => {
     ['a customer id stays', 'http://h/api/pay/pedidos?id=1001&app=br.x', 'http://h/api/pay/pedidos?id=1001&app=br.x'],
     ['no query', 'http://h/api/pay/cliente', 'http://h/api/pay/cliente'],
     ['a fragment is kept', 'http://h/x?cpf=1#cpf=2', 'http://h/x?cpf=CPF%3A%201%20caractere#cpf=2'],
-    ['a broken escape is masked whole', 'http://h/x?cpf=%E0%A4%A', 'http://h/x?cpf=valor%3A%208%20caracteres'],
+    ['a broken escape is redacted whole', 'http://h/x?cpf=%E0%A4%A', 'http://h/x?cpf=valor%3A%208%20caracteres'],
   ])('%s', (_name, url, esperado) => {
-    expect(mascaraUrl(url)).toBe(esperado);
+    expect(redactUrl(url)).toBe(esperado);
   });
 });
 
-it('mascaraForm masks a sent form and keeps its order', () => {
-  expect(mascaraForm('email=ana%2B1%40x.com&fonte=app&cpf=529.982.247-25')).toBe(
+it('redactForm redacts a sent form and keeps its order', () => {
+  expect(redactForm('email=ana%2B1%40x.com&fonte=app&cpf=529.982.247-25')).toBe(
     'email=e-mail%3A%2011%20caracteres&fonte=app&cpf=CPF%3A%2014%20caracteres',
   );
 });
 
-describe('mascaraResposta', () => {
+describe('redactAnswer', () => {
   it.each([
     [
       'the registration answer, at any depth',
@@ -82,6 +82,6 @@ describe('mascaraResposta', () => {
     ['a list', '[{"id":"1","cpf":"1"}]', '[{"id":"1","cpf":"CPF: 1 caractere"}]'],
     ['text that is not JSON only by its size', '<p>Ana</p>', 'texto: 10 caracteres'],
   ])('%s', (_name, texto, esperado) => {
-    expect(mascaraResposta(texto)).toBe(esperado);
+    expect(redactAnswer(texto)).toBe(esperado);
   });
 });

@@ -1,5 +1,5 @@
 import { fake } from '../platform/fake';
-import { adicionaHistorico, buscaHistorico, novoRegistro, parseHistorico } from './historico';
+import { adicionaHistorico, buscaHistorico, novoRegistro, readHistorico } from './historico';
 
 const rec = (nome: string) =>
   novoRegistro({ cpf: '529.982.247-25', nascimento: '03/03/2001', nome, status: 'REGULAR' }, new Date(2026, 0, 2, 15, 4, 5));
@@ -30,7 +30,7 @@ it.each<[string, string | null, unknown[]]>([
   // an older version stored the answer's texts as they came
   ['hidden characters', '[{"nome":"\u202eANA\u202c","status":"REG\u200bULAR"}]', [{ nome: 'ANA', status: 'REGULAR' }]],
 ])('reads what it can from %s', (_name, stored, expected) => {
-  expect(parseHistorico(stored)).toEqual(expected);
+  expect(readHistorico(stored)).toEqual(expected);
 });
 
 it('a damaged history still takes the next lookup, keeping every readable record', async () => {

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { formatDate } from './dates';
-import { isRecord } from './record_text';
-import { jsonVisivel } from './texto_visivel';
+import { isRecord } from '../lib/records';
+import { jsonVisivel } from '../lib/texto_visivel';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */
@@ -18,7 +18,7 @@ export interface RegistroHistorico {
  * The readable records of a stored history: the JSON objects of the list, in order. A value
  * that is not a JSON list reads as an empty history instead of breaking the screen.
  */
-export function parseHistorico(stored: string | null): Record<string, unknown>[] {
+export function readHistorico(stored: string | null): Record<string, unknown>[] {
   if (stored === null) return [];
   let value: unknown;
   try {
@@ -32,7 +32,7 @@ export function parseHistorico(stored: string | null): Record<string, unknown>[]
 }
 
 export async function buscaHistorico(store = new StoreKeyValue()): Promise<Record<string, unknown>[]> {
-  return parseHistorico(await store.getData(StoreKeys.historicoCpf));
+  return readHistorico(await store.getData(StoreKeys.historicoCpf));
 }
 
 /** Microseconds since the epoch, as decimal text. */

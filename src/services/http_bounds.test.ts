@@ -54,7 +54,9 @@ describe('an answer that inflates past its bound', () => {
     // which a busy machine lets grow (gzip of one byte repeated packs ~1000:1), yet far from 1 GiB.
     expect(await inflatedSent).toBeLessThan(GIB / 4);
     expect(heapAndBuffers() - before).toBeLessThan(3 * bound + 32 * MB);
-    expect(fake.crash.errors).toEqual([{ error: expect.objectContaining({ message: `Answer larger than ${bound} bytes` }), fatal: false, withStack: false }]);
+    expect(fake.crash.errors).toEqual([
+      { error: expect.objectContaining({ message: `Answer larger than ${bound} bytes` }), fatal: false, withStack: false },
+    ]);
     expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/bomba?size=${GIB}&cpf=CPF%3A%2011%20caracteres`]);
   });
 
@@ -72,8 +74,16 @@ describe('an answer that inflates past its bound', () => {
   });
 
   it.each<[string, number, (url: string) => Promise<unknown>]>([
-    ['a 12 MB post passes the news bound', 12 * MB, async (url) => ((await new BackendClient(false).get(url, { maxBytes: LIMITE_NOTICIA })).body as { conteudo: string }).conteudo.length],
-    ['an answer of exactly 8 MB passes', LIMITE_RESPOSTA, async (url) => ((await new BackendClient(false).get(url)).body as { conteudo: string }).conteudo.length],
+    [
+      'a 12 MB post passes the news bound',
+      12 * MB,
+      async (url) => ((await new BackendClient(false).get(url, { maxBytes: LIMITE_NOTICIA })).body as { conteudo: string }).conteudo.length,
+    ],
+    [
+      'an answer of exactly 8 MB passes',
+      LIMITE_RESPOSTA,
+      async (url) => ((await new BackendClient(false).get(url)).body as { conteudo: string }).conteudo.length,
+    ],
   ])('%s', async (_name, size, read) => {
     expect(await read(`${srv.url}/grande?size=${size}`)).toBe(size - '{"conteudo":""}'.length);
     expect(fake.crash.errors).toEqual([]);

@@ -88,16 +88,16 @@ describe('BackendClient.get', () => {
     expect(fake.calls.filter((c) => c.startsWith('crash.'))).toEqual(['crash.recordError', 'crash.setCustomKey', 'crash.setCustomKey']);
   });
 
-  it('a lookup that fails reports its address with the CPF, birth date and e-mail masked, in the key and the message', async () => {
+  it('a lookup that fails reports its address with the CPF, birth date and e-mail redacted, in the key and the message', async () => {
     reply = { body: '{broken' };
     const query = 'cpf=529.982.247-25&data=15%2F03%2F1985&token=t&id_user=ana%40exemplo.com';
     await new BackendClient(false).get(`${srv.url}/api/publico/quelvo?${query}`);
-    const masked = `${srv.url}/api/publico/quelvo?cpf=CPF%3A%2014%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres&token=t&id_user=e-mail%3A%2015%20caracteres`;
+    const redacted = `${srv.url}/api/publico/quelvo?cpf=CPF%3A%2014%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres&token=t&id_user=e-mail%3A%2015%20caracteres`;
     expect(fake.crash.keys).toEqual([
-      ['url', masked],
+      ['url', redacted],
       ['headers', 'null'],
     ]);
-    expect((fake.crash.errors[0].error as Error).message).toMatch(new RegExp(`^Invalid JSON from ${masked.replace(/[.?]/g, '\\$&')}: `));
+    expect((fake.crash.errors[0].error as Error).message).toMatch(new RegExp(`^Invalid JSON from ${redacted.replace(/[.?]/g, '\\$&')}: `));
     expect(JSON.stringify(fake.crash.errors.map((e) => String(e.error)))).not.toMatch(/529|1985|ana/);
   });
 

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { originOf } from '../platform/origin';
+import { originOf } from '../lib/origin';
 import { settings } from '../settings';
 import { decryptBody } from './cipher';
-import { mascaraCampos, mascaraForm, mascaraResposta, mascaraUrl } from './dados_pessoais';
-import { debugText } from './debug_text';
-import { jsonVisivel } from './texto_visivel';
+import { redactFields, redactForm, redactAnswer, redactUrl } from './dados_pessoais';
+import { debugText } from '../lib/debug_text';
+import { jsonVisivel } from '../lib/texto_visivel';
 
 export type Headers = Record<string, string[]>;
 
@@ -118,7 +118,7 @@ export class BackendClient {
       return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw, LIMITE_RESPOSTA)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      await this.report(error, url, debugText(headers), debugText(mascaraCampos(body)));
+      await this.report(error, url, debugText(headers), debugText(redactFields(body)));
       return failureEnvelope(error);
     }
   }
@@ -153,7 +153,10 @@ export class BackendClient {
     init: { headers?: Record<string, string>; body?: string; signal?: AbortSignal; idleRestarts?: boolean } = {},
   ): Promise<RawAnswer> {
     const started = Date.now();
-    this.log(() => `--> ${method} ${mascaraUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${mascaraForm(init.body)}` : ''}`);
+    this.log(
+      () =>
+        `--> ${method} ${redactUrl(url)}${init.headers ? ` ${debugText(init.headers)}` : ''}${init.body !== undefined ? `\n    ${redactForm(init.body)}` : ''}`,
+    );
     const controller = new AbortController();
     const cancel = () => controller.abort();
     if (init.signal?.aborted) cancel();
@@ -179,7 +182,7 @@ export class BackendClient {
       if (error instanceof TransportError) throw error;
       throw this.failure(method, url, error, controller.signal, expiry);
     }
-    this.log(() => `<-- ${response.status} ${method} ${mascaraUrl(url)} (${Date.now() - started} ms)`);
+    this.log(() => `<-- ${response.status} ${method} ${redactUrl(url)} (${Date.now() - started} ms)`);
     if (response.status < 200 || response.status > 299) {
       stopTimers();
       response.body?.cancel().catch(() => undefined);
@@ -215,7 +218,7 @@ export class BackendClient {
       : timedOut
         ? `Request timed out: nothing received for ${settings.requestTimeoutMs} ms`
         : `Connection failed: ${(error as Error)?.message ?? error}`;
-    this.log(() => `<-- FAILED ${method} ${mascaraUrl(url)}: ${message}`);
+    this.log(() => `<-- FAILED ${method} ${redactUrl(url)}: ${message}`);
     return new TransportError(message, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
   }
 
@@ -223,8 +226,8 @@ export class BackendClient {
   private async decode(url: string, raw: RawAnswer, maxBytes: number): Promise<unknown> {
     const text = await raw.readText(maxBytes);
     this.log(() => {
-      const masked = mascaraResposta(text);
-      return `    ${masked.length > 2000 ? `${masked.slice(0, 2000)}…` : masked}`;
+      const redacted = redactAnswer(text);
+      return `    ${redacted.length > 2000 ? `${redacted.slice(0, 2000)}…` : redacted}`;
     });
     const type = raw.headers['content-type']?.[0] ?? '';
     if (!/[/+]json\b/i.test(type)) return text;
@@ -253,11 +256,12 @@ export class BackendClient {
   private async report(error: TransportError, url: string, headers: string, body?: string): Promise<void> {
     const crash = platform.crash;
     if (!crash.isEnabled()) return;
-    const masked = mascaraUrl(url);
+    const redacted = redactUrl(url);
     // Some failure messages name the address.
-    const recorded = masked === url || !error.message.includes(url) ? error : new TransportError(error.message.split(url).join(masked), error.userMessage);
+    const recorded =
+      redacted === url || !error.message.includes(url) ? error : new TransportError(error.message.split(url).join(redacted), error.userMessage);
     await crash.recordError(recorded, { fatal: false, withStack: false });
-    await crash.setCustomKey('url', masked);
+    await crash.setCustomKey('url', redacted);
     await crash.setCustomKey('headers', headers);
     if (body !== undefined) await crash.setCustomKey('body', body);
   }
@@ -287,11 +291,11 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
     const response = await fetch(current, { ...init, method, headers, body, redirect: 'manual' });
     const refuse = (why: string, userMessage: string) => {
       response.body?.cancel().catch(() => undefined);
-      log(() => `<-- REFUSED ${method} ${mascaraUrl(current)}: ${why}`);
+      log(() => `<-- REFUSED ${method} ${redactUrl(current)}: ${why}`);
       return new TransportError(`Redirect refused: ${why}`, userMessage);
     };
     if (response.type === 'opaqueredirect') throw refuse('its target cannot be read here', MSG_OFFLINE);
-    if (response.url && originOf(response.url) !== origin) throw refuse(`answered by ${mascaraUrl(originOf(response.url))}`, MSG_OFFLINE);
+    if (response.url && originOf(response.url) !== origin) throw refuse(`answered by ${redactUrl(originOf(response.url))}`, MSG_OFFLINE);
     const location = REDIRECTS.has(response.status) ? response.headers.get('location') : null;
     if (location === null) return response;
     let next: string;
@@ -300,10 +304,10 @@ async function fetchSameOrigin(url: string, init: RequestInit, log: (line: () =>
     } catch {
       throw refuse('unreadable Location', msgStatus(response.status));
     }
-    if (originOf(next) !== origin) throw refuse(`to another origin (${mascaraUrl(originOf(next))})`, msgStatus(response.status));
+    if (originOf(next) !== origin) throw refuse(`to another origin (${redactUrl(originOf(next))})`, msgStatus(response.status));
     if (hop >= MAX_REDIRECTS) throw refuse('too many redirects', msgStatus(response.status));
     response.body?.cancel().catch(() => undefined);
-    log(() => `<-- ${response.status} ${method} ${mascaraUrl(current)} -> ${mascaraUrl(next)}`);
+    log(() => `<-- ${response.status} ${method} ${redactUrl(current)} -> ${redactUrl(next)}`);
     // As browsers do: 303, and 301/302 of a POST, go on as a GET without the body.
     if (response.status === 303 ? method !== 'HEAD' : (response.status === 301 || response.status === 302) && method === 'POST') {
       method = 'GET';
@@ -331,7 +335,12 @@ function declaredLength(response: Response): number | null {
  * The whole body, read as a stream and counted as it arrives: past `maxBytes` the reading stops
  * and the request is cancelled, so an answer that inflates without end never fills memory.
  */
-async function readBounded(response: Response, maxBytes: number, controller: AbortController, onChunk: (received: number) => void): Promise<Uint8Array> {
+async function readBounded(
+  response: Response,
+  maxBytes: number,
+  controller: AbortController,
+  onChunk: (received: number) => void,
+): Promise<Uint8Array> {
   const tooLarge = () => new TransportError(`Answer larger than ${maxBytes} bytes`, MSG_RESPOSTA_INVALIDA);
   const reader = response.body?.getReader();
   if (!reader) {
@@ -340,7 +349,7 @@ async function readBounded(response: Response, maxBytes: number, controller: Abo
     return whole;
   }
   // An HTTP layer that goes on delivering after the abort must not keep the read going.
-  const stop = () => reader.cancel().catch(() => undefined);
+  const stop = () => void reader.cancel().catch(() => undefined);
   controller.signal.addEventListener('abort', stop, { once: true });
   const chunks: Uint8Array[] = [];
   let size = 0;

@@ -49,7 +49,7 @@ function cutOff(body: string, headers: Record<string, string>): Route {
   };
 }
 
-it('Expo\'s own text() resolves with what arrived when the connection drops: what the client must not take', async () => {
+it("Expo's own text() resolves with what arrived when the connection drops: what the client must not take", async () => {
   route = cutOff(JSON_BODY, { 'content-type': 'application/json' });
   const text = await (await expoFetch(`${srv.url}/x`)).text();
   expect(text.length).toBe(JSON_BODY.length / 2);
@@ -113,9 +113,11 @@ describe('a time-out while the body arrives is a time-out', () => {
   });
 });
 
-it('a gzip bomb stops at the bound through Expo\'s fetch too', async () => {
+it("a gzip bomb stops at the bound through Expo's fetch too", async () => {
   let sent: Promise<number> | null = null;
-  route = (res) => (sent = sendGzipBomb(res, 1024 * 1024 * 1024, { json: true }));
+  route = (res) => {
+    sent = sendGzipBomb(res, 1024 * 1024 * 1024, { json: true });
+  };
   const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
   expect(res.body).toEqual({ erro: 1, msg: MSG_RESPOSTA_INVALIDA });
   expect(await sent).toBeLessThan(128 * 1024 * 1024);

@@ -16,7 +16,9 @@ async function server(): Promise<Server> {
     const to = new URL(req.url ?? '/', 'http://x').searchParams.get('to');
     const status = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('status'));
     if (to) {
-      res.writeHead(status, { location: to === 'other' ? `${other.url}/roubo` : to === 'https' ? backend.url.replace('http:', 'https:') + '/alvo' : to });
+      res.writeHead(status, {
+        location: to === 'other' ? `${other.url}/roubo` : to === 'https' ? backend.url.replace('http:', 'https:') + '/alvo' : to,
+      });
       return res.end('moved');
     }
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -63,11 +65,15 @@ describe('a redirect to another origin is refused before anything is sent there'
     else expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringMatching(/Tente novamente/) } });
     expect(other.seen).toEqual([]);
     expect(backend.seen).toHaveLength(1);
-    expect(fake.crash.errors).toEqual([{ error: expect.objectContaining({ message: expect.stringMatching(/^Redirect refused/) }), fatal: false, withStack: false }]);
+    expect(fake.crash.errors).toEqual([
+      { error: expect.objectContaining({ message: expect.stringMatching(/^Redirect refused/) }), fatal: false, withStack: false },
+    ]);
   });
 
   it('another host name for the same port is another origin', async () => {
-    const res = await new BackendClient(false).get(`${backend.url}/api/pay/produtos?status=302&to=${encodeURIComponent(backend.url.replace('127.0.0.1', 'localhost'))}/alvo`);
+    const res = await new BackendClient(false).get(
+      `${backend.url}/api/pay/produtos?status=302&to=${encodeURIComponent(backend.url.replace('127.0.0.1', 'localhost'))}/alvo`,
+    );
     expect(res.success).toBe(false);
     expect(backend.seen).toHaveLength(1);
   });
@@ -113,8 +119,16 @@ describe('the request log masks every address it prints', () => {
   const MASKED = 'cpf=CPF%3A%2011%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres';
 
   it.each<[string, string, RegExp]>([
-    ['a followed redirect', `/api/pay/produtos?status=302&to=${encodeURIComponent(`/api/pay/produtos2?${CPF_QUERY}`)}&${CPF_QUERY}`, /^<-- 302 GET .* -> .*\/api\/pay\/produtos2\?/],
-    ['a refused redirect', `/api/pay/produtos?status=302&to=${encodeURIComponent(`http://localhost:1/roubo?${CPF_QUERY}`)}&${CPF_QUERY}`, /^<-- REFUSED GET /],
+    [
+      'a followed redirect',
+      `/api/pay/produtos?status=302&to=${encodeURIComponent(`/api/pay/produtos2?${CPF_QUERY}`)}&${CPF_QUERY}`,
+      /^<-- 302 GET .* -> .*\/api\/pay\/produtos2\?/,
+    ],
+    [
+      'a refused redirect',
+      `/api/pay/produtos?status=302&to=${encodeURIComponent(`http://localhost:1/roubo?${CPF_QUERY}`)}&${CPF_QUERY}`,
+      /^<-- REFUSED GET /,
+    ],
   ])('%s', async (_name, path, line) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {

@@ -1,5 +1,5 @@
 import { brCode, crc16 } from '../../server/src/brcode';
-import { centavosDoValor, conferePix, formataCentavos, lerCodigoPix, type LeituraPix } from './pix';
+import { centavosDoValor, conferePix, formataCentavos, readCodigoPix, type LeituraPix } from './pix';
 
 /** One field; its length counts UTF-8 bytes unless given. */
 const f = (id: string, value: string, length = Buffer.byteLength(value, 'utf8')) => id + String(length).padStart(2, '0') + value;
@@ -36,7 +36,7 @@ const ok = (pix: Partial<Extract<LeituraPix, { ok: true }>['pix']>) => ({
 });
 const no = (motivo: string) => ({ ok: false, motivo });
 
-describe('lerCodigoPix', () => {
+describe('readCodigoPix', () => {
   const valido = codigo();
   it.each<[string, string, object]>([
     ['a static code', valido, ok({})],
@@ -85,7 +85,7 @@ describe('lerCodigoPix', () => {
     ['garbage', 'olá, isto não é um código', no('malformed')],
     ['empty', '', no('malformed')],
   ])('%s', (_name, code, expected) => {
-    expect(lerCodigoPix(code)).toEqual(expected);
+    expect(readCodigoPix(code)).toEqual(expected);
   });
 });
 

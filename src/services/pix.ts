@@ -93,7 +93,7 @@ function crc16(texto: string): string {
 const ehPix = (template: Map<string, string> | null) => template?.get('00')?.toLowerCase() === GUI_PIX;
 
 /** Field 54: digits with an optional point and up to two decimals, at most 13 characters. */
-function lerValorPix(texto: string): number | null {
+function readValorPix(texto: string): number | null {
   const m = /^(\d*)(?:\.(\d{1,2}))?$/.exec(texto);
   if (!m || texto.length > 13 || (m[1] === '' && m[2] === undefined)) return null;
   const centavos = Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
@@ -110,7 +110,7 @@ function hostDe(local: string): string | null {
 }
 
 /** Reads a Pix copy-and-paste code; never throws. */
-export function lerCodigoPix(texto: string): LeituraPix {
+export function readCodigoPix(texto: string): LeituraPix {
   if (typeof texto !== 'string') return falha('malformed');
   const lista = campos(texto);
   const ultimo = lista?.[lista.length - 1];
@@ -142,7 +142,7 @@ export function lerCodigoPix(texto: string): LeituraPix {
   const cidade = f.get('60');
   if (!recebedor?.trim() || !cidade?.trim()) return falha('malformed');
   if (f.has('53') && f.get('53') !== '986') return falha('currency');
-  const centavos = f.has('54') ? lerValorPix(f.get('54')!) : null;
+  const centavos = f.has('54') ? readValorPix(f.get('54')!) : null;
   if (centavos === null) return falha('amount');
   return { ok: true, pix: { recebedor, cidade, chave: chave ?? null, servico, centavos } };
 }
@@ -164,7 +164,7 @@ export function centavosDoValor(valor: string): number | null {
 
 /** The code of an order, offered only when it reads and asks for exactly the order's `valor`. */
 export function conferePix(texto: string, valor: string): LeituraPix {
-  const leitura = lerCodigoPix(texto);
+  const leitura = readCodigoPix(texto);
   if (!leitura.ok) return leitura;
   return leitura.pix.centavos === centavosDoValor(valor) ? leitura : falha('amount mismatch');
 }

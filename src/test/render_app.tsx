@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDataProvider } from '../app_state';
 import { KeyboardRoom } from '../components/keyboard_room';
-import { ScreenServicesHost } from '../components/screen_services';
+import { OverlayHost } from '../components/screen_context';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
 import type { RootStackParamList, RouteName } from '../route_names';
@@ -32,7 +32,7 @@ export function renderApp({ routes, appData = new AppData(), initialParams }: Re
       <AppDataProvider value={appData}>
         <KeyboardRoom>
           <PaperProvider theme={appTheme(appData.dark)}>
-            <ScreenServicesHost>
+            <OverlayHost>
               <NavigationContainer ref={navigatorKey}>
                 <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
                   {names.map((name, i) => (
@@ -45,7 +45,7 @@ export function renderApp({ routes, appData = new AppData(), initialParams }: Re
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-            </ScreenServicesHost>
+            </OverlayHost>
           </PaperProvider>
         </KeyboardRoom>
       </AppDataProvider>

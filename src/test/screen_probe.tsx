@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { useScreenContext, type ScreenContext } from '../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../components/screen_context';
 
 /** A blank screen that hands its screen context (navigation + overlays) to the test. */
 export function screenProbe() {

@@ -9,7 +9,7 @@ import { samplePdf } from '../pdf';
 import { PARTNERS, partnerPage, receiptPage, simplePage } from '../pages';
 import { receiptCheck } from '../records';
 import { text } from '../util';
-import { isRecord } from '../../../src/services/record_text';
+import { isRecord } from '../../../src/lib/records';
 import { isValidEmail } from '../validators';
 
 const NEWSLETTER_FIELDS = ['email', 'origem', 'categoria', 'onesignalid', 'formId', 'nome', 'fonte', 'app_package', 'app_versao'] as const;

@@ -263,7 +263,9 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(req.headers.accept ?? '').includes('text/html')) return outcome;
     const gateway = text(b, 'gateway');
     const known = gateway === 'stripe' || gateway === 'pagarme' ? gateway : null;
-    const purchase = Object.fromEntries(Object.entries(b && typeof b === 'object' ? b : {}).filter(([k, v]) => k !== 'gateway' && typeof v === 'string'));
+    const purchase = Object.fromEntries(
+      Object.entries(b && typeof b === 'object' ? b : {}).filter(([k, v]) => k !== 'gateway' && typeof v === 'string'),
+    );
     const retryPath = known ? `/api/pay/${known}?p=${encodeURIComponent(JSON.stringify(purchase))}` : null;
     // Framed by this origin only, as every HTML answer (app.ts).
     noStore(reply).type('text/html; charset=utf-8');

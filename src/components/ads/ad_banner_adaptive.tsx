@@ -33,14 +33,14 @@ export function CustomAdBannerAdaptive() {
   // The size the service settled on for an attempt (anchored adaptive banners pick their height).
   const [settled, setSettled] = useState<{ key: number; size: AdSize } | null>(null);
   const settledRef = useRef(settled);
-  const mounted = useRef(true);
+  const alive = useRef(true);
   const ownUpdate = useRef(false);
   const nextKey = useRef(1);
   const current = useRef<Attempt | null>(null);
 
   useEffect(
     () => () => {
-      mounted.current = false;
+      alive.current = false;
     },
     [],
   );
@@ -61,7 +61,7 @@ export function CustomAdBannerAdaptive() {
     };
     const settle = (key: number, size: AdSize) => {
       const was = settledRef.current;
-      if (!mounted.current || current.current?.key !== key) return;
+      if (!alive.current || current.current?.key !== key) return;
       if (was?.key === key && was.size.width === size.width && was.size.height === size.height) return;
       settledRef.current = { key, size };
       ownUpdate.current = true;
@@ -69,7 +69,7 @@ export function CustomAdBannerAdaptive() {
     };
     void (async () => {
       const size = await platform.ads.anchoredAdaptiveSize(Math.trunc(width));
-      if (!mounted.current) return;
+      if (!alive.current) return;
       if (!size) {
         console.log('Unable to get height of anchored banner.');
         if (!current.current && !idleRef.current) {

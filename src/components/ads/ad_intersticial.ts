@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { RootStackParamList, RouteName } from '../../route_names';
 import { settings } from '../../settings';
-import type { ScreenContext } from '../screen_services';
+import type { ScreenContext } from '../screen_context';
 import { FullScreenPlacement } from './full_screen';
 
 /**

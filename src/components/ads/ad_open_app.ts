@@ -2,7 +2,7 @@ import { navigatorKey, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
 import type { RootStackParamList, RouteName } from '../../route_names';
 import { settings } from '../../settings';
-import type { ScreenContext } from '../screen_services';
+import type { ScreenContext } from '../screen_context';
 import { FullScreenPlacement } from './full_screen';
 
 /** The app-open ad of the start screen. */

@@ -41,7 +41,12 @@ interface ConsentInfo {
   privacyOptionsRequirementStatus: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
   isConsentFormAvailable: boolean;
 }
-const NOT_REQUIRED: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+const NOT_REQUIRED: ConsentInfo = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
 const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
   requestInfoUpdate: (_options?: unknown): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
   loadAndShowConsentFormIfRequired: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
@@ -255,10 +260,10 @@ describe('the anchored adaptive banner over the SDK', () => {
     expect(nativeBanner().props.sizeConfig).toEqual({ sizes: ['LARGE_ANCHORED_ADAPTIVE_BANNER'], width, maxHeight: undefined });
     expect(nativeBanner().props.unitId).toBe('ca-app-pub-3940256099942544/6300978111');
 
-    sendNative({ type: 'onSizeChange', width, height: 61.6 }); // sent when the size is configured
+    await sendNative({ type: 'onSizeChange', width, height: 61.6 }); // sent when the size is configured
     await act(() => Promise.resolve());
     expect(asked).toHaveBeenCalledTimes(1); // the answer is not a new build: no second load
-    sendNative({ type: 'onAdLoaded', width, height: 61.6 });
+    await sendNative({ type: 'onAdLoaded', width, height: 61.6 });
     expect(screen.queryByText('Ad.')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('ad-banner-adaptive').props.style)).toEqual({ width, height: 62 });
     expect(log.mock.calls.map((c) => c[0])).toContain(`Anchored adaptive banner loaded (${width}x62)`);
@@ -267,15 +272,25 @@ describe('the anchored adaptive banner over the SDK', () => {
   it('a failed load keeps the placeholder and releases the view', async () => {
     render(<CustomAdBannerAdaptive />);
     await act(() => Promise.resolve());
-    sendNative({ type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'No fill.' });
+    await sendNative({ type: 'onAdFailedToLoad', code: 'error-code-no-fill', message: 'No fill.' });
     expect(screen.getByText('Ad.')).toBeTruthy();
     expect(nativeBanners()).toHaveLength(0);
   });
 });
 
 describe("consent through the SDK's AdsConsent, before the first ad request", () => {
-  const REQUIRED: ConsentInfo = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: true };
-  const ANSWERED: ConsentInfo = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED', isConsentFormAvailable: true };
+  const REQUIRED: ConsentInfo = {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequirementStatus: 'UNKNOWN',
+    isConsentFormAvailable: true,
+  };
+  const ANSWERED: ConsentInfo = {
+    status: 'OBTAINED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+    isConsentFormAvailable: true,
+  };
   // How the Android module rejects: ReactNativeModule.rejectPromiseWithCodeAndMessage.
   const FORM_ERROR = Object.assign(new Error('Consent form could not be loaded'), { code: 'consent-form-error' });
   const OFFLINE = Object.assign(new Error('No network'), { code: 'consent-update-failed' });
@@ -299,21 +314,49 @@ describe("consent through the SDK's AdsConsent, before the first ad request", ()
   }
 
   type Script = () => void;
-  const form = (info: ConsentInfo, purposes: string): Script => () => {
-    consentModule.requestInfoUpdate.mockResolvedValueOnce(REQUIRED);
-    consentModule.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(info);
-    consentModule.getPurposeConsents.mockResolvedValueOnce(purposes);
-  };
-  const failing = (step: 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired', error: Error, known: ConsentInfo): Script => () => {
-    consentModule[step].mockRejectedValueOnce(error);
-    consentModule.getConsentInfo.mockResolvedValueOnce(known);
-  };
+  const form =
+    (info: ConsentInfo, purposes: string): Script =>
+    () => {
+      consentModule.requestInfoUpdate.mockResolvedValueOnce(REQUIRED);
+      consentModule.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(info);
+      consentModule.getPurposeConsents.mockResolvedValueOnce(purposes);
+    };
+  const failing =
+    (step: 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired', error: Error, known: ConsentInfo): Script =>
+    () => {
+      consentModule[step].mockRejectedValueOnce(error);
+      consentModule.getConsentInfo.mockResolvedValueOnce(known);
+    };
 
   it.each<[string, Script, { canRequestAds: boolean; nonPersonalized: boolean; privacyOptionsRequired: boolean }, string, boolean]>([
-    ['no consent message applies (Brazil)', () => undefined, { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false }, 'personalised', false],
-    ['required, every purpose given', form(ANSWERED, '11111111111'), { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: true }, 'personalised', false],
-    ['required, personalised ads refused', form(ANSWERED, '11000000011'), { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true }, 'non-personalised', false],
-    ['required, everything refused', form(ANSWERED, '00000000000'), { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true }, 'non-personalised', false],
+    [
+      'no consent message applies (Brazil)',
+      () => undefined,
+      { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false },
+      'personalised',
+      false,
+    ],
+    [
+      'required, every purpose given',
+      form(ANSWERED, '11111111111'),
+      { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: true },
+      'personalised',
+      false,
+    ],
+    [
+      'required, personalised ads refused',
+      form(ANSWERED, '11000000011'),
+      { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true },
+      'non-personalised',
+      false,
+    ],
+    [
+      'required, everything refused',
+      form(ANSWERED, '00000000000'),
+      { canRequestAds: true, nonPersonalized: true, privacyOptionsRequired: true },
+      'non-personalised',
+      false,
+    ],
     [
       'the form fails, the SDK still allows ads from an earlier answer',
       failing('loadAndShowConsentFormIfRequired', FORM_ERROR, ANSWERED),

@@ -1,9 +1,4 @@
-import {
-  AdsConsent as Ump,
-  AdsConsentPrivacyOptionsRequirementStatus,
-  AdsConsentStatus,
-  type AdsConsentInfo,
-} from 'react-native-google-mobile-ads';
+import { AdsConsent as Ump, AdsConsentPrivacyOptionsRequirementStatus, AdsConsentStatus, type AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import type { AdsConsent, ConsentOutcome } from '../types';
 

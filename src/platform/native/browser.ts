@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { webAddress } from '../../services/web_address';
+import { webAddress } from '../../lib/web_address';
 import type { Browser } from '../types';
 
 export const browser: Browser = {

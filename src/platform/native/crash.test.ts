@@ -117,7 +117,7 @@ describe('a failed promise that nobody handles', () => {
     ['a value that is not an Error', () => 'recusado', 2000, 'recusado'],
   ])('%s reaches Crashlytics as an uncaught error does: the fatal mark, then the record', async (_name, reason, after, message) => {
     install();
-    EnginePromise.reject(reason());
+    void EnginePromise.reject(reason()); // left unhandled on purpose
     await jest.advanceTimersByTimeAsync(after - 1);
     expect(native.recordErrorPromise).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -129,7 +129,7 @@ describe('a failed promise that nobody handles', () => {
   it('a rejection handled in time is not reported', async () => {
     install();
     const failed = EnginePromise.reject(new Error('handled'));
-    setTimeout(() => failed.catch(() => undefined), 1000);
+    setTimeout(() => void failed.catch(() => undefined), 1000);
     await jest.advanceTimersByTimeAsync(5000);
     expect(native.recordErrorPromise).not.toHaveBeenCalled();
   });

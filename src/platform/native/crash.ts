@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { RefusedAddressError } from '../../services/web_address';
+import { RefusedAddressError } from '../../lib/web_address';
 import type { CrashReporting } from '../types';
 import { consoleCrash } from '../console_crash';
 

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { webAddress } from '../../services/web_address';
-import { useLatestRef } from '../latest_ref';
+import { webAddress } from '../../lib/web_address';
+import { useLatestRef } from '../../lib/latest_ref';
 import type { PdfViewProps } from '../types';
 import { reportRefusedAddress } from './crash';
 

@@ -42,7 +42,10 @@ function documentAt(address: string, native: () => Node) {
   };
   doc.window = doc;
   const context = createContext(doc);
-  runInContext('var seen = []; var real = JSON.stringify; JSON.stringify = function (v) { seen.push(real(v)); return real.apply(JSON, arguments); };', context);
+  runInContext(
+    'var seen = []; var real = JSON.stringify; JSON.stringify = function (v) { seen.push(real(v)); return real.apply(JSON, arguments); };',
+    context,
+  );
   for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
     const script = native().props[prop] as string | undefined;
     if (script) runInContext(`(function() {\n${script};\n})();`, context);
@@ -54,7 +57,11 @@ describe('channels', () => {
   it("exist in the backend's own documents, before the page's scripts and again once it has loaded", () => {
     const ok = jest.fn();
     const { native } = renderView({ messageOk: ok, messageErro: jest.fn() });
-    expect(native().props).toMatchObject({ messagingEnabled: true, injectedJavaScriptForMainFrameOnly: true, injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true });
+    expect(native().props).toMatchObject({
+      messagingEnabled: true,
+      injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(native().props.injectedJavaScript);
     const page = documentAt(PAGE, native);
     page.run('window.messageOk.postMessage("or_1")');
@@ -106,7 +113,9 @@ describe('navigation and pop-ups never leave the app', () => {
     ['market://details?id=outro.app', false],
   ])('a page going to %s: loads inside the view = %s, never in the system', (url, loads) => {
     const { native } = renderView();
-    act(() => (native().props.onShouldStartLoadWithRequest as (e: unknown) => void)({ nativeEvent: { url, lockIdentifier: 7, navigationType: 'click' } }));
+    act(() =>
+      (native().props.onShouldStartLoadWithRequest as (e: unknown) => void)({ nativeEvent: { url, lockIdentifier: 7, navigationType: 'click' } }),
+    );
     expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(loads, 7);
     expect(openURL).not.toHaveBeenCalled();
     expect(report).toHaveBeenCalledTimes(loads ? 0 : 1);

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { webAddress } from '../../services/web_address';
-import { isSameOrigin, originOf } from '../origin';
+import { webAddress } from '../../lib/web_address';
+import { isSameOrigin, originOf } from '../../lib/origin';
 import type { WebViewProps } from '../types';
 import { reportRefusedAddress } from './crash';
 

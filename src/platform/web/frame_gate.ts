@@ -1,4 +1,4 @@
-import { isSameOrigin, originOf } from '../origin';
+import { isSameOrigin, originOf } from '../../lib/origin';
 
 /**
  * Rules of the web build's frames: what a framed page may do, how the backend's pages learn the

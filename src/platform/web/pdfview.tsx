@@ -1,8 +1,8 @@
 import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { webAddress } from '../../services/web_address';
-import { useLatestRef } from '../latest_ref';
+import { webAddress } from '../../lib/web_address';
+import { useLatestRef } from '../../lib/latest_ref';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
 
@@ -191,7 +191,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
                 ratio={layout.ratio}
                 near={p.top < bandBottom && p.top + p.height > bandTop}
                 firstDrawn={firstDrawn}
-                onLink={goTo}
+                onLink={(dest) => void goTo(dest)}
               />
             ))}
           </View>

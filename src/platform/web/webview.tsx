@@ -2,7 +2,7 @@ import { createElement, useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewProps } from '../types';
-import { useLatestRef } from '../latest_ref';
+import { useLatestRef } from '../../lib/latest_ref';
 import { addressWithKey, channelMessage, frameOrigin, frameSandbox, hearsChannels, newChannelKey } from './frame_gate';
 
 const appOrigin = () => window.location.origin;

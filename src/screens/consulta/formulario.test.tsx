@@ -6,7 +6,7 @@ import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp } from '../../test/scripted_http';
 import { EmBreve } from '../../test/em_breve';
-import { RESULT_WAIT_MS } from '../consulta_flow';
+import { RESULT_WAIT_MS } from '../../components/query_flow';
 import { ConsultaFormulario, tokenConsulta } from './formulario';
 
 const REGULAR = { erro: 0, msg: { nome: 'ANA SOUZA', descSituacaoCadastral: 'REGULAR' } };

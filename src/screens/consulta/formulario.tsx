@@ -10,11 +10,11 @@ import { formatDate, parseCalendarDate } from '../../services/dates';
 import { adicionaHistorico, MSG_HISTORICO_NAO_SALVO, novoRegistro } from '../../services/historico';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF, MASK_DATE } from '../../services/mask';
-import { textOf } from '../../services/record_text';
+import { textOf } from '../../lib/records';
 import { birthDateFieldRule, cpfFieldRule } from '../../services/validators';
-import { consultar } from '../consulta_flow';
-import { useQueryForm, useStandingKey } from '../form_hooks';
-import { QueryFormScreen } from '../query_form';
+import { runQuery } from '../../components/query_flow';
+import { useQueryForm, useStandingKey } from '../../components/form_hooks';
+import { QueryFormScreen } from '../../components/query_form';
 
 /** The CPF form's captcha token; it outlives the form's screens. */
 export const tokenConsulta = new TokenSlot();
@@ -35,7 +35,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
   // The values are taken once: the request, the history and the result all carry what was sent.
   const onConsultar = handleSubmit(async ({ cpf, nascimento }) => {
     const data = formatDate(parseCalendarDate(nascimento)!, 'dd/MM/yyyy');
-    await consultar({
+    await runQuery({
       ctx,
       interstitial,
       showAds: appData.showAds,
@@ -62,7 +62,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
     });
   });
 
-  const consultarUmaVez = () => oneAtATime(onConsultar);
+  const runQueryOnce = () => oneAtATime(onConsultar);
 
   return (
     <QueryFormScreen
@@ -70,7 +70,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenConsulta.value = t)}
-      onConsultar={consultarUmaVez}
+      onConsultar={runQueryOnce}
     >
       <BotaoURL
         label="Histórico de Consultas"
@@ -87,7 +87,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
         mask={MASK_DATE}
         keyboardType="numeric"
         rule={(v) => birthDateFieldRule(v)}
-        onSubmitEditing={consultarUmaVez}
+        onSubmitEditing={runQueryOnce}
       />
     </QueryFormScreen>
   );

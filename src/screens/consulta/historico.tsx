@@ -5,23 +5,15 @@ import { Text } from 'react-native-paper';
 import { useAppData } from '../../app_state';
 import { CustomAdBannerAdaptive } from '../../components/ads/ad_banner_adaptive';
 import { Botao } from '../../components/botao';
+import { HistoricoLinhaDetalhes } from '../../components/linha_detalhes';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
-import { useScreenContext } from '../../components/screen_services';
+import { useScreenContext } from '../../components/screen_context';
 import { pushRoute } from '../../navigation';
 import { buscaHistorico, limpaHistorico } from '../../services/historico';
-import { textOf } from '../../services/record_text';
+import { textOf } from '../../lib/records';
 import { FONT } from '../../theme';
-import { Banner } from '../layout';
-
-export function HistoricoLinhaDetalhes({ label, value }: { label: string; value: string }) {
-  return (
-    <Text style={styles.linha}>
-      <Text style={styles.bold}>{`${label}: `}</Text>
-      {value}
-    </Text>
-  );
-}
+import { Banner } from '../../components/layout';
 
 /** The card of one past lookup. */
 export function Historico({ registro }: { registro: Record<string, unknown> }) {
@@ -120,7 +112,6 @@ const styles = StyleSheet.create({
   item: { marginHorizontal: 12, marginTop: 22, marginBottom: 4 },
   tab: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 4, borderRadius: 12, zIndex: 1, marginBottom: -12 },
   card: { backgroundColor: '#F2F2F2', borderColor: '#BDBDBD', borderWidth: 1, borderRadius: 8, padding: 12, paddingTop: 18 },
-  linha: { fontSize: 14, marginVertical: 2 },
   bold: { fontFamily: FONT.bold },
   again: { marginTop: 8 },
 });

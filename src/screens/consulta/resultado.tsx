@@ -12,10 +12,10 @@ import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
-import { decodeRecord, textOf } from '../../services/record_text';
+import { decodeRecord, textOf } from '../../lib/records';
 import { settings } from '../../settings';
 import { FONT } from '../../theme';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
+import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/consulta_resultado'];
 
@@ -97,7 +97,7 @@ export function ConsultaResultado({ route }: ScreenProps<'/consulta_resultado'>)
   const { showAds, showPay } = useAppData();
   const arg = route.params;
   const irregular = cpfIrregular(arg);
-  const loja = () => pushRoute('/pay_produtos');
+  const openPay = () => pushRoute('/pay_produtos');
   return (
     <CustomScaffold title="Ondrevo Consulta" subtitle="Resultado da Consulta">
       <ScreenBody showAds={showAds}>
@@ -108,15 +108,15 @@ export function ConsultaResultado({ route }: ScreenProps<'/consulta_resultado'>)
           <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil" />
           {showPay &&
             (irregular ? (
-              <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={loja} />
+              <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={openPay} />
             ) : (
-              <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />
+              <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />
             ))}
           {buildParteDois(arg)}
           <Banner showAds={showAds} />
           <Titulo2 text="Opções Disponíveis" />
-          {showPay && irregular && <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={loja} />}
-          {showPay && <BotaoURL label="Contratar Serviço Profissional" icon="tools" onPress={loja} />}
+          {showPay && irregular && <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={openPay} />}
+          {showPay && <BotaoURL label="Contratar Serviço Profissional" icon="tools" onPress={openPay} />}
           <BotaoURL label="Refazer Consulta do CPF" icon="refresh" {...QUERY_BUTTON} onPress={() => pushRoute('/consulta_fomulario')} />
           <BotaoURL label="Consultar Restituição IRPF" icon="cash" {...QUERY_BUTTON} onPress={() => pushRoute('/restituicao_fomulario')} />
           <BotaoURL label="Consultar Situação Eleitoral" icon="account-group" {...QUERY_BUTTON} onPress={() => pushRoute('/titulo_fomulario')} />

@@ -10,7 +10,7 @@ import { Paragrafo } from '../../components/txt_paragrafo';
 import { ParamWebView } from '../../models/params';
 import { pushRoute } from '../../navigation';
 import { FONT } from '../../theme';
-import { Banner, ScreenBody } from '../layout';
+import { Banner, ScreenBody } from '../../components/layout';
 
 const ArrowsIcon = svgIcon('chevron-double-right');
 

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { Banner } from '../layout';
+import { Banner } from '../../components/layout';
 import { CaixaGuiaScore, CaixaParceiro, PaginaGuia, type Parceiro } from './caixa';
 
 const ACERTANDO_CONTAS: Parceiro = {

@@ -1,6 +1,6 @@
 import { Paragrafo } from '../../components/txt_paragrafo';
 import { settings } from '../../settings';
-import { Banner } from '../layout';
+import { Banner } from '../../components/layout';
 import { CaixaGuiaScore, CaixaParceiro, PaginaGuia, type Parceiro } from './caixa';
 
 const FAIXAS = [

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { useScreenContext } from '../../components/screen_services';
+import { useScreenContext } from '../../components/screen_context';
 import { navigatorKey, popRoute, replaceRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { fake } from '../../platform/fake';
@@ -16,16 +16,16 @@ import { PayStripe } from './stripe';
 const DETALHES = JSON.stringify([{ cpf: '529.982.247-25' }, { texto1: 'Ana & Bia #1 + 2 = 3' }]);
 
 /** Stands for the card: its button hands these arguments to one checkout operation. */
-function Loja({ route }: { route: { params?: { args: PurchaseArgs; via: 'pix' | 'stripe' | 'pagarme' } } }) {
+function PayRoute({ route }: { route: { params?: { args: PurchaseArgs; via: 'pix' | 'stripe' | 'pagarme' } } }) {
   const ctx = useScreenContext();
   const { args, via } = route.params!;
   const go = () => (via === 'pix' ? void _processaPIX(ctx, args) : via === 'stripe' ? _processaStripe(ctx, args) : _processaPagarme(ctx, args));
   return <Button title="Comprar" accessibilityLabel="Comprar" onPress={go} />;
 }
 
-async function openLoja(args: PurchaseArgs, via: 'pix' | 'stripe' | 'pagarme' = 'pix') {
+async function openPay(args: PurchaseArgs, via: 'pix' | 'stripe' | 'pagarme' = 'pix') {
   renderApp({
-    routes: { '/pay_produtos': Loja as never, '/pay_pedidos': EmBreve, '/pay_stripe': PayStripe, '/pay_pagarme': PayPagarMe, '/home': EmBreve },
+    routes: { '/pay_produtos': PayRoute as never, '/pay_pedidos': EmBreve, '/pay_stripe': PayStripe, '/pay_pagarme': PayPagarMe, '/home': EmBreve },
     initialParams: { args, via },
   });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
@@ -64,7 +64,7 @@ describe('the PIX order', () => {
     ],
   ])('%s, fields in order', async (_name, args, body) => {
     const sent = scriptComprar(() => json({ erro: 0, payload: { id: '9', status_id: '0', pix_qr_code: '000201' } }));
-    await openLoja(args);
+    await openPay(args);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
     expect(sent).toEqual([body]);
     expect(new URLSearchParams(body).get('meta_data')).toBe(corpoPIX(args).meta_data);
@@ -74,7 +74,7 @@ describe('the PIX order', () => {
   it('keeps the overlay up while the order is on its way, then opens the orders', async () => {
     let answer!: (r: Response) => void;
     scriptComprar(() => new Promise<Response>((resolve) => (answer = resolve)));
-    await openLoja({ id_user: '1001', id_produto: '102' });
+    await openPay({ id_user: '1001', id_produto: '102' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
     expect(screen.getByLabelText('Aguarde … Processando solicitação')).toBeTruthy();
     await act(async () => answer(json({ erro: 0, payload: { id: '9' } })));
@@ -88,7 +88,7 @@ describe('the PIX order', () => {
   ])('%s that arrives once the screen is gone opens nothing', async (_name, body) => {
     let answer!: (r: Response) => void;
     scriptComprar(() => new Promise<Response>((resolve) => (answer = resolve)));
-    await openLoja({ id_user: '1001', id_produto: '102' });
+    await openPay({ id_user: '1001', id_produto: '102' });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
     await act(async () => replaceRoute('/home'));
     await act(async () => answer(json(body)));
@@ -103,10 +103,14 @@ describe('the PIX order', () => {
     // The order may exist: the user is sent to the orders rather than to buy again.
     ['no connection', () => Promise.reject(new TypeError('Network request failed')), MSG_PIX_SEM_RESPOSTA],
     ['an answer cut off', () => new Response(cortada(), { headers: { 'content-type': 'application/json' } }), MSG_PIX_SEM_RESPOSTA],
-    ['a server error', () => json({ erro: 1, msg: 'x' }, 500), 'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.'],
+    [
+      'a server error',
+      () => json({ erro: 1, msg: 'x' }, 500),
+      'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.',
+    ],
   ])('%s: overlay closed, "Falha no Pagamento" with the reason, the user stays', async (_name, answer, message) => {
     scriptComprar(answer);
-    await openLoja({ id_user: '1001', id_produto: '101', meta_data: DETALHES });
+    await openPay({ id_user: '1001', id_produto: '101', meta_data: DETALHES });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
     expect(await screen.findByText('Falha no Pagamento')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
@@ -139,7 +143,7 @@ describe('the card payment pages', () => {
     ['stripe', '/pay_stripe', '/api/pay/stripe'],
     ['pagarme', '/pay_pagarme', '/api/pay/pagarme'],
   ] as const)('%s opens its page with the name as subtitle; no details, no meta_data', async (via, route, path) => {
-    await openLoja({ id_user: '1001', id_produto: '104', produto_nome: 'Consulta Veicular' }, via);
+    await openPay({ id_user: '1001', id_produto: '104', produto_nome: 'Consulta Veicular' }, via);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
     expect(stackRoutes()).toEqual(['/pay_produtos', route]);
     expect(screen.getByText('Pagamento por Cartão')).toBeTruthy();
@@ -152,7 +156,7 @@ describe('the card payment pages', () => {
   });
 
   async function openStripe(args: PurchaseArgs = tricky) {
-    await openLoja(args, 'stripe');
+    await openPay(args, 'stripe');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
   }
 

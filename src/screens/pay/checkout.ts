@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../components/screen_services';
+import type { ScreenContext } from '../../components/screen_context';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, respostaPerdida, type BackendResponse } from '../../services/http_client';
 import { motivoDaFalha } from './resposta';

@@ -178,10 +178,13 @@ describe('nothing is stored and the form keeps its text', () => {
   });
 });
 
-it.each(['id', 'nome', 'email', 'telefone', 'cpf', 'data_nascimento'])('a customer %s of 1,000 characters is kept, of 1,001 makes the answer unreadable', (key) => {
-  expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1000) })).not.toBeNull();
-  expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1001) })).toBeNull();
-});
+it.each(['id', 'nome', 'email', 'telefone', 'cpf', 'data_nascimento'])(
+  'a customer %s of 1,000 characters is kept, of 1,001 makes the answer unreadable',
+  (key) => {
+    expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1000) })).not.toBeNull();
+    expect(clienteDoPayload({ ...CLIENTE, [key]: 'x'.repeat(1001) })).toBeNull();
+  },
+);
 
 describe('when the screen opens', () => {
   it.each<[string, UserData | undefined, string[]]>([

@@ -7,8 +7,8 @@ import { BotaoAvancar } from '../../components/btn_avancar';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { CustomScaffold } from '../../components/scaffold';
-import { useScreenContext } from '../../components/screen_services';
-import { FEITO, useOneAtATime } from '../../components/uma_vez';
+import { useScreenContext } from '../../components/screen_context';
+import { FEITO, useOneAtATime } from '../../components/one_at_a_time';
 import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../route_names';
@@ -16,12 +16,13 @@ import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, type BackendResponse } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';
 import { MASK_CEP, MASK_CPF, MASK_DATE, MASK_PHONE } from '../../services/mask';
-import { isRecord, MAX_TEXTO_BACKEND } from '../../services/record_text';
+import { isRecord, MAX_TEXTO_BACKEND } from '../../lib/records';
 import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
 import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
-import { Banner, ScreenBody } from '../layout';
-import { clienteAtual, useTela } from './cliente_atual';
+import { Banner, ScreenBody } from '../../components/layout';
+import { clienteAtual } from './cliente_atual';
+import { useClosableScreen } from './closable_screen';
 import { motivoDaFalha } from './resposta';
 
 export const CLOSE_WAIT_MS = 500;
@@ -58,7 +59,7 @@ export function clienteDoPayload(payload: unknown): UserData | null {
 }
 
 /** What the registration answer means: the customer, or the message for the user. */
-export function leCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
+export function readCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
   const falha = motivoDaFalha(response, response.success ? MSG_CADASTRO_ILEGIVEL : MSG_CADASTRO_FALHOU);
   if (falha !== null) return { msg: falha };
   const user = isRecord(response.body) ? clienteDoPayload(response.body.payload) : null;
@@ -69,7 +70,7 @@ export function leCadastro(response: BackendResponse): { user: UserData } | { ms
 export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
   const appData = useAppData();
   const ctx = useScreenContext();
-  const { fechar } = useTela(navigation);
+  const { close } = useClosableScreen(navigation);
   const oneSignal = useRef('');
   const { control, handleSubmit, getValues, setValue } = useForm<Campos>({
     mode: 'onSubmit',
@@ -80,16 +81,16 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
   useEffect(() => {
     void getOneSignal().then((id) => (oneSignal.current = id));
     void sleep(CLOSE_WAIT_MS).then(() => {
-      if (clienteAtual(appData)) fechar();
+      if (clienteAtual(appData)) close();
     });
-  }, [appData, fechar]);
+  }, [appData, close]);
 
   const oneAtATime = useOneAtATime();
 
   /** Sends the form; true once the customer is stored and the screen is on its way out. */
   const cadastra = async (campos: Campos): Promise<boolean> => {
     ctx.loading.showLoadingIndicator('Processando cadastro');
-    let answer: ReturnType<typeof leCadastro>;
+    let answer: ReturnType<typeof readCadastro>;
     try {
       const [info, referrer] = await Promise.all([platform.packageInfo.get(), new StoreKeyValue().getData(StoreKeys.installReferrer)]);
       const body = {
@@ -104,7 +105,7 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
         one_signal: oneSignal.current,
         install_referrer: referrer ?? '',
       };
-      answer = leCadastro(await new BackendClient(true).post(backend.cliente(), body, FORM_HEADERS));
+      answer = readCadastro(await new BackendClient(true).post(backend.cliente(), body, FORM_HEADERS));
     } finally {
       ctx.loading.hideLoadingIndicator();
     }
@@ -115,7 +116,7 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
     appData.setUserData(answer.user);
     appData.saveLocalAppData();
     await sleep(CLOSE_WAIT_MS);
-    fechar();
+    close();
     return true;
   };
 

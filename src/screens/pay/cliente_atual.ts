@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-
 import type { AppData, UserData } from '../../models/app_data';
 
 /**
@@ -9,26 +7,4 @@ import type { AppData, UserData } from '../../models/app_data';
 export function clienteAtual(appData: AppData): UserData | null {
   const user = appData.userData;
   return user?.id ? user : null;
-}
-
-/**
- * The calling screen's standing: `aberta.current` turns false once it has closed, so work it
- * started leaves the screens behind it alone; `fechar` closes it at most once, however many
- * flows ask (the 500 ms check and a registration can both end at the same moment).
- */
-export function useTela(navigation: { goBack(): void }): { aberta: { readonly current: boolean }; fechar: () => void } {
-  const aberta = useRef(true);
-  const fechando = useRef(false);
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
-    };
-  }, []);
-  const [fechar] = useState(() => () => {
-    if (!aberta.current || fechando.current) return;
-    fechando.current = true;
-    navigation.goBack();
-  });
-  return { aberta, fechar };
 }

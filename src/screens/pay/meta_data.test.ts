@@ -1,6 +1,6 @@
-import { detalhesJson, lerMetaData, NUMERO1_INICIAL, TEXTO1_INICIAL } from './meta_data';
+import { detalhesJson, readMetaData, NUMERO1_INICIAL, TEXTO1_INICIAL } from './meta_data';
 
-describe('lerMetaData', () => {
+describe('readMetaData', () => {
   it.each([
     ['', []],
     ['cpf', ['cpf']],
@@ -11,7 +11,7 @@ describe('lerMetaData', () => {
     ['CPF|Email', []],
     ['cpf|cnpj|email|telefone|placa|texto1_A_1|numero1_B_#', ['cpf', 'cnpj', 'email', 'telefone', 'placa', 'texto1', 'numero1']],
   ])('%j asks for %j', (meta, kinds) => {
-    expect(lerMetaData(meta).kinds).toEqual(kinds);
+    expect(readMetaData(meta).kinds).toEqual(kinds);
   });
 
   it.each([
@@ -28,7 +28,7 @@ describe('lerMetaData', () => {
     ['texto1_A_3|texto1_B', TEXTO1_INICIAL],
     ['cpf', TEXTO1_INICIAL],
   ])('texto1 of %j', (meta, expected) => {
-    expect(lerMetaData(meta).texto1).toEqual(expected);
+    expect(readMetaData(meta).texto1).toEqual(expected);
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('lerMetaData', () => {
     ['numero1_Código_', NUMERO1_INICIAL],
     ['cpf', NUMERO1_INICIAL],
   ])('numero1 of %j', (meta, expected) => {
-    expect(lerMetaData(meta).numero1).toEqual(expected);
+    expect(readMetaData(meta).numero1).toEqual(expected);
   });
 });
 

@@ -39,7 +39,7 @@ const INTEGER = /^\s*[+-]?\d+\s*$/;
  * Which details `metaData` asks for (each kind by substring) and the settings of the two
  * configurable ones. A segment that can't be read leaves its field at the starting values.
  */
-export function lerMetaData(metaData: string): MetaData {
+export function readMetaData(metaData: string): MetaData {
   const kinds = DETAIL_KINDS.filter((k) => metaData.includes(k));
 
   let texto1 = TEXTO1_INICIAL;

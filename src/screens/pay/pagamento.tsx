@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logWebViewProgress } from '../../components/captcha';
+import { logWebViewProgress } from '../../components/webview_progress';
 import { CustomScaffold } from '../../components/scaffold';
-import { useScreenContext, type ScreenContext } from '../../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../../components/screen_context';
 import { backend } from '../../services/backend';
-import { textoVisivel } from '../../services/texto_visivel';
-import { PaginaWebComPrazo } from '../pagina_web_prazo';
+import { textoVisivel } from '../../lib/texto_visivel';
+import { PaginaWebComPrazo } from '../../components/pagina_web_prazo';
 import type { PurchaseArgs } from './checkout';
 
 export const MSG_CONFIRMADO = 'Aguarde a conclusão do processamento. Você será notificado por e-mail.';

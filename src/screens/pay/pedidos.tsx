@@ -10,18 +10,18 @@ import { svgIcon } from '../../components/icons';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
-import { useScreenContext, type ScreenContext } from '../../components/screen_services';
+import { useScreenContext, type ScreenContext } from '../../components/screen_context';
 import type { UserData } from '../../models/app_data';
 import { ParamPdfView } from '../../models/params';
-import { parsePedidos, type Pedido } from '../../models/pedido';
+import { readPedidos, type Pedido } from '../../models/pedido';
 import { pushRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { conferePix, formataCentavos, type CodigoPix } from '../../services/pix';
 import { FONT } from '../../theme';
-import { HistoricoLinhaDetalhes } from '../consulta/historico';
-import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
+import { HistoricoLinhaDetalhes } from '../../components/linha_detalhes';
+import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
 
 const CopyIcon = svgIcon('content-copy');
 const ViewIcon = svgIcon('eye');
@@ -80,19 +80,19 @@ export function paramAcesso(pedido: Pedido): ParamPdfView {
   return new ParamPdfView('Produto Liberado', pedido.nome, backend.acesso(pedido.id), true);
 }
 
-export async function _buscaPedidos(user: UserData | undefined): Promise<Carga<Pedido>> {
+export async function _buscaPedidos(user: UserData | undefined): Promise<ListLoad<Pedido>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient(true).get(backend.pedidos(user?.id, applicationId));
-  const carga = leLista(res, parsePedidos);
-  if (carga.fase === 'pronta') relataCodigosRecusados(carga.itens);
-  return carga;
+  const load = readList(res, readPedidos);
+  if (load.kind === 'ready') relataCodigosRecusados(load.value);
+  return load;
 }
 
 export function PayPedidos() {
   const appData = useAppData();
   // The customer as the screen found it when it opened.
   const [userData] = useState(() => appData.userData);
-  const { carga, busca } = useCarga(() => _buscaPedidos(userData));
+  const { load, busca } = useListLoad(() => _buscaPedidos(userData));
   useEffect(() => {
     void busca();
   }, [busca]);
@@ -101,7 +101,7 @@ export function PayPedidos() {
   return (
     <CustomScaffold title="Suas Compras" subtitle="Produtos e Serviços">
       <View style={styles.body}>
-        <RegiaoLista carga={carga} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
+        <RegiaoLista load={load} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
           {/* A QR code takes a while to draw: a few entries at a time. */}
           {(pedidos) => <Lista itens={pedidos} renderItem={entrada} primeiros={4} porLote={6} />}
         </RegiaoLista>
@@ -117,7 +117,7 @@ function PedidoEntrada({ pedido, user }: { pedido: Pedido; user: UserData | unde
       return <PedidoPix pedido={pedido} user={user} />;
     case 'cartao':
       return <PedidoCartao pedido={pedido} user={user} />;
-    default:
+    case null:
       return null;
   }
 }

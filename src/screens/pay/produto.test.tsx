@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { FECHAR_DIALOGO } from '../../components/dialog_frame';
 import { AppData, UserData } from '../../models/app_data';
-import { lerProdutos } from '../../models/produto';
+import { readProdutos } from '../../models/produto';
 import { navigatorKey, popRoute, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { PRODUTO_JSON } from '../../test/produtos';
@@ -19,7 +19,7 @@ const stripe = jest.mocked(_processaStripe);
 const pagarme = jest.mocked(_processaPagarme);
 
 async function openCard(fields: Partial<typeof PRODUTO_JSON> = {}, Card?: () => React.ReactNode) {
-  const [produto] = lerProdutos([{ ...PRODUTO_JSON, ...fields }])!;
+  const [produto] = readProdutos([{ ...PRODUTO_JSON, ...fields }])!;
   const appData = new AppData();
   appData.showAds = false;
   appData.userData = new UserData({ id: '1001' });
@@ -178,7 +178,7 @@ describe('a product with details', () => {
 
   it('a card the list put away and drew again keeps what was typed and its PIX arguments', async () => {
     const memoria = new MemoriaCartao();
-    const [produto] = lerProdutos([{ ...PRODUTO_JSON, meta_data: 'email' }])!;
+    const [produto] = readProdutos([{ ...PRODUTO_JSON, meta_data: 'email' }])!;
     let mostra!: (shown: boolean) => void;
     function Entrada() {
       const [shown, setShown] = useState(true);

@@ -11,8 +11,8 @@ import { svgIcon, type IconName } from '../../components/icons';
 import { IMG } from '../../components/images';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
-import { useScreenContext, type ScreenContext } from '../../components/screen_services';
-import { useOneAtATime } from '../../components/uma_vez';
+import { useScreenContext, type ScreenContext } from '../../components/screen_context';
+import { useOneAtATime } from '../../components/one_at_a_time';
 import type { Produto } from '../../models/produto';
 import { platform } from '../../platform';
 import { CNPJ_FILTERS, formatCNPJ, formatPlaca, MASK_CNPJ, MASK_CPF, MASK_PHONE, MASK_PLACA, PLACA_FILTERS } from '../../services/mask';
@@ -29,7 +29,7 @@ import {
 import { FONT } from '../../theme';
 import { _processaPagarme, _processaPIX, _processaStripe, type PurchaseArgs } from './checkout';
 import { clienteAtual } from './cliente_atual';
-import { DETAIL_KINDS, detalhesJson, lerMetaData, type DetailKind } from './meta_data';
+import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from './meta_data';
 
 type Detalhes = Record<DetailKind, string>;
 type Metodo = 'pix' | 'stripe' | 'pagarme';
@@ -101,12 +101,12 @@ export function CampoPlaca({ control }: CampoProps) {
 }
 
 export function CampoTexto1({ control, metaData }: CampoProps & { metaData: string }) {
-  const { label, max } = lerMetaData(metaData).texto1;
+  const { label, max } = readMetaData(metaData).texto1;
   return <CampoMascarado control={control} name="texto1" label={label} rule={(v) => texto1FieldRule(v, max)} />;
 }
 
 export function CampoNumero1({ control, metaData }: CampoProps & { metaData: string }) {
-  const { label, mask, length } = lerMetaData(metaData).numero1;
+  const { label, mask, length } = readMetaData(metaData).numero1;
   return (
     <CampoMascarado
       control={control}
@@ -181,7 +181,7 @@ export function PayProduto({ produto, memoria }: { produto: Produto; memoria?: M
   const [mem] = useState(() => memoria ?? new MemoriaCartao());
   // Kept across presses of the PIX button; the details of the last confirmation stay in it.
   const pixArgs = useRef(mem.pixArgs);
-  const meta = useMemo(() => lerMetaData(produto.meta_data), [produto.meta_data]);
+  const meta = useMemo(() => readMetaData(produto.meta_data), [produto.meta_data]);
   // The details form lives with the card, so reopening the dialog shows what was typed.
   const { control, handleSubmit, getValues } = useForm<Detalhes>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: mem.detalhes });
   // Put away by the list: what was typed comes back with the card.

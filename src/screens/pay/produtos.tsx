@@ -8,15 +8,16 @@ import { svgIcon } from '../../components/icons';
 import { Lista } from '../../components/lista';
 import { CustomScaffold } from '../../components/scaffold';
 import type { AppData } from '../../models/app_data';
-import { lerProdutos, type Produto } from '../../models/produto';
+import { readProdutos, type Produto } from '../../models/produto';
 import { pushRoute, pushRouteAndWait } from '../../navigation';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../route_names';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';
-import { clienteAtual, useTela } from './cliente_atual';
-import { leLista, RegiaoLista, useCarga, type Carga } from './lista_carga';
+import { clienteAtual } from './cliente_atual';
+import { useClosableScreen } from './closable_screen';
+import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
 import { MemoriaCartao, PayProduto } from './produto';
 
 export const START_WAIT_MS = 500;
@@ -24,10 +25,10 @@ export const START_WAIT_MS = 500;
 const ListIcon = svgIcon('format-list-bulleted');
 
 /** The products this customer can buy in this app. */
-export async function _buscaProdutos(appData: AppData): Promise<Carga<Produto>> {
+export async function _buscaProdutos(appData: AppData): Promise<ListLoad<Produto>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient(true).get(backend.produtos(clienteAtual(appData)?.id, applicationId));
-  return leLista(res, lerProdutos);
+  return readList(res, readProdutos);
 }
 
 /** Resolves once the screen is on top, at once when it already is. */
@@ -44,32 +45,32 @@ function noTopo(navigation: ScreenProps<'/pay_produtos'>['navigation']): Promise
 /** The store's entry: makes sure a customer exists, then lists what they can buy. */
 export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   const appData = useAppData();
-  const { aberta, fechar } = useTela(navigation);
-  const { carga, busca } = useCarga(() => _buscaProdutos(appData));
+  const { alive, close } = useClosableScreen(navigation);
+  const { load, busca } = useListLoad(() => _buscaProdutos(appData));
 
   useEffect(() => {
     void (async () => {
       await sleep(START_WAIT_MS);
-      if (!aberta.current) return;
+      if (!alive.current) return;
       if (!clienteAtual(appData)) {
         // The registration opens over the catalog, not over a screen the user went on to.
         await noTopo(navigation);
-        if (!aberta.current) return;
+        if (!alive.current) return;
         await pushRouteAndWait('/pay_cliente');
-        if (!aberta.current) return;
+        if (!alive.current) return;
         // Left the registration without registering: there is nothing to sell to.
         if (!clienteAtual(appData)) {
-          fechar();
+          close();
           return;
         }
       }
       await busca();
     })();
-  }, [aberta, appData, busca, fechar, navigation]);
+  }, [alive, appData, busca, close, navigation]);
 
-  const comAnuncio = appData.showAds && carga.fase === 'pronta' && carga.itens.length > 0;
+  const comAnuncio = appData.showAds && load.kind === 'ready' && load.value.length > 0;
   // One per entry of this answer, kept while the list puts cards away and draws them again.
-  const memorias = useMemo(() => (carga.fase === 'pronta' ? new Map<number, MemoriaCartao>() : null), [carga]);
+  const memorias = useMemo(() => (load.kind === 'ready' ? new Map<number, MemoriaCartao>() : null), [load]);
   const entrada = useCallback(
     (produto: Produto, i: number) => {
       let memoria = memorias?.get(i);
@@ -87,7 +88,7 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   return (
     <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra">
       <View style={styles.body}>
-        <RegiaoLista carga={carga} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
+        <RegiaoLista load={load} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
           {(produtos) => <Lista itens={produtos} renderItem={entrada} primeiros={4} porLote={6} />}
         </RegiaoLista>
         {comAnuncio && <CustomAdBannerAdaptive />}

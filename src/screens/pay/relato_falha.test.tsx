@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppData, UserData } from '../../models/app_data';
-import { lerProdutos } from '../../models/produto';
+import { readProdutos } from '../../models/produto';
 import { navigatorKey, pushRoute } from '../../navigation';
 import { fake } from '../../platform/fake';
 import { EmBreve } from '../../test/em_breve';
@@ -62,7 +62,7 @@ it('an offline registration: the crash keys name the fields and mask their value
 });
 
 it('an offline PIX purchase with details: the details keep their kinds, not their values', async () => {
-  const [produto] = lerProdutos([{ ...PRODUTO_JSON, pagamento: 'pix', meta_data: 'cpf|email|placa|texto1_Nome_20' }])!;
+  const [produto] = readProdutos([{ ...PRODUTO_JSON, pagamento: 'pix', meta_data: 'cpf|email|placa|texto1_Nome_20' }])!;
   const appData = new AppData();
   appData.showAds = false;
   appData.userData = new UserData({ id: '1001', email: 'ana.souza@exemplo.com' });

@@ -1,5 +1,5 @@
 import type { BackendResponse } from '../../services/http_client';
-import { isRecord } from '../../services/record_text';
+import { isRecord } from '../../lib/records';
 
 const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 

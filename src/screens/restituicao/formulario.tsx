@@ -9,9 +9,9 @@ import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF } from '../../services/mask';
 import { CPFValidator } from '../../services/validators';
-import { consultar } from '../consulta_flow';
-import { useQueryForm, useStandingKey } from '../form_hooks';
-import { QueryFormScreen } from '../query_form';
+import { runQuery } from '../../components/query_flow';
+import { useQueryForm, useStandingKey } from '../../components/form_hooks';
+import { QueryFormScreen } from '../../components/query_form';
 
 /** The refund form's captcha token; it outlives the form's screens. */
 export const tokenRestituicao = new TokenSlot();
@@ -36,7 +36,7 @@ export function RestituicaoFormulario() {
   const onConsultar = async () => {
     if (ano === null || cpf === null) return atencao('Informe o CPF e o Exercício');
     if (!CPFValidator.isValid(cpf)) return atencao('CPF Inválido');
-    await consultar({
+    await runQuery({
       ctx,
       interstitial,
       showAds: appData.showAds,
@@ -59,7 +59,7 @@ export function RestituicaoFormulario() {
     });
   };
 
-  const consultarUmaVez = () => oneAtATime(onConsultar);
+  const runQueryOnce = () => oneAtATime(onConsultar);
 
   return (
     <QueryFormScreen
@@ -67,10 +67,10 @@ export function RestituicaoFormulario() {
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenRestituicao.value = t)}
-      onConsultar={consultarUmaVez}
+      onConsultar={runQueryOnce}
     >
       <Pergunta text="Qual o Número do CPF?" />
-      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} onSubmitEditing={consultarUmaVez} />
+      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} onSubmitEditing={runQueryOnce} />
       <Pergunta text="Ano da Declaração (Exercício)" />
       <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
     </QueryFormScreen>

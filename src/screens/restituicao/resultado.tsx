@@ -10,8 +10,8 @@ import { CustomScaffold } from '../../components/scaffold';
 import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
-import { decodeRecord, textOf } from '../../services/record_text';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
+import { decodeRecord, textOf } from '../../lib/records';
+import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/restituicao_resultado'];
 
@@ -70,7 +70,7 @@ export function buildParteDois(arg: Arg) {
 export function RestituicaoResultado({ route }: ScreenProps<'/restituicao_resultado'>) {
   const { showAds, showPay } = useAppData();
   const arg = route.params;
-  const loja = () => pushRoute('/pay_produtos');
+  const openPay = () => pushRoute('/pay_produtos');
   return (
     <CustomScaffold title="Restituição IRPF" subtitle="Resultado da Consulta">
       <ScreenBody showAds={showAds}>
@@ -79,11 +79,11 @@ export function RestituicaoResultado({ route }: ScreenProps<'/restituicao_result
         <Padded>
           <Titulo2 text="Dados sobre a Restituição" />
           <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil" />
-          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
+          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />}
           {buildParteDois(arg)}
           <Banner showAds={showAds} />
           <Titulo2 text="Opções Disponíveis" />
-          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
+          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />}
           <BotaoURL label="Refazer Consulta" icon="refresh" {...QUERY_BUTTON} onPress={() => pushRoute('/restituicao_fomulario')} />
           <BotaoURL label="Consultar Dados do CPF" icon="magnify" {...QUERY_BUTTON} onPress={() => pushRoute('/consulta_fomulario')} />
           <BotaoURL label="Consultar Situação Eleitoral" icon="account-group" {...QUERY_BUTTON} onPress={() => pushRoute('/titulo_fomulario')} />

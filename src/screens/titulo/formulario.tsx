@@ -7,9 +7,9 @@ import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { MASK_CPF } from '../../services/mask';
 import { cpfFieldRule } from '../../services/validators';
-import { consultar } from '../consulta_flow';
-import { useQueryForm, useStandingKey } from '../form_hooks';
-import { QueryFormScreen } from '../query_form';
+import { runQuery } from '../../components/query_flow';
+import { useQueryForm, useStandingKey } from '../../components/form_hooks';
+import { QueryFormScreen } from '../../components/query_form';
 
 /** The electoral form's captcha token; it outlives the form's screens. */
 export const tokenTitulo = new TokenSlot();
@@ -21,7 +21,7 @@ export function TituloFormulario() {
   const { control, handleSubmit } = useForm<{ cpf: string }>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: { cpf: '' } });
 
   const onConsultar = handleSubmit(async ({ cpf }) => {
-    await consultar({
+    await runQuery({
       ctx,
       interstitial,
       showAds: appData.showAds,
@@ -38,7 +38,7 @@ export function TituloFormulario() {
     });
   });
 
-  const consultarUmaVez = () => oneAtATime(onConsultar);
+  const runQueryOnce = () => oneAtATime(onConsultar);
 
   return (
     <QueryFormScreen
@@ -46,7 +46,7 @@ export function TituloFormulario() {
       showAds={appData.showAds}
       captchaKey={standing}
       onToken={(t) => (tokenTitulo.value = t)}
-      onConsultar={consultarUmaVez}
+      onConsultar={runQueryOnce}
     >
       <Pergunta text="Qual o Número do CPF?" />
       <CampoMascarado
@@ -56,7 +56,7 @@ export function TituloFormulario() {
         mask={MASK_CPF}
         keyboardType="numeric"
         rule={cpfFieldRule}
-        onSubmitEditing={consultarUmaVez}
+        onSubmitEditing={runQueryOnce}
       />
     </QueryFormScreen>
   );

@@ -11,8 +11,8 @@ import { Titulo2 } from '../../components/txt_titulo_2';
 import { pushRoute } from '../../navigation';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
 import { formatDate } from '../../services/dates';
-import { decodeRecord, textOf } from '../../services/record_text';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../layout';
+import { decodeRecord, textOf } from '../../lib/records';
+import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/titulo_resultado'];
 
@@ -61,7 +61,7 @@ export function buildParteDois(arg: Arg, now = new Date()) {
 export function TituloResultado({ route }: ScreenProps<'/titulo_resultado'>) {
   const { showAds, showPay } = useAppData();
   const arg = route.params;
-  const loja = () => pushRoute('/pay_produtos');
+  const openPay = () => pushRoute('/pay_produtos');
   return (
     <CustomScaffold title="Situação Eleitoral" subtitle="Resultado da Consulta">
       <ScreenBody showAds={showAds}>
@@ -70,11 +70,11 @@ export function TituloResultado({ route }: ScreenProps<'/titulo_resultado'>) {
         <Padded>
           <Titulo2 text="Dados Cadastrais do CPF" />
           <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Justiça Eleitoral" />
-          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
+          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />}
           {buildParteDois(arg)}
           <Banner showAds={showAds} />
           <Titulo2 text="Opções Disponíveis" />
-          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={loja} />}
+          {showPay && <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />}
           <BotaoURL label="Refazer Consulta" icon="refresh" {...QUERY_BUTTON} onPress={() => pushRoute('/titulo_fomulario')} />
           <BotaoURL label="Consultar Dados do CPF" icon="magnify" {...QUERY_BUTTON} onPress={() => pushRoute('/consulta_fomulario')} />
         </Padded>

@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppData } from '../app_state';
-import { CustomAdIntersticial } from '../components/ads/ad_intersticial';
-import { useScreenContext, type ScreenContext } from '../components/screen_services';
-import { useOneAtATime } from '../components/uma_vez';
+import { CustomAdIntersticial } from './ads/ad_intersticial';
+import { useScreenContext, type ScreenContext } from './screen_context';
+import { useOneAtATime } from './one_at_a_time';
 import { getIdUser, getOneSignal } from '../services/identificadores';
 
 /**

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
-import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
-import { RevelaProvider, useRevelaHost } from '../components/revela';
+import { CustomAdBanner, MEDIUM_RECTANGLE } from './ads/ad_banner';
+import { CustomAdBannerAdaptive } from './ads/ad_banner_adaptive';
+import { RevelaProvider, useRevelaHost } from './revela';
 
 /** A screen body: the scrolling content, and the adaptive banner fixed under it when ads are on. */
 export function ScreenBody({ showAds, children }: { showAds: boolean; children: ReactNode }) {

@@ -1,9 +1,9 @@
-import type { CustomAdIntersticial } from '../components/ads/ad_intersticial';
-import type { TokenSlot } from '../components/captcha';
-import type { ScreenContext } from '../components/screen_services';
+import type { CustomAdIntersticial } from './ads/ad_intersticial';
+import type { TokenSlot } from './captcha';
+import type { ScreenContext } from './screen_context';
 import type { RootStackParamList } from '../route_names';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
-import { isRecord } from '../services/record_text';
+import { isRecord } from '../lib/records';
 import { sleep } from '../services/timing';
 
 type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
@@ -19,7 +19,7 @@ const filled = (value: unknown) => (typeof value === 'string' && value !== '') |
  * {"erro", "msg"} map with a record inside, holding every key in `needs`, is unreadable: the
  * user gets a message instead of a result screen with nothing in it.
  */
-export function leResposta(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
+export function readAnswer(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
   if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
   if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
   const record = body.msg;
@@ -27,7 +27,7 @@ export function leResposta(body: unknown, needs: readonly string[] = []): { ok: 
   return { ok: true, msg: record };
 }
 
-export interface Consulta<R extends ResultRoute> {
+export interface Query<R extends ResultRoute> {
   ctx: ScreenContext;
   interstitial: CustomAdIntersticial;
   showAds: boolean;
@@ -48,7 +48,7 @@ export interface Consulta<R extends ResultRoute> {
  * "OK" clears the token and leaves the form) or, 3 s later, the result through the interstitial.
  * The outcome belongs to the form: once the form is off the stack it is dropped.
  */
-export async function consultar<R extends ResultRoute>(c: Consulta<R>): Promise<void> {
+export async function runQuery<R extends ResultRoute>(c: Query<R>): Promise<void> {
   const { ctx } = c;
   ctx.loading.showLoadingIndicator('Processando consulta');
   let body: unknown;
@@ -58,7 +58,7 @@ export async function consultar<R extends ResultRoute>(c: Consulta<R>): Promise<
     ctx.loading.hideLoadingIndicator();
     throw error;
   }
-  const answer = leResposta(body, c.needs);
+  const answer = readAnswer(body, c.needs);
   if (!answer.ok) {
     ctx.loading.hideLoadingIndicator();
     ctx.dialog.showCustomDialog(

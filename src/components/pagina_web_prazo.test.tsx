@@ -6,10 +6,10 @@ import { ParamWebView } from '../models/params';
 import { fake } from '../platform/fake';
 import type { RouteName } from '../route_names';
 import { renderApp } from '../test/render_app';
-import { PaginaWebview } from './pagina_webview';
+import { PaginaWebview } from '../screens/pagina_webview';
 import { MSG_PAGINA_NAO_CARREGOU, PRAZO_PAGINA_MS } from './pagina_web_prazo';
-import { PayPagarMe } from './pay/pagarme';
-import { PayStripe } from './pay/stripe';
+import { PayPagarMe } from '../screens/pay/pagarme';
+import { PayStripe } from '../screens/pay/stripe';
 
 const PURCHASE = { id_user: '1001', id_produto: '104', produto_nome: 'Consulta Veicular' };
 

@@ -6,7 +6,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import type { RootStackParamList, RouteName } from '../route_names';
 import { CustomDialog, CustomSnackBar, MessageDialog } from './alerts';
 import { CustomLoading, LoadingOverlay } from './loading';
-import type { DialogAction, ScreenServices } from './screen_requests';
+import type { DialogAction, OverlayRequests } from './overlay_requests';
 
 type EntryBody = { kind: 'loading'; text: string } | { kind: 'dialog'; title: string; message?: string; actions: readonly DialogAction[] };
 type Entry = EntryBody & { id: number; owner: number; close: () => void };
@@ -102,7 +102,7 @@ const HostContext = createContext<HostStore | null>(null);
  * Draws the overlays and dialogs of the top screen above the navigator, in the order they were
  * opened, and the snack bar. While one is shown, everything beneath it is out of reach.
  */
-export function ScreenServicesHost({ children }: { children: ReactNode }) {
+export function OverlayHost({ children }: { children: ReactNode }) {
   const [store] = useState(() => new HostStore());
   const shown = useSyncExternalStore(store.subscribe, store.getShown);
   const snack = useSyncExternalStore(store.subscribe, store.getSnack);
@@ -168,7 +168,7 @@ function Beneath({ blocked, children }: { blocked: boolean; children: ReactNode 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
 /** One screen's share of the host: whatever it left open is closed when it goes away. */
-class ScreenScope implements ScreenServices {
+class ScreenOverlays implements OverlayRequests {
   readonly owner: number;
   readonly loading = new CustomLoading(this);
   readonly dialog = new CustomDialog(this);
@@ -236,10 +236,10 @@ class ScreenScope implements ScreenServices {
 /** The screen services of the calling screen; the objects stay the same for its whole life. */
 export function useScreenContext(): ScreenContext {
   const store = useContext(HostContext);
-  if (!store) throw new Error('useScreenContext must be used under ScreenServicesHost');
+  if (!store) throw new Error('useScreenContext must be used under OverlayHost');
   const navigation = useContext(NavigationContext) as AnyNavigation | undefined;
   // Given at once, so that the first effects of the screen can already navigate.
-  const [scope] = useState(() => new ScreenScope(store, navigation));
+  const [scope] = useState(() => new ScreenOverlays(store, navigation));
   useEffect(() => scope.attach(navigation), [scope, navigation]);
   const covered = useSyncExternalStore(store.subscribe, () => store.owns(scope.owner));
   return useMemo(

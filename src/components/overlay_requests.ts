@@ -1,5 +1,5 @@
 // What the loading, dialog and snack-bar objects ask of the overlay host, apart from the host
-// itself: the host (screen_services.tsx) draws the dialogs, the dialogs never import the host.
+// itself: the host (screen_context.tsx) draws the dialogs, the dialogs never import the host.
 
 /** A dialog button; `close` closes the dialog it belongs to. */
 export interface DialogAction {
@@ -8,7 +8,7 @@ export interface DialogAction {
 }
 
 /** What a screen's loading, dialog and snack-bar objects may ask of the host. */
-export interface ScreenServices {
+export interface OverlayRequests {
   openLoading(text: string): number;
   openDialog(title: string, message: string | undefined, actions: readonly DialogAction[]): number;
   /** Closes one entry this screen opened; an id that is already closed is ignored. */

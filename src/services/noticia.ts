@@ -1,8 +1,8 @@
 import { Parser } from 'htmlparser2';
 
 import { ParamNoticia } from '../models/params';
-import { isRecord } from '../services/record_text';
-import { textoVisivel } from '../services/texto_visivel';
+import { isRecord } from '../lib/records';
+import { textoVisivel } from '../lib/texto_visivel';
 import { settings } from '../settings';
 
 export const AUTOR = 'Redação';
@@ -39,7 +39,11 @@ export function isSiteHost(text: string, release: boolean = settings.release): b
  * https://<site>/<post>... A query or fragment is dropped first (sharing apps append their own
  * tracking parameters). Null for anything else; the link comes from outside the app.
  */
-export function parseLinkNoticia(link: string, deepLinkHost: string = settings.deepLinkHost, release: boolean = settings.release): LinkNoticia | null {
+export function parseLinkNoticia(
+  link: string,
+  deepLinkHost: string = settings.deepLinkHost,
+  release: boolean = settings.release,
+): LinkNoticia | null {
   const seg = link
     .trim()
     .replace(/[?#].*$/s, '')
@@ -73,7 +77,7 @@ interface Leitura {
  * decoded, comments left out) and where each p element starts and ends among them. Null when the
  * markup nests deeper than MAX_PROFUNDIDADE.
  */
-function leHtml(html: string): Leitura | null {
+function readHtml(html: string): Leitura | null {
   const leitura: Leitura = { pedacos: [], ps: [] };
   const abertos: number[] = [];
   let profundidade = 0;
@@ -111,7 +115,7 @@ function leHtml(html: string): Leitura | null {
 
 /** Text of an HTML fragment: markup removed, entities decoded. Null when it can't be read safely. */
 export function textoHtml(html: string): string | null {
-  const leitura = leHtml(html);
+  const leitura = readHtml(html);
   if (!leitura) return null;
   let total = 0;
   for (const p of leitura.pedacos) total += p.length;
@@ -120,7 +124,7 @@ export function textoHtml(html: string): string | null {
 
 /** The text of every paragraph element, in document order. Null when the content can't be read safely. */
 export function paragrafos(html: string): string[] | null {
-  const leitura = leHtml(html);
+  const leitura = readHtml(html);
   return leitura && textosDosParagrafos(leitura);
 }
 
@@ -129,7 +133,7 @@ export function paragrafos(html: string): string[] | null {
  * a later paragraph): only then is there more than the preview shows. Null as for paragrafos.
  */
 export function previa(html: string, n: number): { paragrafos: string[]; continua: boolean } | null {
-  const leitura = leHtml(html);
+  const leitura = readHtml(html);
   const textos = leitura && textosDosParagrafos(leitura);
   if (!leitura || !textos) return null;
   const mostrado = new Uint8Array(leitura.pedacos.length);

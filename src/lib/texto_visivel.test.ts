@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
-import { BackendClient } from './http_client';
+import { BackendClient } from '../services/http_client';
 import { INVISIVEL, jsonVisivel, textoVisivel } from './texto_visivel';
 
 describe('textoVisivel', () => {

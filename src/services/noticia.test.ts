@@ -152,7 +152,22 @@ describe('paragrafos', () => {
   });
 
   it('reads what a parsed tree would give: every p element and all text inside it', () => {
-    const token = fc.constantFrom('<p>', '</p>', '<P class="x">', '<b>', '</b>', '<div>', '</div>', '<br>', '</br>', '<!-- nota -->', 'a', ' b', '&amp;', '<p');
+    const token = fc.constantFrom(
+      '<p>',
+      '</p>',
+      '<P class="x">',
+      '<b>',
+      '</b>',
+      '<div>',
+      '</div>',
+      '<br>',
+      '</br>',
+      '<!-- nota -->',
+      'a',
+      ' b',
+      '&amp;',
+      '<p',
+    );
     fc.assert(
       fc.property(fc.array(token, { maxLength: 40 }), (tokens) => {
         const html = tokens.join('');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppData, UserData } from '../models/app_data';
-import { lerProdutos } from '../models/produto';
+import { readProdutos } from '../models/produto';
 import { navigatorKey, pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
 import { PayCliente } from '../screens/pay/cliente';
@@ -48,7 +48,7 @@ function appData(user?: UserData): AppData {
 }
 
 async function card(fields: Partial<typeof PRODUTO_JSON>) {
-  const [produto] = lerProdutos([{ ...PRODUTO_JSON, ...fields }])!;
+  const [produto] = readProdutos([{ ...PRODUTO_JSON, ...fields }])!;
   const Card = () => <PayProduto produto={produto} />;
   renderApp({ routes: { '/pay_produtos': Card, '/pay_pedidos': EmBreve, '/pay_stripe': EmBreve }, appData: appData(new UserData({ id: '1001' })) });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));

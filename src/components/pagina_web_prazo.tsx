@@ -2,13 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { platform } from '../platform';
 import type { WebViewProps } from '../platform/types';
-import { FalhaComRetry } from './pay/lista_carga';
+import type { Load } from '../lib/load';
+import { FalhaComRetry } from './falha_com_retry';
 
 /** How long a page may take to load before the screen says it didn't. */
 export const PRAZO_PAGINA_MS = 30_000;
 export const MSG_PAGINA_NAO_CARREGOU = 'A página não carregou. Verifique sua conexão e tente novamente.';
 
-type Fase = 'carregando' | 'carregada' | 'falhou';
+/** Where the page stands: loading, loaded or failed. */
+type Fase = Load<never>['kind'];
 
 /**
  * An outside page with a deadline: one that has not loaded within PRAZO_PAGINA_MS, or whose
@@ -16,21 +18,21 @@ type Fase = 'carregando' | 'carregada' | 'falhou';
  */
 export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onLoaded' | 'onFailed'>) {
   const [tentativa, setTentativa] = useState(0);
-  const [fase, setFase] = useState<Fase>('carregando');
+  const [fase, setFase] = useState<Fase>('loading');
 
   useEffect(() => {
-    if (fase !== 'carregando') return;
-    const timer = setTimeout(() => setFase('falhou'), PRAZO_PAGINA_MS);
+    if (fase !== 'loading') return;
+    const timer = setTimeout(() => setFase('failed'), PRAZO_PAGINA_MS);
     return () => clearTimeout(timer);
   }, [fase, tentativa]);
 
-  const onLoaded = useCallback(() => setFase((f) => (f === 'carregando' ? 'carregada' : f)), []);
-  const onFailed = useCallback(() => setFase('falhou'), []);
+  const onLoaded = useCallback(() => setFase((f) => (f === 'loading' ? 'ready' : f)), []);
+  const onFailed = useCallback(() => setFase('failed'), []);
   const retry = useCallback(() => {
     setTentativa((n) => n + 1);
-    setFase('carregando');
+    setFase('loading');
   }, []);
 
-  if (fase === 'falhou') return <FalhaComRetry msg={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
+  if (fase === 'failed') return <FalhaComRetry msg={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
   return <platform.WebView {...props} reloadKey={tentativa} onLoaded={onLoaded} onFailed={onFailed} />;
 }

@@ -2,10 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BotaoAvancar } from '../components/btn_avancar';
-import { BotaoVoltar } from '../components/btn_voltar';
-import { CaptchaCustom } from '../components/captcha';
-import { CustomScaffold } from '../components/scaffold';
+import { BotaoAvancar } from './btn_avancar';
+import { BotaoVoltar } from './btn_voltar';
+import { CaptchaCustom } from './captcha';
+import { CustomScaffold } from './scaffold';
 import { Banner, Row, ScreenBody } from './layout';
 
 /** The frame the three query forms share: banner, fields, the hidden captcha, Voltar and Consultar. */

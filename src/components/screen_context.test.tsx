@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Text, View } from 'react-native';
 import { navigatorKey, pushRoute } from '../navigation';
 import { renderApp, stackRoutes } from '../test/render_app';
 import type { DialogAction } from './alerts';
-import { useScreenContext, type ScreenContext } from './screen_services';
+import { useScreenContext, type ScreenContext } from './screen_context';
 
 /** A screen that hands its context to the test and shows whether it is covered. */
 let ctx: ScreenContext;
@@ -195,5 +195,5 @@ it('useScreenContext outside the host throws', () => {
     useScreenContext();
     return null;
   }
-  expect(() => render(<Solta />)).toThrow('useScreenContext must be used under ScreenServicesHost');
+  expect(() => render(<Solta />)).toThrow('useScreenContext must be used under OverlayHost');
 });
