@@ -34,11 +34,16 @@ const PLAIN_QR_LOGO = path.join(path.dirname(require.resolve('react-native-qrcod
 // its DOM builder, domutils and the entity encoder (about 50 KB), and exports no other path.
 const HTML_PARSER_ONLY = path.join(__dirname, 'node_modules/htmlparser2/lib/esm/Parser.js');
 
+// Test-only: the device suite exports a bundle with a redirect left out (comma-separated names:
+// qr-logo, htmlparser2) to show its run notices the modules coming back.
+const withoutRedirect = new Set((process.env.METRO_WITHOUT_REDIRECT ?? '').split(',').filter(Boolean));
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FAMILY.has(moduleName) && fromPaper.test(context.originModulePath)) return { type: 'sourceFile', filePath: ON_DEMAND_ICONS };
-  if (moduleName === './LogoSVG' && fromQrCode.test(context.originModulePath)) return { type: 'sourceFile', filePath: PLAIN_QR_LOGO };
-  if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: HTML_PARSER_ONLY };
+  if (moduleName === './LogoSVG' && fromQrCode.test(context.originModulePath) && !withoutRedirect.has('qr-logo'))
+    return { type: 'sourceFile', filePath: PLAIN_QR_LOGO };
+  if (moduleName === 'htmlparser2' && !withoutRedirect.has('htmlparser2')) return { type: 'sourceFile', filePath: HTML_PARSER_ONLY };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -8,7 +8,7 @@ export const ROOT = path.resolve(__dirname, '..');
 /** What the Android bundle is made of: a change to any of these makes a new export. */
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
 
-function hashInputs(): string {
+function hashInputs(env: Record<string, string>): string {
   const hash = createHash('sha256');
   const visit = (rel: string) => {
     const abs = path.join(ROOT, rel);
@@ -23,6 +23,8 @@ function hashInputs(): string {
   INPUTS.forEach(visit);
   // Settings given in the environment end up in the exported config of a build.
   for (const [k, v] of Object.entries(process.env).sort()) if (/^(APP_VARIANT|EXPO_PUBLIC_)/.test(k)) hash.update(`${k}=${v}\0`);
+  // A planted export (a redirect of metro.config.js switched off) is its own source state.
+  for (const [k, v] of Object.entries(env).sort()) hash.update(`planted ${k}=${v}\0`);
   return hash.digest('hex').slice(0, 20);
 }
 
@@ -35,17 +37,22 @@ export interface Bundle {
   source: string;
 }
 
-function exportTo(dir: string) {
+/** `expo export -p android --no-bytecode` of the project at `cwd` into `dir` (replaced whole). */
+export function exportAndroid(dir: string, options: { cwd?: string; env?: Record<string, string> } = {}) {
   const tmp = `${dir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   const res = spawnSync('npx', ['expo', 'export', '-p', 'android', '--no-bytecode', '--source-maps', '--output-dir', tmp], {
-    cwd: ROOT,
+    cwd: options.cwd ?? ROOT,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...options.env },
   });
   if (res.status !== 0) throw new Error(`expo export -p android failed (${res.status}):\n${res.stdout}\n${res.stderr}`);
   rmSync(dir, { recursive: true, force: true });
   renameSync(tmp, dir);
+}
+
+function exportTo(dir: string, env: Record<string, string>) {
+  exportAndroid(dir, { env });
   // Keep the last few source states' exports.
   const root = path.dirname(dir);
   const old = readdirSync(root)
@@ -62,8 +69,9 @@ const cacheRoot = () => process.env.DEVICE_BUNDLE_CACHE ?? path.join(ROOT, 'node
  * The Android bundle of the current sources (`expo export -p android --no-bytecode`: Metro's
  * android resolution, `__DEV__` false, minified), exported once per source state.
  */
-export function androidBundle(): Bundle {
-  const dir = path.join(cacheRoot(), hashInputs());
+export function androidBundle(options: { env?: Record<string, string> } = {}): Bundle {
+  const env = options.env ?? {};
+  const dir = path.join(cacheRoot(), hashInputs(env));
   const ready = () => existsSync(path.join(dir, 'metadata.json'));
   mkdirSync(path.dirname(dir), { recursive: true });
   // Test files run in parallel processes: one exports, the others wait for it.
@@ -82,12 +90,17 @@ export function androidBundle(): Bundle {
       continue;
     }
     try {
-      if (!ready()) exportTo(dir);
+      if (!ready()) exportTo(dir, env);
     } finally {
       closeSync(fd);
       rmSync(lock, { force: true });
     }
   }
+  return exportedBundle(dir);
+}
+
+/** The JavaScript bundle of an Android export folder. */
+export function exportedBundle(dir: string): Bundle {
   const js = path.join(dir, '_expo/static/js/android');
   const name = readdirSync(js).find((f) => f.endsWith('.js'));
   if (!name) throw new Error(`No JavaScript bundle in ${js}`);

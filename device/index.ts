@@ -9,10 +9,12 @@
  *   await device.press(await device.screen.findByRole('button', { name: 'Consultar CPF Grátis' }));
  *   await device.stop();
  */
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
-import { androidBundle, ROOT } from './bundle';
+import { keptOut } from '../scripts/android_kept_out.mjs';
+import { androidBundle, ROOT, type Bundle } from './bundle';
 import { NativeHost, removeDir, tempDir } from './device';
 import type { ShadowNode } from './fabric';
 import type { NativeCall } from './host';
@@ -81,6 +83,11 @@ export interface DeviceOptions {
   echo?: boolean;
   /** "Module.method" stand-ins to leave out: a planted fault, which must fail the run by name. */
   unstoodIn?: string[];
+  /**
+   * Another bundle than the export of the current sources (a planted fault). A flow file run
+   * whole takes one from DEVICE_BUNDLE, a JSON `{ dir, file, map }`.
+   */
+  bundle?: Bundle;
 }
 
 export interface Device {
@@ -140,7 +147,7 @@ const PLACEHOLDER_ORIGIN = 'http://device-backend.invalid:1';
 const time = (v: Date | number | undefined) => (v === undefined ? undefined : typeof v === 'number' ? v : v.getTime());
 
 /** The app.config the APK would embed if built with BACKEND_BASE_URL at this backend. */
-function manifestFor(backendUrl: string, cacheDir: string): string {
+export function manifestFor(backendUrl: string, cacheDir: string): string {
   return appConfigJson(cacheDir, { BACKEND_BASE_URL: PLACEHOLDER_ORIGIN }).split(PLACEHOLDER_ORIGIN).join(backendUrl);
 }
 
@@ -303,12 +310,35 @@ function shortArg(a: unknown): string {
   }
 }
 
+function envBundle(): Bundle | null {
+  const spec = process.env.DEVICE_BUNDLE;
+  if (!spec) return null;
+  const { dir, file, map } = JSON.parse(spec) as Omit<Bundle, 'source'>;
+  return { dir, file, map, source: readFileSync(file, 'utf8') };
+}
+
+const checkedMaps = new Map<string, string[]>();
+
+/** The device runs what the APK would carry: none of the modules metro.config.js keeps out. */
+function checkBundle(bundle: Bundle) {
+  let unwanted = checkedMaps.get(bundle.map);
+  if (!unwanted) {
+    unwanted = keptOut((JSON.parse(readFileSync(bundle.map, 'utf8')) as { sources: string[] }).sources);
+    checkedMaps.set(bundle.map, unwanted);
+  }
+  if (unwanted.length) {
+    const more = unwanted.length > 20 ? `\n  (${unwanted.length - 20} more)` : '';
+    throw new Error(`device: the bundle carries ${unwanted.length} modules kept out of the APK:\n  ${unwanted.slice(0, 20).join('\n  ')}${more}`);
+  }
+}
+
 /**
  * Starts the app as Android starts it: the bundle evaluated in a fresh runtime, then "main"
  * run on the surface. Devices share nothing: two may run at once (their own data folders).
  */
 export async function startDevice(options: DeviceOptions = {}): Promise<Device> {
-  const bundle = androidBundle();
+  const bundle = options.bundle ?? envBundle() ?? androidBundle();
+  checkBundle(bundle);
   const backend = options.backend ?? (await startBackend());
   const dataDir = options.dataDir ?? tempDir('device-data-');
   const services = withServices(options.services);

@@ -6,10 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// react-native-svg's CSS engine (pulled in by the QR library's logo support) and the parts of
-// htmlparser2's entry the news reader doesn't use.
-const KEPT_OUT =
-  /node_modules\/(css-tree|css-select|domutils|dom-serializer|react-native-svg\/lib\/module\/css)\/|entities\/lib\/esm\/generated\/encode-html/;
+import { keptOut } from './android_kept_out.mjs';
 
 const out = mkdtempSync(path.join(tmpdir(), 'quelvo-android-'));
 try {
@@ -21,7 +18,7 @@ try {
     const maps = readdirSync(dir).filter((f) => f.endsWith('.hbc.map'));
     if (maps.length === 0) throw new Error('The Android export has no bytecode bundle with its source map');
     const sources = maps.flatMap((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')).sources);
-    const unwanted = sources.filter((s) => KEPT_OUT.test(s.replace(/\\/g, '/')));
+    const unwanted = keptOut(sources);
     if (unwanted.length > 0) {
       console.error(`The Android bundle carries modules it should not:\n  ${unwanted.join('\n  ')}`);
       process.exitCode = 1;

@@ -1,0 +1,2 @@
+export declare const KEPT_OUT: RegExp;
+export declare function keptOut(sources: string[]): string[];

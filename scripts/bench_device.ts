@@ -1,0 +1,315 @@
+// Start-up of the Android bundle on the device stand-in (device/): the bundle's evaluation, the
+// first screen ("Aguarde !!!") and the home menu, native services answering at once, for the
+// app's bundle and for a one-screen Expo app of the same Expo version exported the same way; and
+// the modules whose first require costs most. Each start runs in a fresh process (a cold start:
+// nothing compiled or cached from an earlier one); figures are medians, in real milliseconds (the
+// device's own clock, which the app's fixed waits move, is shown apart).
+// Usage: npm run bench:device   (BENCH_RUNS=5 starts of each; BENCH_PROFILE_RUNS=3 for the modules)
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { SourceMap } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { androidBundle, exportAndroid, exportedBundle, ROOT, type Bundle } from '../device/bundle';
+import { NativeHost, removeDir, tempDir } from '../device/device';
+import { manifestFor, startBackend } from '../device/index';
+import { Screen } from '../device/screen';
+import { withServices } from '../device/services';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS || 3);
+const FIRST_SCREEN = 'Aguarde !!!';
+const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
+
+interface RunSpec {
+  bundle: Omit<Bundle, 'source'>;
+  /** The embedded app config; null: the app's own, for the local backend. */
+  manifest: string | null;
+  home: boolean;
+  profile: boolean;
+}
+
+interface RunResult {
+  evalMs: number;
+  firstMs: number;
+  homeMs: number | null;
+  /** Device time (the app's timers) at the first screen and the home menu. */
+  firstDeviceMs: number;
+  homeDeviceMs: number | null;
+  /** Module id → [self ms, inclusive ms] of its first require. */
+  modules?: Record<string, [number, number]>;
+}
+
+/**
+ * Metro's define, wrapped as the bundle installs it: each factory's run (its first require) is
+ * timed, self time apart from the first requires it makes. The polyfill installs `__d` only when
+ * there is none, so the hook is a setter.
+ */
+function profileRequires(native: NativeHost, now: () => number): Map<number, [number, number]> {
+  const times = new Map<number, [number, number]>();
+  native.rt.realm.eval<(now: () => number, record: (id: number, self: number, incl: number) => void) => void>(`(now, record) => {
+    let define;
+    const stack = [];
+    Object.defineProperty(globalThis, '__d', {
+      configurable: true,
+      get() { return define; },
+      set(real) {
+        define = function (factory, id, deps) {
+          return real(function (...args) {
+            stack.push(0);
+            const t0 = now();
+            try {
+              return factory.apply(this, args);
+            } finally {
+              const incl = now() - t0;
+              const nested = stack.pop();
+              if (stack.length) stack[stack.length - 1] += incl;
+              record(id, incl - nested, incl);
+            }
+          }, id, deps);
+        };
+      },
+    });
+  }`)(now, (id, self, incl) => times.set(id, [self, incl]));
+  return times;
+}
+
+/** One start, in this process: evaluation, then "main" on the surface until the screens come. */
+async function measure(spec: RunSpec): Promise<RunResult> {
+  const backend = await startBackend();
+  const dataDir = tempDir('bench-device-');
+  const bundle: Bundle = { ...spec.bundle, source: readFileSync(spec.bundle.file, 'utf8') };
+  const now = Date.now();
+  const native = new NativeHost({
+    manifest: spec.manifest ?? manifestFor(backend.url, `${bundle.dir}/..`),
+    exportDir: bundle.dir,
+    services: withServices(),
+    dataDir,
+    now,
+  });
+  try {
+    const screen = new Screen(native.fabric);
+    const seen: { first?: [number, number]; home?: [number, number] } = {};
+    native.fabric.afterCommit.push(() => {
+      const at: [number, number] = [performance.now(), native.rt.clock.now - now];
+      if (!seen.first && screen.queryByText(FIRST_SCREEN)) seen.first = at;
+      if (spec.home && !seen.home && HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0)) seen.home = at;
+    });
+    const modules = spec.profile ? profileRequires(native, () => performance.now()) : null;
+    const t0 = performance.now();
+    native.rt.evaluate(bundle.source, bundle.file, bundle.map);
+    const evalMs = performance.now() - t0;
+    native.runMain();
+    await native.waitFor(() => (spec.home ? seen.home : seen.first), 60_000, spec.home ? 'the home menu' : 'the first screen');
+    if (native.rt.failures.length) throw new Error(`the start failed:\n${native.rt.failures.join('\n')}`);
+    return {
+      evalMs,
+      firstMs: seen.first![0] - t0,
+      homeMs: seen.home ? seen.home[0] - t0 : null,
+      firstDeviceMs: seen.first![1],
+      homeDeviceMs: seen.home ? seen.home[1] : null,
+      modules: modules ? Object.fromEntries([...modules].map(([id, t]) => [String(id), t])) : undefined,
+    };
+  } finally {
+    await native.shutdown();
+    await backend.close();
+    removeDir(dataDir);
+  }
+}
+
+/** A start in a fresh process. */
+function run(spec: RunSpec): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--run', JSON.stringify(spec)], { cwd: ROOT });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    child.stderr.on('data', (b: Buffer) => (err += b.toString()));
+    child.on('close', (status) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (status !== 0 || !last.startsWith('{')) reject(new Error(`a start failed (${status}):\n${out}\n${err}`));
+      else resolve(JSON.parse(last) as RunResult);
+    });
+  });
+}
+
+/**
+ * The one-screen Expo app: a temporary project whose node_modules is this repository's, exported
+ * like the app's bundle. Cached by its files and the lock file (the same Expo, the same Metro).
+ */
+function minimalApp(): { bundle: Bundle; manifest: string } {
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'Minimal', slug: 'bench-minimal', version: '1.0.0', android: { package: 'com.example.benchminimal' } },
+    }),
+    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    // Metro watches the linked node_modules where it really is.
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`,
+    'index.js': `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${FIRST_SCREEN}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`,
+  };
+  const hash = createHash('sha256');
+  for (const [name, text] of Object.entries(files)) hash.update(name).update('\0').update(text).update('\0');
+  hash.update(readFileSync(path.join(ROOT, 'package-lock.json')));
+  const dir = path.join(ROOT, 'node_modules/.cache/device-bench', `minimal-${hash.digest('hex').slice(0, 16)}`);
+  const manifestFile = path.join(dir, 'app.config');
+  if (!existsSync(manifestFile)) {
+    const project = path.join(tmpdir(), `bench-minimal-${process.pid}`);
+    rmSync(project, { recursive: true, force: true });
+    mkdirSync(project, { recursive: true });
+    try {
+      for (const [name, text] of Object.entries(files)) writeFileSync(path.join(project, name), text);
+      symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+      const t0 = performance.now();
+      exportAndroid(dir, { cwd: project });
+      console.log(`(exported the one-screen app in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+      // The config the Gradle build would embed in its APK.
+      const res = spawnGetAppConfig(project, dir);
+      if (res) throw new Error(res);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  }
+  return { bundle: exportedBundle(dir), manifest: readFileSync(manifestFile, 'utf8') };
+}
+
+function spawnGetAppConfig(project: string, out: string): string | null {
+  const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
+  const res = spawnSync(process.execPath, [script, project, out], { cwd: project, encoding: 'utf8' });
+  return res.status === 0 ? null : `getAppConfig failed: ${res.stderr}`;
+}
+
+/**
+ * Metro's module ids to their sources: each module is `__d(function…{…},id,[deps]);` from the start
+ * of a line (a module with a multi-line string spans several), looked up in the source map.
+ */
+function moduleSources(bundle: Bundle): Map<number, string> {
+  const map = new SourceMap(JSON.parse(readFileSync(bundle.map, 'utf8')));
+  const out = new Map<number, string>();
+  let start = -1;
+  const lines = bundle.source.split('\n');
+  lines.forEach((line, i) => {
+    if (line.startsWith('__d(')) start = i;
+    const m = start >= 0 ? /,(\d+),\[[\d,]*\]\);?\s*$/.exec(line) : null;
+    if (!m) return;
+    const entry = map.findEntry(start, Math.floor(lines[start].length / 2)) as { originalSource?: string };
+    out.set(Number(m[1]), (entry.originalSource ?? `module ${m[1]}`).replace(/^\/+/, ''));
+    start = -1;
+  });
+  return out;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (n: number | null) => (n === null ? '—' : `${n.toFixed(0)} ms`);
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+async function main() {
+  const app = androidBundle();
+  const minimal = minimalApp();
+  const specs = {
+    app: { bundle: { dir: app.dir, file: app.file, map: app.map }, manifest: null, home: true, profile: false },
+    minimal: {
+      bundle: { dir: minimal.bundle.dir, file: minimal.bundle.file, map: minimal.bundle.map },
+      manifest: minimal.manifest,
+      home: false,
+      profile: false,
+    },
+  } satisfies Record<string, RunSpec>;
+  const results: Record<keyof typeof specs, RunResult[]> = { app: [], minimal: [] };
+  // Alternated, so a busy moment of the machine falls on both.
+  for (let i = 0; i < RUNS; i++) for (const k of ['app', 'minimal'] as const) results[k].push(await run(specs[k]));
+  const profiles: RunResult[] = [];
+  for (let i = 0; i < PROFILE_RUNS; i++) profiles.push(await run({ ...specs.app, profile: true }));
+
+  const fig = (k: keyof typeof specs) => {
+    const r = results[k];
+    const homes = r.map((x) => x.homeMs).filter((x): x is number => x !== null);
+    const homeDev = r.map((x) => x.homeDeviceMs).filter((x): x is number => x !== null);
+    return {
+      evalMs: median(r.map((x) => x.evalMs)),
+      firstMs: median(r.map((x) => x.firstMs)),
+      homeMs: homes.length ? median(homes) : null,
+      firstDeviceMs: median(r.map((x) => x.firstDeviceMs)),
+      homeDeviceMs: homeDev.length ? median(homeDev) : null,
+    };
+  };
+  const a = fig('app');
+  const m = fig('minimal');
+  const row = (label: string, f: ReturnType<typeof fig>, size: number) =>
+    `  ${label.padEnd(16)} ${kb(size).padStart(8)} ${ms(f.evalMs).padStart(10)} ${ms(f.firstMs).padStart(14)} ${ms(f.homeMs).padStart(12)}   ${ms(f.firstDeviceMs)} / ${ms(f.homeDeviceMs)}`;
+  console.log(`\nAndroid bundle on the device stand-in, median of ${RUNS} cold starts each (real time from the start of evaluation)\n`);
+  console.log(
+    `  ${''.padEnd(16)} ${'bundle'.padStart(8)} ${'evaluation'.padStart(10)} ${'first screen'.padStart(14)} ${'home menu'.padStart(12)}   device time: first / home`,
+  );
+  const bytes = (b: Bundle) => Buffer.byteLength(b.source);
+  console.log(row('app', a, bytes(app)));
+  console.log(row('one-screen Expo', m, bytes(minimal.bundle)));
+  const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+  console.log(
+    `  ${'ratio'.padEnd(16)} ${ratio(bytes(app), bytes(minimal.bundle)).padStart(8)} ${ratio(a.evalMs, m.evalMs).padStart(10)} ${ratio(a.firstMs, m.firstMs).padStart(14)} ${(a.homeMs === null ? '—' : ratio(a.homeMs, m.firstMs)).padStart(12)}   (home: against the one-screen app's only screen)`,
+  );
+
+  const sources = moduleSources(app);
+  const perModule = new Map<string, { self: number[]; incl: number[] }>();
+  for (const p of profiles)
+    for (const [id, [self, incl]] of Object.entries(p.modules ?? {})) {
+      const e = perModule.get(id) ?? { self: [], incl: [] };
+      e.self.push(self);
+      e.incl.push(incl);
+      perModule.set(id, e);
+    }
+  const all = [...perModule]
+    .map(([id, e]) => ({ id, source: sources.get(Number(id)) ?? `module ${id}`, self: median(e.self), incl: median(e.incl) }))
+    .sort((x, y) => y.self - x.self);
+  const top = all.slice(0, 10);
+  const total = all.reduce((n, t) => n + t.self, 0);
+  console.log(
+    `\nFirst requires by the home menu: ${all.length} of ${sources.size} modules, ${total.toFixed(0)} ms of own time in all (median of ${PROFILE_RUNS} starts, timed).`,
+  );
+  console.log(`The ten whose first require costs most (own time, without the modules it requires):\n`);
+  for (const t of top)
+    console.log(
+      `  ${t.self.toFixed(1).padStart(6)} ms  (with what it requires ${t.incl.toFixed(1).padStart(6)} ms)  ${t.id.padStart(5)}  ${t.source}`,
+    );
+}
+
+if (process.argv[2] === '--run') {
+  measure(JSON.parse(process.argv[3]) as RunSpec).then(
+    (r) => {
+      process.stdout.write(`\n${JSON.stringify(r)}\n`);
+      // Requests and pages of the start are closed; nothing else is waited for.
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
