@@ -81,6 +81,11 @@ export interface DeviceOptions {
   echo?: boolean;
   /** "Module.method" stand-ins to leave out: a planted fault, which must fail the run by name. */
   unstoodIn?: string[];
+  /**
+   * How many times MMKV fails to open an instance before it opens (a full disk, a damaged file:
+   * mmkvWithID answers null and createMMKV throws); Infinity: it never opens.
+   */
+  mmkvOpenFailures?: number;
 }
 
 export interface Device {
@@ -322,6 +327,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<Device> 
     installedAt: time(options.installedAt),
     initialUrl: options.initialUrl ?? null,
     unstoodIn: options.unstoodIn,
+    mmkvOpenFailures: options.mmkvOpenFailures,
     echo: options.echo ?? process.env.DEVICE_ECHO === '1',
   });
   const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir, bundle);
