@@ -49,6 +49,8 @@ export interface CoreOptions {
   now: number;
   /** "Module.method" stand-ins to leave out (a planted fault: the run must fail naming them). */
   unstoodIn?: string[];
+  /** How many times MMKV fails to open an instance before it opens (see DeviceOptions). */
+  mmkvOpenFailures?: number;
   /** When the package was installed (PackageInfo.firstInstallTime); the start's time by default. */
   installedAt?: number;
   /** The launch intent's address (the app opened by a link). */
@@ -136,7 +138,7 @@ export class NativeHost implements Device {
     installExpoFileSystem(this, this.dirs, this.fileWrites);
     installExpoFetch(this, this.requests, this.inFlight);
     installBlobUtil(this, this.dirs);
-    installMmkv(this, this.dirs.mmkv);
+    installMmkv(this, this.dirs.mmkv, options.mmkvOpenFailures);
     this.webViewLocks.install(this);
     this.webViews = new WebViews(this, this.webViewLocks);
     this.pdfViews = new PdfViews(this);

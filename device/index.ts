@@ -88,6 +88,11 @@ export interface DeviceOptions {
    * whole takes one from DEVICE_BUNDLE, a JSON `{ dir, file, map }`.
    */
   bundle?: Bundle;
+  /**
+   * How many times MMKV fails to open an instance before it opens (a full disk, a damaged file:
+   * mmkvWithID answers null and createMMKV throws); Infinity: it never opens.
+   */
+  mmkvOpenFailures?: number;
 }
 
 export interface Device {
@@ -352,6 +357,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<Device> 
     installedAt: time(options.installedAt),
     initialUrl: options.initialUrl ?? null,
     unstoodIn: options.unstoodIn,
+    mmkvOpenFailures: options.mmkvOpenFailures,
     echo: options.echo ?? process.env.DEVICE_ECHO === '1',
   });
   const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir, bundle);

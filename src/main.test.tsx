@@ -243,13 +243,18 @@ describe('stored app state', () => {
     expect([appData.dark, appData.showPay, appData.showAds, appData.userData?.email]).toEqual([true, false, false, 'a@b.com']);
   });
 
-  it.each(['{"dark":', '[]', '{"showAds":false}'])('a damaged value %j starts from the defaults with a non-fatal report', async (stored) => {
-    fake.prefs.set('app_data', stored);
-    const appData = await start();
-    expect([appData.dark, appData.showPay, appData.showAds, appData.userData]).toEqual([false, true, true, undefined]);
-    expect(fake.crash.errors).toEqual([expect.objectContaining({ fatal: false })]);
-    expect(register).toHaveBeenCalledTimes(1);
-  });
+  it.each(['{"dark":', '[]', '{"showAds":false}', 'maria@example.com'])(
+    'a damaged value %j starts from the defaults with a non-fatal report',
+    async (stored) => {
+      fake.prefs.set('app_data', stored);
+      const appData = await start();
+      expect([appData.dark, appData.showPay, appData.showAds, appData.userData]).toEqual([false, true, true, undefined]);
+      expect(fake.crash.errors).toEqual([expect.objectContaining({ fatal: false })]);
+      // The parser quotes what it read; the report must not carry the customer's data.
+      expect(String(fake.crash.errors[0].error)).not.toMatch(/maria/);
+      expect(register).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 it('records uncaught errors as fatal', async () => {

@@ -101,8 +101,9 @@ async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise
     try {
       appData.fromJson(JSON.parse(stored));
     } catch (error) {
-      // A damaged value must not keep the app from starting: start from the defaults.
-      report(error, false);
+      // A damaged value must not keep the app from starting: start from the defaults. The
+      // parser's message may quote the stored text (the customer's e-mail, CPF), so it stays out.
+      report(error instanceof SyntaxError ? new Error('app_data is not JSON') : error, false);
     }
   };
   const read = store.getData(StoreKeys.appData);

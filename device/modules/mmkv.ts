@@ -39,8 +39,9 @@ export function mmkvStore(root: string): MmkvStore {
   };
 }
 
-export function installMmkv(d: Device, baseDirectory: string) {
+export function installMmkv(d: Device, baseDirectory: string, openFailures = 0) {
   const { rt } = d;
+  let failuresLeft = openFailures;
   d.hybrid('MMKVPlatformContext', () => ({
     getBaseDirectory: () => baseDirectory,
     getAppGroupDirectory: () => undefined,
@@ -140,7 +141,14 @@ export function installMmkv(d: Device, baseDirectory: string) {
       root = rootPath;
       mkdirSync(rootPath, { recursive: true });
     },
-    createMMKV: (config: { id: string }) => d.hybridObject('MMKV', instance(config)),
+    createMMKV: (config: { id: string }) => {
+      // HybridMMKV's constructor when MMKV::mmkvWithID answers null, as Nitro's HybridFunction rethrows it.
+      if (failuresLeft > 0) {
+        failuresLeft--;
+        throw rt.toJS(new Error('MMKVFactory.createMMKV(...): Failed to create MMKV instance!'));
+      }
+      return d.hybridObject('MMKV', instance(config));
+    },
     deleteMMKV: (id: string) => {
       if (!root || !existsSync(fileOf(root, id))) return false;
       rmSync(fileOf(root, id));
