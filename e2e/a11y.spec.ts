@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
 import { expect, openApp, test } from './fixtures';
-import { ADS_OFF, lookupCpf, onTop, openHome, REGISTRADO } from './helpers';
+import { ADS_OFF, LOOKUP, lookupCpf, lookupTitulo, onTop, openHome, REGISTRADO, watchLookup } from './helpers';
 
 // A small phone: every button label must still be read whole.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -65,14 +65,15 @@ test('the lookups, the guide pages and the news preview: no serious finding, no 
   test.setTimeout(180_000);
   void dev;
   const findings: Finding[] = [];
+  await page.clock.install(); // the 3 s before each result run on the page's clock
   await openHome(page);
   await audit(page, '/home', findings);
 
   await button(page, 'Consultar CPF Grátis').click();
   await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
   await audit(page, '/consulta_fomulario', findings);
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(button(page, 'Refazer Consulta do CPF')).toBeVisible({ timeout: 15_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(button(page, 'Refazer Consulta do CPF')).toBeVisible();
   await audit(page, '/consulta_resultado', findings);
 
   await button(page, 'Consultar Restituição IRPF').click();
@@ -84,8 +85,10 @@ test('the lookups, the guide pages and the news preview: no serious finding, no 
   await expect(page.getByRole('menuitem', { name: '2025' })).toBeVisible();
   await audit(page, '/restituicao_fomulario (years open)', findings);
   await page.getByRole('menuitem', { name: '2025' }).click();
+  const refund = watchLookup(page, LOOKUP.restituicao);
   await button(page, 'Consultar').click();
-  await expect(onTop(page.getByText('Restituição Processada'))).toBeVisible({ timeout: 15_000 });
+  await refund.passWait();
+  await expect(onTop(page.getByText('Restituição Processada'))).toBeVisible();
   await audit(page, '/restituicao_resultado', findings);
   await back(page);
   await back(page);
@@ -93,10 +96,9 @@ test('the lookups, the guide pages and the news preview: no serious finding, no 
   await button(page, 'Consultar Situação Eleitoral').click();
   await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toBeVisible();
   await audit(page, '/titulo_fomulario', findings);
-  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
-  await button(page, 'Consultar').click();
+  await lookupTitulo(page, REGULAR.cpf, { passWait: true });
   await expect(button(page, 'Tela anterior')).toBeVisible();
-  await expect(onTop(page.getByText('Situação Eleitoral')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(onTop(page.getByText('Situação Eleitoral')).first()).toBeVisible();
   await page.waitForURL(/titulo_resultado/);
   await audit(page, '/titulo_resultado', findings);
 

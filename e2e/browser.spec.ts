@@ -16,12 +16,11 @@ test('opened at 127.0.0.1, a CPF lookup works and every request stays on that ad
     if (window !== window.top) return; // framed pages run sandboxed, without storage
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
   }, ADS_OFF);
+  await page.clock.install(); // the 3 s before the result run on the page's clock
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({
-    timeout: 15_000,
-  });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
   expect(await dev.requests('/api/publico/quelvo')).toHaveLength(1);
   expect(elsewhere).toEqual([]);
 });

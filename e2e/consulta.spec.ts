@@ -11,31 +11,30 @@ test.beforeEach(async ({ dev }) => {
 });
 
 test('a regular CPF shows the green block, the data and the receipt QR; an irregular one the red block', async ({ page, dev }) => {
+  await page.clock.install(); // the 3 s before each result run on the page's clock
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  const lookup = await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
   await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
-  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({
-    timeout: 10_000,
-  });
+  await lookup.passWait();
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
   await expect(onTop(page.getByText('Nome do Titular'))).toBeVisible();
   await expect(page.getByRole('img', { name: 'QR Code do comprovante' })).toBeVisible();
   const [req] = await dev.requests('/api/publico/quelvo');
   expect(req.query).toMatchObject({ cpf: '28461593782', data: REGULAR.nascimento, id_user: 'null', one_signal: '' });
 
   await page.getByRole('button', { name: 'Refazer Consulta do CPF' }).click();
-  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
-  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({
-    timeout: 10_000,
-  });
+  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento, { passWait: true });
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible();
   await expect(onTop(page.getByText('SUSPENSA')).first()).toBeVisible();
 });
 
 test("the receipt QR names the local receipt check, which shows the lookup's receipt", async ({ page, baseURL }) => {
+  await page.clock.install();
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText('Código de Controle / Verificação'))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText('Código de Controle / Verificação'))).toBeVisible();
   const address = await decodeQr(page, page.getByRole('img', { name: 'QR Code do comprovante' }));
   expect(address).toMatch(
     new RegExp(`^${baseURL}/Servicos/CPF/ca/ResultadoAut\\.asp\\?cp=28461593782&cc=[0-9A-F.]{19}&de=\\d{8}&he=\\d{6}&dv=\\d+&em=01$`),
@@ -77,15 +76,14 @@ test('a refusal shows the dialog, and "OK" goes back home', async ({ page }) => 
 });
 
 test('a second lookup from the same form carries a fresh token; the history lists both and can be cleared', async ({ page, dev }) => {
+  await page.clock.install();
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText('Dados Cadastrais do CPF'))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText('Dados Cadastrais do CPF'))).toBeVisible();
   await page.getByRole('button', { name: 'Tela anterior' }).click();
-  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento);
-  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible({
-    timeout: 10_000,
-  });
+  await lookupCpf(page, SUSPENSA.cpf, SUSPENSA.nascimento, { passWait: true });
+  await expect(onTop(page.getByText('Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.'))).toBeVisible();
   const tokens = (await dev.requests('/api/publico/quelvo')).map((r) => r.query.token);
   expect(tokens).toHaveLength(2);
   expect(tokens[0]).not.toBe(tokens[1]);
@@ -108,12 +106,13 @@ test('a second lookup from the same form carries a fresh token; the history list
 });
 
 test('with ads on: "Só um momento!", the interstitial, then the result', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   // the app-open house ad comes first at start
   await page.getByRole('button', { name: 'Fechar anúncio' }).click();
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText('Só um momento!'))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText('Só um momento!'))).toBeVisible();
   await page.getByRole('button', { name: 'Fechar anúncio' }).click();
   await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
   await expect(onTop(page.getByText('Só um momento!'))).toHaveCount(0);

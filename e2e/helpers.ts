@@ -29,10 +29,88 @@ export async function openHome(page: Page, options: { query?: string; prefs?: Re
   await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
 }
 
-export async function lookupCpf(page: Page, cpf: string, nascimento: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(cpf);
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(nascimento);
+/** The three lookups at the local backend. */
+export const LOOKUP = {
+  cpf: '/api/publico/quelvo',
+  restituicao: '/api/publico/consulta_restituicao',
+  titulo: '/api/publico/titulo_cpf',
+} as const;
+
+/** The app's wait between a lookup's answer and its result. */
+const RESULT_WAIT_MS = 3000;
+
+export interface Lookup {
+  /**
+   * Once the answer has come, runs the page's clock through the 3 s the overlay then stays, until
+   * the overlay is gone (at once for a refusal). The clock must be installed before the page loads
+   * (`page.clock.install()`); it moves only after the answer, so the request's own time-outs run
+   * as they would.
+   */
+  passWait(): Promise<void>;
+}
+
+/** Watches the lookup to `path` from before it is sent. */
+export function watchLookup(page: Page, path: string): Lookup {
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+  answer.catch(() => undefined); // a test that never asks for it must not fail on it at close
+  return {
+    async passWait() {
+      await (await answer).finished();
+      expect(await page.evaluate(() => 'isFake' in Date), 'page.clock.install() before the page loads').toBe(true);
+      const overlay = onTop(page.getByText('Processando consulta'));
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(RESULT_WAIT_MS / 4);
+            return overlay.count();
+          },
+          { intervals: [20] },
+        )
+        .toBe(0);
+    },
+  };
+}
+
+type Sent = { passWait?: boolean };
+
+async function send(page: Page, path: string, fill: () => Promise<void>, options: Sent): Promise<Lookup> {
+  const lookup = watchLookup(page, path);
+  await fill();
   await page.getByRole('button', { name: 'Consultar' }).click();
+  if (options.passWait) await lookup.passWait();
+  return lookup;
+}
+
+/** Fills the CPF form and sends it; with `passWait`, on through the wait before the result (see Lookup). */
+export function lookupCpf(page: Page, cpf: string, nascimento: string, options: Sent = {}): Promise<Lookup> {
+  return send(
+    page,
+    LOOKUP.cpf,
+    async () => {
+      await page.getByRole('textbox', { name: 'Número do CPF' }).fill(cpf);
+      await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(nascimento);
+    },
+    options,
+  );
+}
+
+/** Fills the refund form (CPF and year) and sends it; `passWait` as for lookupCpf. */
+export function lookupRefund(page: Page, cpf: string, ano: string, options: Sent = {}): Promise<Lookup> {
+  return send(
+    page,
+    LOOKUP.restituicao,
+    async () => {
+      await page.getByRole('textbox', { name: 'Número do CPF' }).fill(cpf);
+      await page.getByRole('combobox', { name: 'Ano da Declaração (Exercício)' }).click();
+      await page.getByRole('menuitem', { name: ano }).click();
+    },
+    options,
+  );
+}
+
+/** Fills the electoral-status form and sends it; `passWait` as for lookupCpf. */
+export function lookupTitulo(page: Page, cpf: string, options: Sent = {}): Promise<Lookup> {
+  return send(page, LOOKUP.titulo, () => page.getByRole('textbox', { name: 'Número do CPF' }).fill(cpf), options);
 }
 
 /**

@@ -64,9 +64,10 @@ test('answers that only look like success, or are malformed, are unreadable: the
 test('a 20 KB stored e-mail is not sent as id_user, and stays stored as it was', async ({ page, dev }) => {
   await dev.config({ encrypt: true });
   const huge = `${'a'.repeat(20_000)}@exemplo.com`;
+  await page.clock.install(); // the 3 s before the result run on the page's clock
   await openForm(page, { user_email: huge });
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible();
   const [req] = await dev.requests('/api/publico/quelvo');
   expect(req.query.id_user).toBe('null');
   expect(await page.evaluate(() => localStorage.getItem('user_email'))).toBe(huge);
@@ -74,6 +75,7 @@ test('a 20 KB stored e-mail is not sent as id_user, and stays stored as it was',
 
 test('a full storage: the snack bar says the history was not saved, a report is sent, the result still opens', async ({ page, dev }) => {
   await dev.config({ encrypt: true });
+  await page.clock.install();
   await openForm(page);
   await page.evaluate(() => {
     let chunk = 'x'.repeat(1 << 20);
@@ -85,11 +87,13 @@ test('a full storage: the snack bar says the history was not saved, a report is 
       }
     }
   });
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  const lookup = await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
+  // said during the wait, before the clock moves on
   await expect(
     page.getByRole('alert', { name: 'Não foi possível salvar a consulta no histórico: o armazenamento do aparelho está cheio.' }),
   ).toBeVisible();
-  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible({ timeout: 10_000 });
+  await lookup.passWait();
+  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible();
   const crashes = (await (await fetch(`${test.info().project.use.baseURL}/__dev/crashes`)).json()) as { report: unknown }[];
   expect(crashes.map((c) => c.report)).toEqual([
     { fatal: false, error: expect.objectContaining({ message: expect.stringContaining('History not saved') }) },
@@ -98,9 +102,10 @@ test('a full storage: the snack bar says the history was not saved, a report is 
 
 test('with forms stacked, one lookup reloads only its own captcha page', async ({ page, dev }) => {
   await dev.config({ encrypt: true });
+  await page.clock.install();
   await openForm(page);
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible();
   // three more forms over the first one and its result
   await page.getByRole('button', { name: 'Consultar Situação Eleitoral' }).click();
   await page.getByRole('button', { name: 'Tela anterior' }).click();
@@ -111,8 +116,8 @@ test('with forms stacked, one lookup reloads only its own captcha page', async (
   const loads = async () => (await dev.requests('/cache/reCaptcha.html')).length;
   await expect.poll(loads).toBeGreaterThan(0);
   const before = await loads();
-  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
-  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible({ timeout: 10_000 });
+  await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento, { passWait: true });
+  await expect(onTop(page.getByText(RESULT_TEXT))).toBeVisible();
   // the top form: covered, then under its result: two loads at most
   await expect.poll(loads).toBeGreaterThan(before);
   expect((await loads()) - before).toBeLessThanOrEqual(2);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { lookupCpf, onTop, openHome } from './helpers';
+import { LOOKUP, lookupCpf, onTop, openHome, watchLookup } from './helpers';
 
 const REGULAR = { cpf: '284.615.937-82', nascimento: '15/03/1985' };
 
@@ -12,13 +12,17 @@ const focusBeneath = (page: import('@playwright/test').Page) => page.evaluate(()
 
 test('with the overlay up, keys reach nothing beneath: one press, one request, one result, one record', async ({ page, dev }) => {
   await dev.fault({ path: '/api/publico/quelvo', delayMs: 2000 });
+  await page.clock.install();
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
   await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(REGULAR.nascimento);
   await page.getByRole('button', { name: 'Consultar' }).focus();
+  const lookup = watchLookup(page, LOOKUP.cpf);
   await page.keyboard.press('Enter');
   await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  // The page's clock stands still from here: the overlay stays up through the keys, however long they take.
+  await page.clock.pauseAt(Date.now() + 1000);
 
   // Enter again, back to the fields, the back arrow and the home button, and typing.
   expect(await page.evaluate(() => document.querySelector('[data-testid="screens"]')?.hasAttribute('inert'))).toBe(true);
@@ -26,9 +30,10 @@ test('with the overlay up, keys reach nothing beneath: one press, one request, o
     await page.keyboard.press(key);
     expect(await focusBeneath(page)).toBe(false);
   }
-  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  await lookup.passWait();
+  await page.clock.resume();
+  await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
   expect(await dev.requests('/api/publico/quelvo')).toHaveLength(1);
   const history = await page.evaluate(() => JSON.parse(localStorage.getItem('historico_cpf') ?? '[]') as { cpf: string }[]);
   expect(history.map((r) => r.cpf)).toEqual([REGULAR.cpf]);

@@ -20,14 +20,6 @@ const card = (page: Page, label: string) => page.getByRole('button', { name: lab
 const houseAds = (page: Page) => page.locator('img[src*="/house-ads/banner.svg"]');
 const closeAd = (page: Page) => page.getByRole('button', { name: 'Fechar anúncio' });
 
-/** Milliseconds from the start screen until `then` holds. */
-async function timeFromStart(page: Page, then: () => Promise<void>): Promise<number> {
-  await expect(page.getByText('Aguarde !!!')).toBeVisible();
-  const t0 = Date.now();
-  await then();
-  return Date.now() - t0;
-}
-
 test('boot: the start screen, the app-open ad, then the home menu with its images and banners', async ({ page, dev, consoleErrors }) => {
   void dev;
   await openApp(page);
@@ -54,10 +46,17 @@ test('boot: the start screen, the app-open ad, then the home menu with its image
 
 test('an app-open ad that arrives after 3 s is shown at the third attempt; closing it leads home', async ({ page, dev }) => {
   void dev;
+  // The attempts at 0.5, 2.5 and 4.5 s are ours to run: the page's clock stands still unless moved.
+  await page.clock.install({ time: new Date('2024-05-10T12:00:00-03:00') });
+  await page.clock.pauseAt(new Date('2024-05-10T12:00:01-03:00'));
   await openApp(page, { query: 'ads=delay:3000' });
-  const elapsed = await timeFromStart(page, () => expect(closeAd(page)).toBeVisible({ timeout: 10_000 }));
-  expect(elapsed).toBeGreaterThan(3500); // not at 0.5 s nor 2.5 s, and not because of the 3 s delay alone
-  expect(elapsed).toBeLessThan(6500);
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  // loaded at 3 s, yet not shown before the attempt that follows
+  await page.clock.runFor(4499);
+  await expect(closeAd(page)).toHaveCount(0);
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(closeAd(page)).toBeVisible();
   await expect(card(page, 'Consultar CPF Grátis')).toBeHidden();
   await closeAd(page).click();
   await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();

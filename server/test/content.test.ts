@@ -14,22 +14,25 @@ const state = () => server.json('/__dev/state');
 const paragraphs = (html: string) => [...html.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) => m[1]!);
 
 describe('news posts', () => {
-  test('WordPress-shaped posts: 5, 13, 1 and 1 paragraphs, inline markup and entities', async () => {
-    const cases: [number, number][] = [
-      [1234, 5],
-      [2002, 13],
-      [3003, 1],
-      [4004, 1],
-    ];
-    for (const [id, count] of cases) {
+  const posts: [number, number][] = [
+    [1234, 5],
+    [2002, 13],
+    [3003, 1],
+    [4004, 1],
+  ];
+  for (const [id, count] of posts) {
+    test(`post ${id} is WordPress-shaped, with ${count} paragraph${count === 1 ? '' : 's'}`, async () => {
       const post = await server.json(`/wp-json/wp/v2/posts/${id}`);
       assert.equal(post.id, id);
       assert.match(post.date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       assert.equal(typeof post.title.rendered, 'string');
       assert.equal(typeof post.featured_media, 'number');
       assert.ok(post.link.startsWith(`${server.url}/noticias/`));
-      assert.equal(paragraphs(post.content.rendered).length, count, `post ${id}`);
-    }
+      assert.equal(paragraphs(post.content.rendered).length, count);
+    });
+  }
+
+  test('post 1234 has its date, inline markup and entities; 3003 links its AMP page', async () => {
     const post = await server.json('/wp-json/wp/v2/posts/1234');
     assert.equal(post.date, '2026-11-03T14:05:00');
     assert.match(post.content.rendered, /<strong>lote residual<\/strong>/);
@@ -57,13 +60,13 @@ describe('news posts', () => {
     assert.equal(uri.decodeText(), `${server.url}/noticias/como-regularizar-cpf-13-passos`);
   });
 
-  test('unknown and non-numeric ids give 404 JSON', async () => {
-    for (const id of ['9999', 'abc', '12a', '-1', '1234.0']) {
+  for (const id of ['9999', 'abc', '12a', '-1', '1234.0']) {
+    test(`the id ${JSON.stringify(id)} gives 404 JSON`, async () => {
       const res = await server.get(`/wp-json/wp/v2/posts/${id}`);
-      assert.equal(res.status, 404, id);
+      assert.equal(res.status, 404);
       assert.deepEqual(await res.json(), { code: 'rest_post_invalid_id', message: 'ID de post inválido.', data: { status: 404 } });
-    }
-  });
+    });
+  }
 });
 
 describe('newsletter form', () => {
@@ -132,21 +135,24 @@ describe('shell calls', () => {
 });
 
 describe('web stand-ins', () => {
-  test('house ad banners take the asked size within bounds', async () => {
-    const cases: [string, string][] = [
-      ['w=320&h=50', 'width="320" height="50"'],
-      ['w=300&h=250', 'width="300" height="250"'],
-      ['w=5&h=99999', 'width="32" height="1200"'],
-      ['w=abc', 'width="320" height="50"'],
-      ['', 'width="320" height="50"'],
-    ];
-    for (const [query, size] of cases) {
+  const banners: [string, string][] = [
+    ['w=320&h=50', 'width="320" height="50"'],
+    ['w=300&h=250', 'width="300" height="250"'],
+    ['w=5&h=99999', 'width="32" height="1200"'],
+    ['w=abc', 'width="320" height="50"'],
+    ['', 'width="320" height="50"'],
+  ];
+  for (const [query, size] of banners) {
+    test(`a house ad banner asked "${query}" is drawn ${size}`, async () => {
       const res = await server.get(`/house-ads/banner.svg?${query}`);
       assert.match(res.headers.get('content-type') ?? '', /^image\/svg\+xml/);
       const svg = await res.text();
-      assert.ok(svg.includes(size), `${query}: ${svg.slice(0, 200)}`);
+      assert.ok(svg.includes(size), svg.slice(0, 200));
       assert.match(svg, /Anúncio/);
-    }
+    });
+  }
+
+  test('the full-screen house ad is taller than wide', async () => {
     const full = await (await server.get('/house-ads/fullscreen.svg')).text();
     const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(full)!;
     assert.ok(Number(h) > Number(w));

@@ -76,14 +76,14 @@ describe('CPF status', () => {
     ['85214760353', '25/12/1958', { descSituacaoCadastral: 'NULA' }],
   ];
 
-  test('each sample CPF gives its documented record, every key a text', async () => {
-    for (const [cpf, data, expected] of samples) {
+  for (const [cpf, data, expected] of samples) {
+    test(`sample ${cpf} gives its documented record (${expected.descSituacaoCadastral}), every key a text`, async () => {
       const answer = await quelvo(cpf, data);
       assert.equal(answer.erro, 0, cpf);
       assertTexts(answer.msg, CPF_KEYS);
       for (const [key, value] of Object.entries(expected)) assert.equal(answer.msg[key], value, `${cpf} ${key}`);
-    }
-  });
+    });
+  }
 
   test('emission moment is now in Brasília, and codes have their shapes', async () => {
     const { msg } = await quelvo('28461593782', '15/03/1985');
@@ -108,38 +108,41 @@ describe('CPF status', () => {
     assert.notEqual(other.msg.nome, first.msg.nome);
   });
 
-  test('refusals carry a Portuguese message', async () => {
-    const cases: [string, string, string][] = [
-      ['00000000190', '01/01/1990', 'CPF inválido'],
-      ['12345678909', '01/01/1990', 'CPF inválido'],
-      ['96358124773', '01/01/1990', 'CPF não encontrado'],
-      ['28461593782', '16/03/1985', 'A data de nascimento informada não confere com a do cadastro deste CPF.'],
-      ['28461593782', '1985-03-15', 'Data de nascimento inválida'],
-      ['28461593782', '01/01/2999', 'Data de nascimento inválida'],
-    ];
-    for (const [cpf, data, msg] of cases) assert.deepEqual(await quelvo(cpf, data), { erro: 1, msg }, `${cpf} ${data}`);
-  });
+  const refusals: [string, string, string][] = [
+    ['00000000190', '01/01/1990', 'CPF inválido'],
+    ['12345678909', '01/01/1990', 'CPF inválido'],
+    ['96358124773', '01/01/1990', 'CPF não encontrado'],
+    ['28461593782', '16/03/1985', 'A data de nascimento informada não confere com a do cadastro deste CPF.'],
+    ['28461593782', '1985-03-15', 'Data de nascimento inválida'],
+    ['28461593782', '01/01/2999', 'Data de nascimento inválida'],
+  ];
+  for (const [cpf, data, msg] of refusals) {
+    test(`${cpf} born ${data} is refused: "${msg}"`, async () => {
+      assert.deepEqual(await quelvo(cpf, data), { erro: 1, msg });
+    });
+  }
 });
 
 describe('refund', () => {
-  test('sample years give their status codes, the odd one as the number 2', async () => {
-    const cases: [string, string, string | number, boolean][] = [
-      ['28461593782', '2025', '2', true],
-      ['28461593782', '2024', '9', true],
-      ['28461593782', '2023', 2, true],
-      ['28461593782', '2022', '4', false],
-      ['36190472869', '2025', '5', false],
-      ['36190472869', '2024', '1', false],
-      ['41927385628', '2025', '7', false],
-    ];
-    for (const [cpf, ano, code, hasBank] of cases) {
+  // One sample year answers its code as the number 2, the others as texts.
+  const samples: [string, string, string | number, boolean][] = [
+    ['28461593782', '2025', '2', true],
+    ['28461593782', '2024', '9', true],
+    ['28461593782', '2023', 2, true],
+    ['28461593782', '2022', '4', false],
+    ['36190472869', '2025', '5', false],
+    ['36190472869', '2024', '1', false],
+    ['41927385628', '2025', '7', false],
+  ];
+  for (const [cpf, ano, code, hasBank] of samples) {
+    test(`sample ${cpf}/${ano} gives the code ${JSON.stringify(code)}, ${hasBank ? 'with' : 'without'} a bank`, async () => {
       const { erro, msg } = await restituicao(cpf, ano);
       assert.equal(erro, 0);
-      assert.equal(msg.codSituacao, code, `${cpf}/${ano}`);
+      assert.equal(msg.codSituacao, code);
       assertTexts(msg, REFUND_KEYS, ['codSituacao']);
-      assert.equal(msg.banco !== '', hasBank, `${cpf}/${ano} banco`);
-    }
-  });
+      assert.equal(msg.banco !== '', hasBank, 'banco');
+    });
+  }
 
   test('other years and CPFs get a derived record with a text code', async () => {
     const { msg } = await restituicao('00000000191', '2019');
@@ -147,35 +150,43 @@ describe('refund', () => {
     assert.deepEqual(await restituicao('00000000191', '2019').then((a) => a.msg.codSituacao), msg.codSituacao);
   });
 
-  test('refusals', async () => {
-    const cases: [string, string, string][] = [
-      ['11111111111', '2025', 'CPF inválido'],
-      ['96358124773', '2025', 'CPF não encontrado'],
-      ['28461593782', '1999', 'Exercício inválido. Informe um ano entre os últimos onze exercícios.'],
-      ['28461593782', 'abcd', 'Exercício inválido. Informe um ano entre os últimos onze exercícios.'],
-    ];
-    for (const [cpf, ano, msg] of cases) assert.deepEqual(await restituicao(cpf, ano), { erro: 1, msg });
-  });
+  const refusals: [string, string, string][] = [
+    ['11111111111', '2025', 'CPF inválido'],
+    ['96358124773', '2025', 'CPF não encontrado'],
+    ['28461593782', '1999', 'Exercício inválido. Informe um ano entre os últimos onze exercícios.'],
+    ['28461593782', 'abcd', 'Exercício inválido. Informe um ano entre os últimos onze exercícios.'],
+  ];
+  for (const [cpf, ano, msg] of refusals) {
+    test(`${cpf}/${ano} is refused: "${msg}"`, async () => {
+      assert.deepEqual(await restituicao(cpf, ano), { erro: 1, msg });
+    });
+  }
 });
 
 describe('electoral status', () => {
-  test('REGULAR, SUSPENSO and CANCELADO samples', async () => {
-    const cases: [string, string][] = [
-      ['28461593782', 'REGULAR'],
-      ['41927385628', 'SUSPENSO'],
-      ['63815029406', 'CANCELADO'],
-      ['74502938114', 'CANCELADO'],
-    ];
-    for (const [cpf, situacao] of cases) {
+  const samples: [string, string][] = [
+    ['28461593782', 'REGULAR'],
+    ['41927385628', 'SUSPENSO'],
+    ['63815029406', 'CANCELADO'],
+    ['74502938114', 'CANCELADO'],
+  ];
+  for (const [cpf, situacao] of samples) {
+    test(`sample ${cpf} is ${situacao}, with a 12-digit title`, async () => {
       const { erro, msg } = await titulo(cpf);
       assert.equal(erro, 0);
       assert.equal(msg.situacao, situacao);
       assertTexts(msg, ELECTORAL_KEYS);
       assert.match(msg.titulo, /^\d{12}$/);
-    }
-    assert.deepEqual(await titulo('96358124773'), { erro: 1, msg: 'CPF não encontrado' });
-    assert.deepEqual(await titulo('123'), { erro: 1, msg: 'CPF inválido' });
-  });
+    });
+  }
+  for (const [cpf, msg] of [
+    ['96358124773', 'CPF não encontrado'],
+    ['123', 'CPF inválido'],
+  ] as const) {
+    test(`${cpf} is refused: "${msg}"`, async () => {
+      assert.deepEqual(await titulo(cpf), { erro: 1, msg });
+    });
+  }
 });
 
 describe('captcha', () => {
@@ -196,24 +207,30 @@ describe('captcha', () => {
     assert.deepEqual(await server.json(path), { erro: 1, msg: CAPTCHA_MSG.invalid });
   });
 
-  test('missing, unknown and used tokens are refused by all three queries', async () => {
-    const used = await server.token();
-    await server.json(`/api/publico/titulo_cpf?${qs({ cpf: '28461593782', token: used })}`);
-    const endpoints = [
-      (token: string) => `/api/publico/quelvo?${qs({ cpf: '28461593782', data: '15/03/1985', token })}`,
-      (token: string) => `/api/publico/consulta_restituicao?${qs({ cpf: '28461593782', ano: '2025', token })}`,
-      (token: string) => `/api/publico/titulo_cpf?${qs({ cpf: '28461593782', token })}`,
-    ];
-    const tokens: [string, string][] = [
-      ['', CAPTCHA_MSG.missing],
-      ['null', CAPTCHA_MSG.missing],
-      ['03Aunknown', CAPTCHA_MSG.invalid],
-      [used, CAPTCHA_MSG.invalid],
-    ];
-    for (const endpoint of endpoints) {
-      for (const [token, msg] of tokens) assert.deepEqual(await server.json(endpoint(token)), { erro: 1, msg });
+  const endpoints: [string, (token: string) => string][] = [
+    ['quelvo', (token) => `/api/publico/quelvo?${qs({ cpf: '28461593782', data: '15/03/1985', token })}`],
+    ['consulta_restituicao', (token) => `/api/publico/consulta_restituicao?${qs({ cpf: '28461593782', ano: '2025', token })}`],
+    ['titulo_cpf', (token) => `/api/publico/titulo_cpf?${qs({ cpf: '28461593782', token })}`],
+  ];
+  /** A token that one lookup has used already. */
+  const usedToken = async () => {
+    const token = await server.token();
+    await server.json(`/api/publico/titulo_cpf?${qs({ cpf: '28461593782', token })}`);
+    return token;
+  };
+  const tokens: [string, () => Promise<string>, string][] = [
+    ['an empty', async () => '', CAPTCHA_MSG.missing],
+    ['a "null"', async () => 'null', CAPTCHA_MSG.missing],
+    ['an unknown', async () => '03Aunknown', CAPTCHA_MSG.invalid],
+    ['a used', usedToken, CAPTCHA_MSG.invalid],
+  ];
+  for (const [name, endpoint] of endpoints) {
+    for (const [kind, token, msg] of tokens) {
+      test(`${name} refuses ${kind} token`, async () => {
+        assert.deepEqual(await server.json(endpoint(await token())), { erro: 1, msg });
+      });
     }
-  });
+  }
 });
 
 describe('encryption', () => {
@@ -223,25 +240,32 @@ describe('encryption', () => {
   });
   after(() => encrypted.close());
 
-  test("an encrypted answer decrypted with the app's own decryption code", async () => {
-    const paths = [
-      (t: string) => `/api/publico/quelvo?${qs({ cpf: '74502938114', data: '08/09/1941', token: t })}`,
-      (t: string) => `/api/publico/consulta_restituicao?${qs({ cpf: '28461593782', ano: '2025', token: t })}`,
-      (t: string) => `/api/publico/titulo_cpf?${qs({ cpf: '41927385628', token: t })}`,
-      (t: string) => `/api/publico/titulo_cpf?${qs({ cpf: '1', token: t })}`, // refusals too
-    ];
-    const decoded = [];
-    for (const path of paths) {
+  const cases: [string, (t: string) => string, (decoded: any) => void][] = [
+    [
+      'a CPF record',
+      (t) => `/api/publico/quelvo?${qs({ cpf: '74502938114', data: '08/09/1941', token: t })}`,
+      (d) => assert.equal(d.msg.mensagemObito, 'Óbito comunicado pelo Cartório de Registro Civil de Campinas/SP.'),
+    ],
+    [
+      'a refund record',
+      (t) => `/api/publico/consulta_restituicao?${qs({ cpf: '28461593782', ano: '2025', token: t })}`,
+      (d) => assert.equal(d.msg.codSituacao, '2'),
+    ],
+    [
+      'an electoral record',
+      (t) => `/api/publico/titulo_cpf?${qs({ cpf: '41927385628', token: t })}`,
+      (d) => assert.equal(d.msg.situacao, 'SUSPENSO'),
+    ],
+    ['a refusal', (t) => `/api/publico/titulo_cpf?${qs({ cpf: '1', token: t })}`, (d) => assert.deepEqual(d, { erro: 1, msg: 'CPF inválido' })],
+  ];
+  for (const [name, path, check] of cases) {
+    test(`${name}, encrypted, decrypted with the app's own decryption code`, async () => {
       const res = await encrypted.get(path(await encrypted.token()));
       assert.equal(res.headers.get('content-encrypted'), 'true');
       assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
-      decoded.push(decryptBody(await res.text(), DEV_RESPONSE_KEY, DEV_RESPONSE_IV) as any);
-    }
-    assert.equal(decoded[0].msg.mensagemObito, 'Óbito comunicado pelo Cartório de Registro Civil de Campinas/SP.');
-    assert.equal(decoded[1].msg.codSituacao, '2');
-    assert.equal(decoded[2].msg.situacao, 'SUSPENSO');
-    assert.deepEqual(decoded[3], { erro: 1, msg: 'CPF inválido' });
-  });
+      check(decryptBody(await res.text(), DEV_RESPONSE_KEY, DEV_RESPONSE_IV));
+    });
+  }
 
   test('custom key and counter block, and the switch that turns encryption off', async () => {
     const key = 'another-key-of-32-ascii-chars!!!';

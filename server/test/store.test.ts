@@ -54,19 +54,21 @@ describe('customer registration', () => {
     assert.equal(sameCpf.payload.id, first.payload.id);
   });
 
-  test('invalid or missing fields are refused with the message in payload.msg', async () => {
-    const cases: [Record<string, string>, string][] = [
-      [{ email: 'abc' }, 'E-mail inválido'],
-      [{ email: '   ' }, 'Preencha o campo E-mail.'],
-      [{ telefone: '(11) 9 8765-432' }, 'Telefone inválido'],
-      [{ cpf: '111.111.111-11' }, 'CPF inválido'],
-      [{ cpf: '' }, 'Preencha o campo CPF.'],
-      [{ data_nascimento: '31/12/1899' }, 'Data de nascimento inválida'],
-      [{ data_nascimento: '01/01/2999' }, 'Data de nascimento inválida'],
-      [{ cep: '01310-10' }, 'CEP inválido'],
-    ];
-    for (const [fields, msg] of cases) assert.deepEqual(await register(server, fields), { erro: 1, payload: { msg } }, JSON.stringify(fields));
-  });
+  const refusals: [Record<string, string>, string][] = [
+    [{ email: 'abc' }, 'E-mail inválido'],
+    [{ email: '   ' }, 'Preencha o campo E-mail.'],
+    [{ telefone: '(11) 9 8765-432' }, 'Telefone inválido'],
+    [{ cpf: '111.111.111-11' }, 'CPF inválido'],
+    [{ cpf: '' }, 'Preencha o campo CPF.'],
+    [{ data_nascimento: '31/12/1899' }, 'Data de nascimento inválida'],
+    [{ data_nascimento: '01/01/2999' }, 'Data de nascimento inválida'],
+    [{ cep: '01310-10' }, 'CEP inválido'],
+  ];
+  for (const [fields, msg] of refusals) {
+    test(`${JSON.stringify(fields)} is refused with "${msg}" in payload.msg`, async () => {
+      assert.deepEqual(await register(server, fields), { erro: 1, payload: { msg } });
+    });
+  }
 
   test('wrong types, no body and oversized bodies never crash the server', async () => {
     const wrongTypes = await server.postJson('/api/pay/cliente', { email: ['a@b.com'], telefone: 11, cpf: null });
@@ -186,8 +188,11 @@ describe('PIX orders', () => {
     assert.equal((await server.get('/api/pay/acesso')).status, 404);
   });
 
-  test('refusals: customer, product, payment word and order details', async () => {
-    const id = (await register(server, { email: 'recusa@example.com', cpf: '638.150.294-06', data_nascimento: '12/05/1965' })).payload.id;
+  describe('refusals: customer, product, payment word and order details; none makes an order', () => {
+    let id: string;
+    before(async () => {
+      id = (await register(server, { email: 'recusa@example.com', cpf: '638.150.294-06', data_nascimento: '12/05/1965' })).payload.id;
+    });
     const cases: [Record<string, string>, string][] = [
       [{ id_user: '424242' }, 'Cliente não encontrado. Faça o cadastro novamente.'],
       [{ id_produto: '999' }, 'Produto não encontrado.'],
@@ -199,10 +204,12 @@ describe('PIX orders', () => {
       [{ id_produto: '101', meta_data: 'not json' }, 'Informações adicionais do pedido inválidas.'],
     ];
     for (const [fields, msg] of cases) {
-      const answer = await server.postForm('/api/pay/comprar', { pix: 'true', id_user: id, id_produto: '102', meta_data: '[]', ...fields });
-      assert.deepEqual(answer, { erro: 1, payload: { msg } }, JSON.stringify(fields));
+      test(`${JSON.stringify(fields)}: "${msg}"`, async () => {
+        const answer = await server.postForm('/api/pay/comprar', { pix: 'true', id_user: id, id_produto: '102', meta_data: '[]', ...fields });
+        assert.deepEqual(answer, { erro: 1, payload: { msg } });
+        assert.deepEqual(await pedidos(id), []);
+      });
     }
-    assert.deepEqual(await pedidos(id), []);
   });
 
   test('registering the order-history sample CPF shows every final state, newest first', async () => {
@@ -391,21 +398,23 @@ describe('card payment pages', () => {
     }
   });
 
-  test('a missing or malformed p gives a Portuguese error page with status 400', async () => {
-    const ps = [
-      undefined,
-      'not json',
-      JSON.stringify(['1', '101']),
-      JSON.stringify({ id_user: 1, id_produto: '101' }),
-      JSON.stringify({ id_user: '1' }),
-      JSON.stringify({ id_user: '1', id_produto: '999' }),
-      JSON.stringify({ id_user: '1', id_produto: '103' }), // Pagar.me only
-      JSON.stringify({ id_user: '1', id_produto: '101' }), // details missing
+  describe('a missing or malformed p gives a Portuguese error page with status 400', () => {
+    const ps: [string, string | undefined][] = [
+      ['no p', undefined],
+      ['not JSON', 'not json'],
+      ['a list', JSON.stringify(['1', '101'])],
+      ['a numeric id_user', JSON.stringify({ id_user: 1, id_produto: '101' })],
+      ['no product', JSON.stringify({ id_user: '1' })],
+      ['an unknown product', JSON.stringify({ id_user: '1', id_produto: '999' })],
+      ['a Pagar.me-only product', JSON.stringify({ id_user: '1', id_produto: '103' })],
+      ['the details missing', JSON.stringify({ id_user: '1', id_produto: '101' })],
     ];
-    for (const p of ps) {
-      const res = await server.get(`/api/pay/stripe${p === undefined ? '' : `?p=${encodeURIComponent(p)}`}`);
-      assert.equal(res.status, 400, String(p));
-      assert.match(await res.text(), /Pagamento indisponível/);
+    for (const [name, p] of ps) {
+      test(name, async () => {
+        const res = await server.get(`/api/pay/stripe${p === undefined ? '' : `?p=${encodeURIComponent(p)}`}`);
+        assert.equal(res.status, 400);
+        assert.match(await res.text(), /Pagamento indisponível/);
+      });
     }
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { CPF_NAO_ENCONTRADO, SAMPLE_PEOPLE } from '../src/fixtures/people';
 import { isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile } from '../src/validators';
 
-test('CPF check digits and rejected sequences', () => {
+describe('CPF check digits and rejected sequences', () => {
   const cases: [string, boolean][] = [
     ['000.000.001-91', true],
     ['00000000191', true],
@@ -16,14 +16,15 @@ test('CPF check digits and rejected sequences', () => {
     ['', false],
     ['abc.def.ghi-jk', false],
   ];
-  for (const [cpf, expected] of cases) assert.equal(isValidCpf(cpf), expected, cpf);
+  for (const [cpf, expected] of cases)
+    test(`${JSON.stringify(cpf)}: ${expected ? 'valid' : 'refused'}`, () => assert.equal(isValidCpf(cpf), expected));
 });
 
-test('every documented sample CPF has valid check digits', () => {
-  for (const cpf of [...SAMPLE_PEOPLE.map((p) => p.cpf), CPF_NAO_ENCONTRADO]) assert.ok(isValidCpf(cpf), cpf);
+describe('every documented sample CPF has valid check digits', () => {
+  for (const cpf of [...SAMPLE_PEOPLE.map((p) => p.cpf), CPF_NAO_ENCONTRADO]) test(cpf, () => assert.ok(isValidCpf(cpf)));
 });
 
-test('birth date: a real dd/MM/yyyy calendar date between 1900 and now', () => {
+describe('birth date: a real dd/MM/yyyy calendar date between 1900 and now', () => {
   const now = new Date(2026, 5, 15, 10, 30);
   const cases: [string, boolean][] = [
     ['01/01/1900', true],
@@ -40,10 +41,12 @@ test('birth date: a real dd/MM/yyyy calendar date between 1900 and now', () => {
     ['aa/bb/cccc', false],
     ['', false],
   ];
-  for (const [text, expected] of cases) assert.equal(isValidBirthDate(text, now), expected, text);
+  for (const [text, expected] of cases) {
+    test(`${JSON.stringify(text)} on 15/06/2026: ${expected ? 'valid' : 'refused'}`, () => assert.equal(isValidBirthDate(text, now), expected));
+  }
 });
 
-test('e-mail, mobile phone and CEP shapes', () => {
+describe('e-mail, mobile phone and CEP shapes', () => {
   const cases: [(t: string) => boolean, string, boolean][] = [
     [isValidEmail, 'maria.silva@example.com.br', true],
     [isValidEmail, 'a+tag@sub.example.org', true],
@@ -58,5 +61,6 @@ test('e-mail, mobile phone and CEP shapes', () => {
     [isValidCep, '01310-10', false],
     [isValidCep, '01310100', false],
   ];
-  for (const [rule, value, expected] of cases) assert.equal(rule(value), expected, `${rule.name}(${value})`);
+  for (const [rule, value, expected] of cases)
+    test(`${rule.name}(${JSON.stringify(value)}) is ${expected}`, () => assert.equal(rule(value), expected));
 });
