@@ -9,6 +9,7 @@ const DIST = E2E_PORT === 18080 ? 'dist-e2e' : `dist-e2e-${E2E_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -156,3 +156,16 @@ export async function decodeQr(page: Page, image: Locator): Promise<string | nul
     await decoder.close();
   }
 }
+
+/** Registered, then the Stripe payment of "Consulta Veicular" with its details typed, up to "Finalizar Compra". */
+export async function detalhesDaCompra(page: Page, cliente: Parameters<typeof cadastraCliente>[1]): Promise<void> {
+  await cadastraCliente(page, cliente);
+  const card = page
+    .locator('div')
+    .filter({ has: page.getByRole('heading', { name: 'Consulta Veicular', exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Comprar com Cartão' }) })
+    .last();
+  await card.getByRole('button', { name: 'Comprar com Cartão' }).first().click();
+  await page.getByRole('textbox', { name: 'Telefone Celular', exact: true }).fill('21912345678');
+  await page.getByRole('textbox', { name: 'Placa do Veículo', exact: true }).fill('abc1234');
+}

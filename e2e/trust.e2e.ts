@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cadastraCliente, onTop, openHome } from './helpers';
+import { cadastraCliente, detalhesDaCompra, onTop, openHome } from './helpers';
 
 // A CPF outside the sample table: its customer starts without past orders (server/README.md).
 const CLIENTE = { email: 'comprador@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
@@ -59,15 +59,7 @@ test("a framed page is named by its screen's title, not its address", async ({ p
 });
 
 test('the payment frame is named "Pagamento por Cartão", not by its address with the purchase', async ({ page }) => {
-  await cadastraCliente(page, CLIENTE);
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByRole('heading', { name: 'Consulta Veicular', exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Comprar com Cartão' }) })
-    .last();
-  await card.getByRole('button', { name: 'Comprar com Cartão' }).first().click();
-  await page.getByRole('textbox', { name: 'Telefone Celular', exact: true }).fill('21912345678');
-  await page.getByRole('textbox', { name: 'Placa do Veículo', exact: true }).fill('abc1234');
+  await detalhesDaCompra(page, CLIENTE);
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
   await expect(page.locator('iframe')).toHaveAccessibleName('Pagamento por Cartão');

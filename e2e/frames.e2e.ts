@@ -1,24 +1,11 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cadastraCliente, onTop } from './helpers';
+import { detalhesDaCompra, onTop } from './helpers';
 
 // A CPF outside the sample table: its customer starts without past orders (server/README.md).
 const CLIENTE = { email: 'quadro@exemplo.com', telefone: '11987654321', cpf: '000.000.001-91', nascimento: '10/10/1990', cep: '01310100' };
 const NAO_CARREGOU = 'A página não carregou. Verifique sua conexão e tente novamente.';
-
-/** Registered, then the Stripe payment of "Consulta Veicular" with its details typed, up to "Finalizar Compra". */
-async function detalhesDaCompra(page: Page): Promise<void> {
-  await cadastraCliente(page, CLIENTE);
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByRole('heading', { name: 'Consulta Veicular', exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Comprar com Cartão' }) })
-    .last();
-  await card.getByRole('button', { name: 'Comprar com Cartão' }).first().click();
-  await page.getByRole('textbox', { name: 'Telefone Celular', exact: true }).fill('21912345678');
-  await page.getByRole('textbox', { name: 'Placa do Veículo', exact: true }).fill('abc1234');
-}
 
 async function paymentFrame(page: Page): Promise<Frame> {
   const frame = await page.locator('iframe[title="Pagamento por Cartão"]').elementHandle();
@@ -26,7 +13,7 @@ async function paymentFrame(page: Page): Promise<Frame> {
 }
 
 test("a script in the payment frame can't reach the app's storage or window; the payment still goes through", async ({ page, dev }) => {
-  await detalhesDaCompra(page);
+  await detalhesDaCompra(page, CLIENTE);
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
@@ -85,7 +72,7 @@ test("a script in the payment frame can't reach the app's storage or window; the
 });
 
 test('a refused charge comes back on "messageErro"; "Voltar ao pagamento" leads to another attempt that is heard', async ({ page, dev }) => {
-  await detalhesDaCompra(page);
+  await detalhesDaCompra(page, CLIENTE);
   await page.getByRole('button', { name: 'Finalizar Compra' }).click();
   await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
   await dev.reset(); // the backend forgets the customer, as after a restart
@@ -100,7 +87,7 @@ test('a refused charge comes back on "messageErro"; "Voltar ao pagamento" leads 
 });
 
 test('a payment page whose answer never comes says so after 30 s; "Tentar novamente" loads it', async ({ page, dev }) => {
-  await detalhesDaCompra(page);
+  await detalhesDaCompra(page, CLIENTE);
   await dev.fault({ path: '/api/pay/stripe', delayMs: 120_000 });
   await page.clock.install(); // from here on the 30 s are ours to run
   const asked = page.waitForRequest((r) => r.url().includes('/api/pay/stripe'));
