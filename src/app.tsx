@@ -1,15 +1,10 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { useAppData } from './app_state';
+import { AppProviders } from './components/app_providers';
 import { screenLayout } from './components/screen_error_boundary';
-import { KeyboardRoom } from './components/keyboard_room';
-import { OverlayHost } from './components/screen_context';
 import type { AppData } from './models/app_data';
 import { ParamKeyValue } from './models/params';
 import { navigatorKey, replaceRoute } from './navigation';
@@ -19,24 +14,9 @@ import { routes } from './routes';
 import { backend } from './services/backend';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
-import { appTheme, FONT_FILES } from './theme';
+import { FONT_FILES } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const PAGE_QUERY = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-
-/**
- * On the web each pushed screen is a browser history entry at its route name, so the browser's
- * back button pops it as the back arrow does. Arguments stay out of the address (they carry CPFs
- * and birth dates), so an address alone never opens a screen: a fresh page starts at the start
- * screen. On Android links arrive through the platform layer instead.
- */
-export const WEB_HISTORY: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  // The page's query string (the web stand-ins' switches) stays, so a reload behaves the same.
-  getPathFromState: (state) => `${state.routes[state.index ?? state.routes.length - 1]?.name ?? '/'}${PAGE_QUERY}`,
-};
 
 /** Once per process, even if the root is built again. */
 let initialLinkHandled = false;
@@ -80,6 +60,7 @@ export function resetInitialLinkForTests(): void {
 /** `onReady`: the navigator has drawn its first screen. */
 export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   const appData = useAppData();
+  // Every change redraws the tree: screens read the state when they render, without subscribing.
   useSyncExternalStore(appData.subscribe, appData.getVersion);
   const [fontsLoaded, fontError] = useFonts(FONT_FILES);
 
@@ -95,51 +76,15 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
     };
   }, [appData]);
 
-  const theme = appTheme(appData.dark);
-  const navTheme = useMemo<Theme>(
-    () => ({
-      ...DefaultTheme,
-      dark: theme.dark,
-      colors: {
-        ...DefaultTheme.colors,
-        primary: theme.colors.primary,
-        background: theme.colors.background,
-        card: theme.colors.surface,
-        text: theme.colors.text,
-        border: theme.colors.disabled,
-        notification: theme.colors.notification,
-      },
-    }),
-    [theme],
-  );
-
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <SafeAreaProvider>
-      <KeyboardRoom>
-        <PaperProvider theme={theme}>
-          <OverlayHost>
-            <NavigationContainer
-              ref={navigatorKey}
-              onReady={onReady}
-              theme={navTheme}
-              linking={Platform.OS === 'web' ? WEB_HISTORY : undefined}
-              documentTitle={{ formatter: () => 'Quelvo' }}
-            >
-              <Stack.Navigator
-                initialRouteName={INITIAL_ROUTE}
-                screenOptions={{ headerShown: false, animation: 'default' }}
-                screenLayout={screenLayout}
-              >
-                {(Object.keys(routes) as RouteName[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </OverlayHost>
-        </PaperProvider>
-      </KeyboardRoom>
-    </SafeAreaProvider>
+    <AppProviders onReady={onReady}>
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'default' }} screenLayout={screenLayout}>
+        {(Object.keys(routes) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={routes[name] as ComponentType<object>} />
+        ))}
+      </Stack.Navigator>
+    </AppProviders>
   );
 }

@@ -1,17 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDataProvider } from '../app_state';
-import { KeyboardRoom } from '../components/keyboard_room';
-import { OverlayHost } from '../components/screen_context';
+import { AppProviders } from '../components/app_providers';
 import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
 import type { RootStackParamList, RouteName } from '../route_names';
-import { appTheme } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,32 +19,24 @@ export interface RenderAppOptions {
   initialParams?: object;
 }
 
-/** The app's root pieces around a few routes; navigation is read through `navigatorKey`. */
+/** The app's providers around a few routes; navigation is read through `navigatorKey`. */
 export function renderApp({ routes, appData = new AppData(), initialParams }: RenderAppOptions) {
   const names = Object.keys(routes) as RouteName[];
   const utils = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppDataProvider value={appData}>
-        <KeyboardRoom>
-          <PaperProvider theme={appTheme(appData.dark)}>
-            <OverlayHost>
-              <NavigationContainer ref={navigatorKey}>
-                <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
-                  {names.map((name, i) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={routes[name] as ComponentType}
-                      initialParams={i === 0 ? (initialParams as never) : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </OverlayHost>
-          </PaperProvider>
-        </KeyboardRoom>
-      </AppDataProvider>
-    </SafeAreaProvider>,
+    <AppDataProvider value={appData}>
+      <AppProviders initialMetrics={METRICS}>
+        <Stack.Navigator initialRouteName={names[0]} screenOptions={{ headerShown: false }}>
+          {names.map((name, i) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routes[name] as ComponentType}
+              initialParams={i === 0 ? (initialParams as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </AppProviders>
+    </AppDataProvider>,
   );
   return { ...utils, appData };
 }
