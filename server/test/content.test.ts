@@ -158,21 +158,21 @@ describe('web stand-ins', () => {
     assert.ok(Number(h) > Number(w));
   });
 
-  test("house ads name store products whose pages exist, and never the newsletter card's words", async () => {
-    const cases: [string, string, string][] = [
-      ['/house-ads/banner.svg?w=300&h=250', BANNER_PRODUCT, 'Consulta CPF Completa'],
-      ['/house-ads/banner.svg?w=360&h=56', BANNER_PRODUCT, 'Consulta CPF Completa'],
-      ['/house-ads/fullscreen.svg', FULLSCREEN_PRODUCT, 'Guia para Regularizar CPF'],
-    ];
-    for (const [ad, page, product] of cases) {
+  const houseAds: [string, string, string][] = [
+    ['/house-ads/banner.svg?w=300&h=250', BANNER_PRODUCT, 'Consulta CPF Completa'],
+    ['/house-ads/banner.svg?w=360&h=56', BANNER_PRODUCT, 'Consulta CPF Completa'],
+    ['/house-ads/fullscreen.svg', FULLSCREEN_PRODUCT, 'Guia para Regularizar CPF'],
+  ];
+  for (const [ad, page, product] of houseAds) {
+    test(`${ad} names "${product}", whose page exists, and never the newsletter card's words`, async () => {
       const svg = await (await server.get(ad)).text();
-      assert.ok(svg.includes(product.split(' ').slice(0, 2).join(' ')), ad);
+      assert.ok(svg.includes(product.split(' ').slice(0, 2).join(' ')));
       assert.doesNotMatch(svg, /Quero Receber/);
       const res = await server.get(page);
       assert.equal(res.status, 200, page);
       assert.match(await res.text(), new RegExp(product));
-    }
-  });
+    });
+  }
 
   test('crash reports are recorded; bad or oversized ones are refused', async () => {
     const report = { fatal: true, message: 'TypeError: x is undefined', stack: 'at y' };
@@ -195,49 +195,57 @@ describe('stand-ins of the sites the app links to', () => {
     return { path, msg };
   }
 
-  test('the receipt check shows the receipt that a lookup issued', async () => {
-    for (const [cpf, data, situacao] of [
-      ['284.615.937-82', '15/03/1985', 'REGULAR'],
-      ['419.273.856-28', '03/11/1970', 'SUSPENSA'],
-    ]) {
-      const { path, msg } = await receiptPath(cpf!, data!);
+  const receipts: [cpf: string, data: string, situacao: string][] = [
+    ['284.615.937-82', '15/03/1985', 'REGULAR'],
+    ['419.273.856-28', '03/11/1970', 'SUSPENSA'],
+  ];
+  for (const [cpf, data, situacao] of receipts) {
+    test(`the receipt check shows the ${situacao} receipt that a lookup issued`, async () => {
+      const { path, msg } = await receiptPath(cpf, data);
       const res = await server.get(path);
       assert.equal(res.status, 200, path);
       assert.match(res.headers.get('content-type')!, /^text\/html/);
       const html = await res.text();
-      for (const shown of [cpf!, msg.nome!, situacao!, msg.codigoControle!, msg.horaEmissao!, msg.dataEmissao!])
-        assert.ok(html.includes(shown), shown);
-    }
-  });
+      for (const shown of [cpf, msg.nome!, situacao, msg.codigoControle!, msg.horaEmissao!, msg.dataEmissao!]) assert.ok(html.includes(shown), shown);
+    });
+  }
 
-  test('a receipt that no lookup issued is not found', async () => {
-    const { path, msg } = await receiptPath('284.615.937-82', '15/03/1985');
-    const tampered = [
-      path.replace(`cc=${msg.codigoControle}`, 'cc=0000.0000.0000.0000'),
-      path.replace('cp=28461593782', 'cp=41927385628'),
-      path.replace(/he=\d+/, 'he=99'),
-      '/Servicos/CPF/ca/ResultadoAut.asp',
-    ];
-    for (const p of tampered) {
+  // Each changes one field of an issued receipt's address.
+  const tampered: [label: string, change: (path: string, msg: Record<string, string>) => string][] = [
+    ['another control code', (path, msg) => path.replace(`cc=${msg.codigoControle}`, 'cc=0000.0000.0000.0000')],
+    ['another CPF', (path) => path.replace('cp=28461593782', 'cp=41927385628')],
+    ['another time of issue', (path) => path.replace(/he=\d+/, 'he=99')],
+    ['no fields at all', () => '/Servicos/CPF/ca/ResultadoAut.asp'],
+  ];
+  for (const [label, change] of tampered) {
+    test(`a receipt that no lookup issued (${label}) is not found`, async () => {
+      const { path, msg } = await receiptPath('284.615.937-82', '15/03/1985');
+      const p = change(path, msg);
+      assert.notEqual(p, path);
       const res = await server.get(p);
       assert.equal(res.status, 404, p);
       assert.match(await res.text(), /Comprovante não encontrado/);
-    }
-  });
+    });
+  }
 
-  test('the four partner pages, at the paths the app is built with, and nothing else', async () => {
-    for (const [path, name] of [
-      ['/parceiros/consumidorpositivo/', 'Consumidor Positivo'],
-      ['/parceiros/spcbrasil/cadastropositivo/consumidor/', 'SPC Brasil'],
-      ['/parceiros/quod/para-voce', 'Quod'],
-      ['/parceiros/acertandosuascontas/', 'Acertando suas Contas'],
-    ]) {
-      const res = await server.get(path!);
-      assert.equal(res.status, 200, path);
-      assert.ok((await res.text()).includes(`<h1>${name}</h1>`), path);
+  const partners: [path: string, name: string][] = [
+    ['/parceiros/consumidorpositivo/', 'Consumidor Positivo'],
+    ['/parceiros/spcbrasil/cadastropositivo/consumidor/', 'SPC Brasil'],
+    ['/parceiros/quod/para-voce', 'Quod'],
+    ['/parceiros/acertandosuascontas/', 'Acertando suas Contas'],
+  ];
+  for (const [path, name] of partners) {
+    test(`the partner page ${name}, at ${path} as the app is built with`, async () => {
+      const res = await server.get(path);
+      assert.equal(res.status, 200);
+      assert.ok((await res.text()).includes(`<h1>${name}</h1>`));
       assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'");
-    }
-    for (const path of ['/parceiros/outro/', '/parceiros/constructor/', '/parceiros/__proto__/x'])
-      assert.equal((await server.get(path)).status, 404, path);
-  });
+    });
+  }
+
+  for (const path of ['/parceiros/outro/', '/parceiros/constructor/', '/parceiros/__proto__/x']) {
+    test(`no partner page at ${path}`, async () => {
+      assert.equal((await server.get(path)).status, 404);
+    });
+  }
 });

@@ -138,25 +138,27 @@ describe('fault scripting', () => {
     }
   });
 
-  test('bad settings and fault scripts are refused with 400', async () => {
-    const bad: [string, unknown][] = [
-      ['/__dev/config', { encrypt: 'yes' }],
-      ['/__dev/config', { pixReleaseMs: -1 }],
-      ['/__dev/config', { colour: 'green' }],
-      ['/__dev/config', [true]],
-      ['/__dev/fault', { status: 500 }],
-      ['/__dev/fault', { path: 'api/x', status: 500 }],
-      ['/__dev/fault', { path: '/api/x', count: 0 }],
-      ['/__dev/fault', { path: '/api/x', status: 99 }],
-      ['/__dev/fault', { path: '/api/x', delayMs: 'slow' }],
-      ['/__dev/fault', { path: '/__dev/requests', status: 500 }],
-      ['/__dev/catalog', { count: 0 }],
-      ['/__dev/catalog', { count: 20_001 }],
-      ['/__dev/orders', { id_user: '1001', count: 1.5 }],
-      ['/__dev/orders', { count: 10 }],
-    ];
-    for (const [path, body] of bad) assert.equal((await server.postJson(path, body)).status, 400, `${path} ${JSON.stringify(body)}`);
-  });
+  const bad: [string, unknown][] = [
+    ['/__dev/config', { encrypt: 'yes' }],
+    ['/__dev/config', { pixReleaseMs: -1 }],
+    ['/__dev/config', { colour: 'green' }],
+    ['/__dev/config', [true]],
+    ['/__dev/fault', { status: 500 }],
+    ['/__dev/fault', { path: 'api/x', status: 500 }],
+    ['/__dev/fault', { path: '/api/x', count: 0 }],
+    ['/__dev/fault', { path: '/api/x', status: 99 }],
+    ['/__dev/fault', { path: '/api/x', delayMs: 'slow' }],
+    ['/__dev/fault', { path: '/__dev/requests', status: 500 }],
+    ['/__dev/catalog', { count: 0 }],
+    ['/__dev/catalog', { count: 20_001 }],
+    ['/__dev/orders', { id_user: '1001', count: 1.5 }],
+    ['/__dev/orders', { count: 10 }],
+  ];
+  for (const [path, body] of bad) {
+    test(`${path} refuses ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.postJson(path, body)).status, 400);
+    });
+  }
 });
 
 describe('big answers', () => {
@@ -195,19 +197,25 @@ describe('big answers', () => {
   });
 });
 
-test('without devApi the inspection API does not exist', async () => {
-  const plain = await startServer({ devApi: false });
-  try {
-    for (const [method, path] of [
-      ['GET', '/__dev/requests'],
-      ['POST', '/__dev/reset'],
-      ['POST', '/__dev/token'],
-      ['POST', '/__dev/fault'],
-    ]) {
-      assert.equal((await plain.get(path!, { method })).status, 404, path);
-    }
-    assert.equal((await plain.get('/cache/app/cpf_config.json')).status, 200);
-  } finally {
-    await plain.close();
+describe('without devApi the inspection API does not exist', () => {
+  let plain: TestServer;
+  before(async () => {
+    plain = await startServer({ devApi: false });
+  });
+  after(() => plain.close());
+
+  for (const [method, path] of [
+    ['GET', '/__dev/requests'],
+    ['POST', '/__dev/reset'],
+    ['POST', '/__dev/token'],
+    ['POST', '/__dev/fault'],
+  ] as const) {
+    test(`${method} ${path} is 404`, async () => {
+      assert.equal((await plain.get(path, { method })).status, 404);
+    });
   }
+
+  test("the app's answers are still served", async () => {
+    assert.equal((await plain.get('/cache/app/cpf_config.json')).status, 200);
+  });
 });

@@ -39,13 +39,13 @@ after(async () => {
 });
 
 describe('inspection API', () => {
-  test('a page of another origin can neither read it nor change the server, preflight included', async () => {
-    const pages: Record<string, string>[] = [
-      { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
-      { origin: 'http://localhost:9999' },
-      { 'sec-fetch-site': 'same-site' },
-    ];
-    for (const headers of pages) {
+  const pages: Record<string, string>[] = [
+    { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+    { origin: 'http://localhost:9999' },
+    { 'sec-fetch-site': 'same-site' },
+  ];
+  for (const headers of pages) {
+    test(`a page of another origin (${JSON.stringify(headers)}) can neither read it nor change the server, preflight included`, async () => {
       const read = await raw(server.url, '/__dev/requests', { headers });
       assert.equal(read.status, 403, JSON.stringify(headers));
       assert.equal(read.headers['access-control-allow-origin'], undefined);
@@ -58,21 +58,24 @@ describe('inspection API', () => {
       });
       assert.equal(preflight.headers['access-control-allow-origin'], undefined);
       assert.notEqual(preflight.status, 204);
-    }
+    });
+  }
+
+  test('a name that is not loopback (DNS rebinding) is refused', async () => {
+    assert.equal((await raw(server.url, '/__dev/config', { headers: { host: `rebind.example:${port}` } })).status, 403);
   });
 
-  test('a name that is not loopback (DNS rebinding) is refused; the same origin and tools without one are served', async () => {
-    assert.equal((await raw(server.url, '/__dev/config', { headers: { host: `rebind.example:${port}` } })).status, 403);
-    const allowed: Record<string, string>[] = [
-      {},
-      { origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' },
-      { host: `localhost:${port}` },
-    ];
-    for (const headers of allowed) {
-      const res = await raw(server.url, '/__dev/config', { headers });
-      assert.equal(res.status, 200, JSON.stringify(headers));
-    }
-  });
+  // The port is known only once the server listens.
+  const allowed: [label: string, headers: () => Record<string, string>][] = [
+    ['a tool that sends neither Origin nor a Host of its own', () => ({})],
+    ['a page of the same origin', () => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' })],
+    ['localhost at this port', () => ({ host: `localhost:${port}` })],
+  ];
+  for (const [label, headers] of allowed) {
+    test(`${label} is served`, async () => {
+      assert.equal((await raw(server.url, '/__dev/config', { headers: headers() })).status, 200);
+    });
+  }
 });
 
 // Spellings of an inspection path, and whether Fastify routes each to the inspection API.
@@ -97,24 +100,29 @@ const SPELLINGS: [path: string, routes: boolean][] = [
 ];
 const READS_STATE = /outstandingTokens/;
 
+const STRANGERS: [label: string, headers: () => Record<string, string>][] = [
+  ['another origin', () => ({ origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' })],
+  ['the dev origin', () => ({ origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site' })],
+  ['another Host', () => ({ host: `rebind.example:${port}` })],
+];
+
 describe('every spelling of the inspection API keeps its gate', () => {
   for (const [path, routes] of SPELLINGS) {
-    test(`${path}: another origin, a dev origin or another Host read nothing; this machine ${routes ? 'reads it' : 'gets no route'}`, async () => {
-      const strangers: Record<string, string>[] = [
-        { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
-        { origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site' },
-        { host: `rebind.example:${port}` },
-      ];
-      for (const headers of strangers) {
+    for (const [label, strangerHeaders] of STRANGERS) {
+      test(`${path}: ${label} reads nothing`, async () => {
+        const headers = strangerHeaders();
         const res = await raw(server.url, path, { headers });
         // Unrouted spellings fall to the web build's files, which refuse or miss them.
-        if (routes) assert.equal(res.status, 403, JSON.stringify(headers));
-        else assert.ok([403, 404].includes(res.status), `${JSON.stringify(headers)} → ${res.status}`);
+        if (routes) assert.equal(res.status, 403);
+        else assert.ok([403, 404].includes(res.status), `${res.status}`);
         assert.doesNotMatch(res.body, READS_STATE);
         // The dev origin may read the API, so a 404 of no route at all is readable to it; nothing else is.
         const readable = headers['origin'] === 'http://localhost:8081' && !routes;
-        assert.equal(res.headers['access-control-allow-origin'], readable ? 'http://localhost:8081' : undefined, JSON.stringify(headers));
-      }
+        assert.equal(res.headers['access-control-allow-origin'], readable ? 'http://localhost:8081' : undefined);
+      });
+    }
+
+    test(`${path}: a preflight of another origin is refused; this machine ${routes ? 'reads it' : 'gets no route'}`, async () => {
       const preflight = await raw(server.url, path, {
         method: 'OPTIONS',
         headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
@@ -189,10 +197,10 @@ describe('CORS: only this server and the configured development origins read ans
   ];
   const paths = ['/api/pay/pedidos?id=1001&app=x', '/api/pay/acesso?id=1', '/cache/app/cpf_config.json'];
   for (const [pattern, echoed] of cases) {
-    test(`${pattern} ${echoed ? 'is echoed' : 'gets no CORS header'}, preflight included`, async () => {
-      const from = pattern.replace('PORT', port);
-      const headers = { origin: from, host: `localhost:${port}` };
-      for (const path of paths) {
+    for (const path of paths) {
+      test(`${pattern} ${echoed ? 'is echoed' : 'gets no CORS header'} at ${path}, preflight included`, async () => {
+        const from = pattern.replace('PORT', port);
+        const headers = { origin: from, host: `localhost:${port}` };
         const res = await raw(server.url, path, { headers });
         assert.equal(res.headers['access-control-allow-origin'], echoed ? from : undefined, path);
         assert.match(String(res.headers['vary']), /origin/i);
@@ -203,8 +211,8 @@ describe('CORS: only this server and the configured development origins read ans
         });
         assert.equal(preflight.headers['access-control-allow-origin'], echoed ? from : undefined, `preflight ${path}`);
         assert.equal(preflight.status === 204, echoed);
-      }
-    });
+      });
+    }
   }
 
   test('no Origin, no CORS header; a configured public address is an origin of this server', async () => {
@@ -218,10 +226,11 @@ describe('CORS: only this server and the configured development origins read ans
     }
   });
 
-  test('a development origin that is not an origin is refused at start', () => {
-    for (const bad of ['localhost:8081', 'http://localhost:8081/app', 'ftp://localhost', '*'])
-      assert.throws(() => buildServer({ webDist: null, corsOrigins: [bad] }), /corsOrigins/, bad);
-  });
+  for (const bad of ['localhost:8081', 'http://localhost:8081/app', 'ftp://localhost', '*']) {
+    test(`the development origin ${JSON.stringify(bad)}, not an origin, is refused at start`, () => {
+      assert.throws(() => buildServer({ webDist: null, corsOrigins: [bad] }), /corsOrigins/);
+    });
+  }
 });
 
 describe('every HTML answer may be framed only by this origin (the app by none) and keeps its address to it', () => {
@@ -276,20 +285,25 @@ describe('links in answers', () => {
     return [products[0].url_ref as string, post.link as string].map((l) => new URL(l).origin);
   };
 
-  test('a made-up Host never reaches a link; a name of this server does', async () => {
-    const lan = Object.values(networkInterfaces())
-      .flat()
-      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
-    const cases: [string, string][] = [
-      ['evil.example', `http://localhost:${port}`],
-      [`evil.example:${port}`, `http://localhost:${port}`],
-      [`127.0.0.1:1`, `http://localhost:${port}`], // loopback, but not this port
-      [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
-      [`localhost:${port}`, `http://localhost:${port}`],
-      ...(lan ? ([[`${lan}:${port}`, `http://${lan}:${port}`]] as [string, string][]) : []),
-    ];
-    for (const [host, expected] of cases) assert.deepEqual(await links(host), [expected, expected], host);
-  });
+  // [Host, the origin of the links]; PORT is this server's port.
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  const cases: [string, string][] = [
+    ['evil.example', 'http://localhost:PORT'],
+    ['evil.example:PORT', 'http://localhost:PORT'],
+    ['127.0.0.1:1', 'http://localhost:PORT'], // loopback, but not this port
+    ['127.0.0.1:PORT', 'http://127.0.0.1:PORT'],
+    ['localhost:PORT', 'http://localhost:PORT'],
+    ...(lan ? ([[`${lan}:PORT`, `http://${lan}:PORT`]] as [string, string][]) : []),
+  ];
+  for (const [host, expected] of cases) {
+    const made = expected.startsWith('http://localhost') && !host.startsWith('localhost');
+    test(`Host ${host} ${made ? 'is made up: links name' : 'names this server: links keep'} ${expected}`, async () => {
+      const origin = expected.replace('PORT', port);
+      assert.deepEqual(await links(host.replace('PORT', port)), [origin, origin]);
+    });
+  }
 
   test('a configured public address wins over any Host', async () => {
     const pub = await startServer({ publicUrl: 'https://quelvo.example.com/' });

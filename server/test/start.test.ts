@@ -46,14 +46,14 @@ test('a busy PORT is told, naming PORT, before anything is built', () => {
   assert.equal(res.built, false);
 });
 
-test('PORT that is not a port is told before the build too', () => {
-  for (const port of ['80a', '70000']) {
+for (const port of ['80a', '70000']) {
+  test(`PORT=${port}, not a port, is told before the build too`, () => {
     const res = start(port);
     assert.equal(res.status, 1);
     assert.match(res.stderr, /PORT must be a port number/);
     assert.equal(res.built, false);
-  }
-});
+  });
+}
 
 test('a free PORT goes on to the build', async () => {
   const probe = net.createServer();

@@ -51,35 +51,35 @@ describe('web build', () => {
     assert.match(await route.text(), /<div id="root">/);
   });
 
-  test('missing files and unknown API paths are 404, not the app page', async () => {
-    const cases: [string, string][] = [
-      ['/_expo/static/js/missing.js', '*/*'],
-      ['/api/nada', 'text/html'],
-      ['/wp-json/wp/v2/pages/1', 'text/html'],
-      ['/qualquer', 'application/json'],
-    ];
-    for (const [path, accept] of cases) {
+  const missing: [string, string][] = [
+    ['/_expo/static/js/missing.js', '*/*'],
+    ['/api/nada', 'text/html'],
+    ['/wp-json/wp/v2/pages/1', 'text/html'],
+    ['/qualquer', 'application/json'],
+  ];
+  for (const [path, accept] of missing) {
+    test(`${path} (accept ${accept}) is 404, not the app page`, async () => {
       const res = await server.get(path, { headers: { accept } });
-      assert.equal(res.status, 404, path);
+      assert.equal(res.status, 404);
       assert.doesNotMatch(await res.text(), /<div id="root">/);
-    }
-  });
+    });
+  }
 
-  test('nothing outside the build folder can be read', async () => {
-    const paths = [
-      '/../secret.txt',
-      '/%2e%2e/secret.txt',
-      '/%2e%2e%2fsecret.txt',
-      '/assets/..%2f..%2fsecret.txt',
-      '/..%5csecret.txt',
-      '/%252e%252e/secret.txt',
-    ];
-    for (const path of paths) {
+  const outside = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+  ];
+  for (const path of outside) {
+    test(`${path} reads nothing outside the build folder`, async () => {
       const res = await rawGet(server.url, path);
-      assert.doesNotMatch(res.body, /SEGREDO/, path);
-      assert.ok(res.status === 200 ? /<div id="root">/.test(res.body) : res.status >= 400, `${path} → ${res.status}`);
-    }
-  });
+      assert.doesNotMatch(res.body, /SEGREDO/);
+      assert.ok(res.status === 200 ? /<div id="root">/.test(res.body) : res.status >= 400, `${res.status}`);
+    });
+  }
 });
 
 test('without a build, / says how to make one', async () => {
