@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { lookupCpf, onTop, openHome } from './helpers';
@@ -26,12 +26,18 @@ test.describe('a link that arrives during a lookup replaces the form, and the ou
       await dev.fault({ path: '/api/publico/quelvo', delayMs: 1500 });
       await openForm(page);
       await page.clock.install(); // from here on the app's 3 s wait is ours to run
-      const answer = page.waitForResponse((r) => r.url().includes('/api/publico/quelvo'));
+      const sent = page.waitForRequest((r) => r.url().includes('/api/publico/quelvo'));
+      // Settled either way, finished or failed: response.finished() was seen to hang on a busy machine.
+      const quelvo = (r: Request) => r.url().includes('/api/publico/quelvo');
+      const settled = Promise.race([page.waitForEvent('requestfinished', quelvo), page.waitForEvent('requestfailed', quelvo)]);
       await lookupCpf(page, person.cpf, person.nascimento);
       await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+      // The link comes while the lookup is on its way, not before it has left (a busy machine may
+      // take a while between the overlay and the request).
+      await sent;
       await page.evaluate(() => window.dispatchEvent(new CustomEvent('quelvo:link', { detail: 'https://www.exemplo.com.br/noticia/1234' })));
       await expect(page.getByRole('textbox', { name: 'Número do CPF' })).toHaveCount(0);
-      await (await answer).finished();
+      await settled;
       if (person === REGULAR) await expect.poll(async () => (await history(page)).map((r) => r.cpf)).toEqual([REGULAR.cpf]);
       // past the 3 s wait, a round trip to the page between steps
       for (let i = 0; i < 4; i++) {
