@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { preencheCadastro, type Cliente } from './cadastro';
 import { expect, openApp } from './fixtures';
@@ -51,11 +51,14 @@ export interface Lookup {
 
 /** Watches the lookup to `path` from before it is sent. */
 export function watchLookup(page: Page, path: string): Lookup {
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+  // The answer has come once its request has settled, finished or failed: response.finished()
+  // was seen to hang on a busy machine while the page had its answer.
+  const ours = (r: Request) => new URL(r.url()).pathname === path;
+  const answer = Promise.race([page.waitForEvent('requestfinished', ours), page.waitForEvent('requestfailed', ours)]);
   answer.catch(() => undefined); // a test that never asks for it must not fail on it at close
   return {
     async passWait() {
-      await (await answer).finished();
+      await answer;
       expect(await page.evaluate(() => 'isFake' in Date), 'page.clock.install() before the page loads').toBe(true);
       const overlay = onTop(page.getByText('Processando consulta'));
       await expect
