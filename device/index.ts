@@ -316,9 +316,9 @@ function shortArg(a: unknown): string {
 }
 
 function envBundle(): Bundle | null {
-  const spec = process.env.DEVICE_BUNDLE;
-  if (!spec) return null;
-  const { dir, file, map } = JSON.parse(spec) as Omit<Bundle, 'source'>;
+  const chosen = process.env.DEVICE_BUNDLE;
+  if (!chosen) return null;
+  const { dir, file, map } = JSON.parse(chosen) as Omit<Bundle, 'source'>;
   return { dir, file, map, source: readFileSync(file, 'utf8') };
 }
 

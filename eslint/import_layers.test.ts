@@ -44,9 +44,9 @@ async function layerErrors(file: string, text: string): Promise<string[]> {
 }
 
 const importOf = (from: string, to: string) => {
-  let spec = path.relative(path.dirname(from), to).replace(/\.tsx?$/, '');
-  if (!spec.startsWith('.')) spec = `./${spec}`;
-  return `import { x } from '${spec}';\nexport const y = x;\n`;
+  let target = path.relative(path.dirname(from), to).replace(/\.tsx?$/, '');
+  if (!target.startsWith('.')) target = `./${target}`;
+  return `import { x } from '${target}';\nexport const y = x;\n`;
 };
 
 describe('the layer rule', () => {

@@ -24,7 +24,7 @@ const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS || 3);
 const FIRST_SCREEN = 'Aguarde !!!';
 const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
 
-interface RunSpec {
+interface RunPlan {
   bundle: Omit<Bundle, 'source'>;
   /** The embedded app config; null: the app's own, for the local backend. */
   manifest: string | null;
@@ -78,13 +78,13 @@ function profileRequires(native: NativeHost, now: () => number): Map<number, [nu
 }
 
 /** One start, in this process: evaluation, then "main" on the surface until the screens come. */
-async function measure(spec: RunSpec): Promise<RunResult> {
+async function measure(plan: RunPlan): Promise<RunResult> {
   const backend = await startBackend();
   const dataDir = tempDir('bench-device-');
-  const bundle: Bundle = { ...spec.bundle, source: readFileSync(spec.bundle.file, 'utf8') };
+  const bundle: Bundle = { ...plan.bundle, source: readFileSync(plan.bundle.file, 'utf8') };
   const now = Date.now();
   const native = new NativeHost({
-    manifest: spec.manifest ?? manifestFor(backend.url, `${bundle.dir}/..`),
+    manifest: plan.manifest ?? manifestFor(backend.url, `${bundle.dir}/..`),
     exportDir: bundle.dir,
     services: withServices(),
     dataDir,
@@ -96,14 +96,14 @@ async function measure(spec: RunSpec): Promise<RunResult> {
     native.fabric.afterCommit.push(() => {
       const at: [number, number] = [performance.now(), native.rt.clock.now - now];
       if (!seen.first && screen.queryByText(FIRST_SCREEN)) seen.first = at;
-      if (spec.home && !seen.home && HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0)) seen.home = at;
+      if (plan.home && !seen.home && HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0)) seen.home = at;
     });
-    const modules = spec.profile ? profileRequires(native, () => performance.now()) : null;
+    const modules = plan.profile ? profileRequires(native, () => performance.now()) : null;
     const t0 = performance.now();
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
     const evalMs = performance.now() - t0;
     native.runMain();
-    await native.waitFor(() => (spec.home ? seen.home : seen.first), 60_000, spec.home ? 'the home menu' : 'the first screen');
+    await native.waitFor(() => (plan.home ? seen.home : seen.first), 60_000, plan.home ? 'the home menu' : 'the first screen');
     if (native.rt.failures.length) throw new Error(`the start failed:\n${native.rt.failures.join('\n')}`);
     return {
       evalMs,
@@ -121,9 +121,9 @@ async function measure(spec: RunSpec): Promise<RunResult> {
 }
 
 /** A start in a fresh process. */
-function run(spec: RunSpec): Promise<RunResult> {
+function run(plan: RunPlan): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--run', JSON.stringify(spec)], { cwd: ROOT });
+    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--run', JSON.stringify(plan)], { cwd: ROOT });
     let out = '';
     let err = '';
     child.stdout.on('data', (b: Buffer) => (out += b.toString()));
@@ -228,7 +228,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 async function main() {
   const app = androidBundle();
   const minimal = minimalApp();
-  const specs = {
+  const plans = {
     app: { bundle: { dir: app.dir, file: app.file, map: app.map }, manifest: null, home: true, profile: false },
     minimal: {
       bundle: { dir: minimal.bundle.dir, file: minimal.bundle.file, map: minimal.bundle.map },
@@ -236,14 +236,14 @@ async function main() {
       home: false,
       profile: false,
     },
-  } satisfies Record<string, RunSpec>;
-  const results: Record<keyof typeof specs, RunResult[]> = { app: [], minimal: [] };
+  } satisfies Record<string, RunPlan>;
+  const results: Record<keyof typeof plans, RunResult[]> = { app: [], minimal: [] };
   // Alternated, so a busy moment of the machine falls on both.
-  for (let i = 0; i < RUNS; i++) for (const k of ['app', 'minimal'] as const) results[k].push(await run(specs[k]));
+  for (let i = 0; i < RUNS; i++) for (const k of ['app', 'minimal'] as const) results[k].push(await run(plans[k]));
   const profiles: RunResult[] = [];
-  for (let i = 0; i < PROFILE_RUNS; i++) profiles.push(await run({ ...specs.app, profile: true }));
+  for (let i = 0; i < PROFILE_RUNS; i++) profiles.push(await run({ ...plans.app, profile: true }));
 
-  const fig = (k: keyof typeof specs) => {
+  const fig = (k: keyof typeof plans) => {
     const r = results[k];
     const homes = r.map((x) => x.homeMs).filter((x): x is number => x !== null);
     const homeDev = r.map((x) => x.homeDeviceMs).filter((x): x is number => x !== null);
@@ -296,7 +296,7 @@ async function main() {
 }
 
 if (process.argv[2] === '--run') {
-  measure(JSON.parse(process.argv[3]) as RunSpec).then(
+  measure(JSON.parse(process.argv[3]) as RunPlan).then(
     (r) => {
       process.stdout.write(`\n${JSON.stringify(r)}\n`);
       // Requests and pages of the start are closed; nothing else is waited for.

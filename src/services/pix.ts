@@ -2,6 +2,8 @@
 // some of them templates of fields again, closed by field 63 with a CRC16 of everything before
 // its value. Lengths count UTF-8 bytes, as our backend writes them.
 
+import { Util } from './util';
+
 /** Why a code is not offered. */
 export type MotivoPix = 'malformed' | 'crc' | 'not pix' | 'currency' | 'amount' | 'amount mismatch';
 
@@ -169,10 +171,7 @@ export function conferePix(texto: string, valor: string): LeituraPix {
   return leitura.pix.centavos === centavosDoValor(valor) ? leitura : falha('amount mismatch');
 }
 
-/** Cents in the pt-BR form without the symbol: 123456 → "1.234,56". */
+/** Cents in the pt-BR form without the symbol: 123456 → "1.234,56" (the store's price format). */
 export function formataCentavos(centavos: number): string {
-  const reais = Math.floor(centavos / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${reais},${String(centavos % 100).padStart(2, '0')}`;
+  return Util.formatPreco(centavos / 100);
 }
