@@ -17,6 +17,8 @@ import {
 
 const MB = 1024 * 1024;
 const GIB = 1024 * MB;
+// Compressed as the client reads: a bomb this big costs only what the client takes.
+const BOMB = 4 * GIB;
 
 type Route = (res: ServerResponse, url: URL) => void;
 let route: Route = (res) => res.end();
@@ -44,31 +46,32 @@ describe('an answer that inflates past its bound', () => {
   it.each<[string, (url: string) => Promise<unknown>, number]>([
     ['get (JSON and text)', (url) => new BackendClient(false).get(url), LIMITE_RESPOSTA],
     ['get of a news post', (url) => new BackendClient(false).get(url, { maxBytes: LIMITE_NOTICIA }), LIMITE_NOTICIA],
-  ])('%s: 1 GiB of gzip stops near the bound, unreadable and reported', async (_name, request, bound) => {
+  ])('%s: 4 GiB of gzip stops near the bound, unreadable and reported', async (_name, request, bound) => {
     const before = heapAndBuffers();
-    const url = `${srv.url}/bomba?size=${GIB}&cpf=52998224725`;
+    const url = `${srv.url}/bomba?size=${BOMB}&cpf=52998224725`;
     const res = (await request(url)) as ReturnType<BackendClient['get']> extends Promise<infer R> ? R : never;
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: MSG_RESPOSTA_INVALIDA } });
     expect(respostaPerdida(res)).toBe(true);
     // What the server compressed before the client went away: the bound and what the pipes hold,
-    // which a busy machine lets grow (gzip of one byte repeated packs ~1000:1), yet far from 1 GiB.
-    expect(await inflatedSent).toBeLessThan(GIB / 4);
+    // which a busy machine lets grow past 256 MB (gzip of one byte repeated packs ~1000:1), yet far
+    // from the whole bomb.
+    expect(await inflatedSent).toBeLessThan(GIB);
     expect(heapAndBuffers() - before).toBeLessThan(3 * bound + 32 * MB);
     expect(fake.crash.errors).toEqual([
       { error: expect.objectContaining({ message: `Answer larger than ${bound} bytes` }), fatal: false, withStack: false },
     ]);
-    expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/bomba?size=${GIB}&cpf=CPF%3A%2011%20caracteres`]);
+    expect(fake.crash.keys[0]).toEqual(['url', `${srv.url}/bomba?size=${BOMB}&cpf=CPF%3A%2011%20caracteres`]);
   });
 
-  it('getBytes: a 1 GiB document stops at 64 MB read, and nothing is kept', async () => {
+  it('getBytes: a 4 GiB document stops at 64 MB read, and nothing is kept', async () => {
     const seen: Progresso[] = [];
     const before = heapAndBuffers();
-    const bytes = await new BackendClient(false).getBytes(`${srv.url}/bomba?size=${GIB}`, { onProgress: (p) => seen.push(p) });
+    const bytes = await new BackendClient(false).getBytes(`${srv.url}/bomba?size=${BOMB}`, { onProgress: (p) => seen.push(p) });
     expect(bytes).toBeNull();
     expect(seen.at(-1)!.received).toBeLessThanOrEqual(LIMITE_PDF);
     expect(seen.at(-1)!.received).toBeGreaterThan(LIMITE_PDF - MB);
     expect(seen.every((p) => p.total === null)).toBe(true); // the length of a gzip answer is not its size
-    expect(await inflatedSent).toBeLessThan(GIB / 4);
+    expect(await inflatedSent).toBeLessThan(GIB);
     expect(heapAndBuffers() - before).toBeLessThan(2 * LIMITE_PDF + 32 * MB);
     expect(String(fake.crash.errors[0]?.error)).toMatch(/larger than 67108864 bytes/);
   });
