@@ -31,7 +31,8 @@ function start(port: string) {
   rmSync(path.join(bin, 'built'), { force: true });
   const res = spawnSync(process.execPath, ['scripts/start.mjs'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: port, HOST: '127.0.0.1', PATH: `${bin}:${process.env['PATH']}` },
+    // WEB_REBUILD: a web build that `npm start` left up to date must not skip the fake one.
+    env: { ...process.env, PORT: port, HOST: '127.0.0.1', WEB_REBUILD: '1', PATH: `${bin}:${process.env['PATH']}` },
     encoding: 'utf8',
     timeout: 30_000,
   });
