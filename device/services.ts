@@ -2,11 +2,18 @@
  * How each outside service behaves on this device. A reply either answers a value, fails with a
  * message (and the native error code), or stays silent (the promise or callback never comes).
  */
-export type Reply<T> = { answer: T } | { fail: string; code?: string } | { silent: true };
+export type Reply<T> = { answer: T } | { fail: string; code?: string } | { silent: true } | { after: number; then: Reply<T> };
 
 export const answer = <T>(value: T): Reply<T> => ({ answer: value });
 export const fail = (message: string, code?: string): Reply<never> => ({ fail: message, code });
 export const silent: Reply<never> = { silent: true };
+/** The reply `ms` of device time after the call (a service that takes its time). */
+export const after = <T>(ms: number, then: Reply<T>): Reply<T> => ({ after: ms, then });
+
+/** What a delayed reply waits on: the device's clock. */
+export interface Timers {
+  set(fn: () => void, ms: number, every: number | null): number;
+}
 
 export class ServiceError extends Error {
   constructor(
@@ -17,10 +24,12 @@ export class ServiceError extends Error {
   }
 }
 
-/** Settles as the reply says: a value, a rejection with the error's code, or never. */
-export function settle<T>(reply: Reply<T>, code = 'E_DEVICE'): Promise<T> {
+/** Settles as the reply says: a value, a rejection with the error's code, later on the clock, or never. */
+export function settle<T>(reply: Reply<T>, code: string, clock: Timers): Promise<T> {
   if ('answer' in reply) return Promise.resolve(reply.answer);
   if ('fail' in reply) return Promise.reject(new ServiceError(reply.fail, reply.code ?? code));
+  if ('after' in reply)
+    return new Promise<T>((resolve, reject) => clock.set(() => void settle(reply.then, code, clock).then(resolve, reject), reply.after, null));
   return new Promise<T>(() => undefined);
 }
 

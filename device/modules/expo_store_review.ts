@@ -4,7 +4,7 @@ import type { Device } from './registry';
 
 export function installExpoStoreReview(d: Device, services: Services) {
   d.expo('ExpoStoreReview', () => ({
-    isAvailableAsync: () => settle(services.review.available),
-    requestReview: () => settle(services.review.request, 'ERR_REVIEW'),
+    isAvailableAsync: () => settle(services.review.available, 'ERR_REVIEW', d.rt.clock),
+    requestReview: () => settle(services.review.request, 'ERR_REVIEW', d.rt.clock),
   }));
 }

@@ -76,7 +76,7 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
   d.turbo('RNGoogleMobileAdsModule', () => ({
     getConstants: () => ({ sdkVersion: '24.7.0', backend: 'classic' }),
     initialize: async () => {
-      await settle(services.ads.initialize, 'initialization-failed');
+      await settle(services.ads.initialize, 'initialization-failed', rt.clock);
       state.initialized = true;
       return [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
     },
@@ -94,7 +94,7 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
   let consent: Consent = { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
   d.turbo('RNGoogleMobileAdsConsentModule', () => ({
     requestInfoUpdate: async () => {
-      const status = await settle(services.ads.consent, 'consent-info-update-failed');
+      const status = await settle(services.ads.consent, 'consent-info-update-failed', rt.clock);
       consent = {
         status,
         canRequestAds: status !== 'REQUIRED',

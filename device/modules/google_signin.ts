@@ -62,9 +62,9 @@ export function installGoogleSignin(d: Device, services: Services) {
       configured = { scopes: [...(config.scopes ?? [])] };
       return null;
     },
-    playServicesAvailable: () => settle(services.google.playServices, 'PLAY_SERVICES_NOT_AVAILABLE'),
-    signInSilently: () => once('signInSilently', () => settle(services.google.silent, '4')),
-    signIn: () => once('signIn', () => settle(services.google.interactive, '12501')),
+    playServicesAvailable: () => settle(services.google.playServices, 'PLAY_SERVICES_NOT_AVAILABLE', d.rt.clock),
+    signInSilently: () => once('signInSilently', () => settle(services.google.silent, '4', d.rt.clock)),
+    signIn: () => once('signIn', () => settle(services.google.interactive, '12501', d.rt.clock)),
     addScopes: async () => (current ? true : false),
     signOut: async () => {
       if (!configured) throw noClient();

@@ -3,7 +3,7 @@
  * referrer per call, answered later as a device event: "play_install_referrer_value" with the
  * details, or "play_install_referrer_error" with the response code and its name.
  */
-import type { Services } from '../services';
+import { settle, type ServiceError, type Services } from '../services';
 import type { Device } from './registry';
 
 /** InstallReferrerResponse codes and the names the Java sends for them. */
@@ -22,32 +22,24 @@ export function installPlayInstallReferrer(d: Device, services: Services, reads:
     () => ({
       getInstallReferrerInfo: () => {
         reads.count++;
-        const reply = services.installReferrer;
-        if ('silent' in reply) return;
-        d.rt.clock.set(
-          () => {
-            if ('answer' in reply) {
-              const now = Math.floor(d.rt.clock.now / 1000);
-              d.rt.emitDeviceEvent('play_install_referrer_value', {
-                installReferrer: reply.answer,
-                referrerClickTimestampSeconds: now - 120,
-                installBeginTimestampSeconds: now - 60,
-                referrerClickTimestampServerSeconds: now - 120,
-                installBeginTimestampServerSeconds: now - 60,
-                installVersion: null,
-                googlePlayInstant: false,
-              });
-            } else {
-              const code = reply.code ?? 'SERVICE_UNAVAILABLE';
-              d.rt.emitDeviceEvent(
-                'play_install_referrer_error',
-                code in RESPONSES ? { responseCode: RESPONSES[code], message: code } : { message: reply.fail },
-              );
-            }
-          },
-          ANSWER_MS,
-          null,
-        );
+        const value = (referrer: string) => {
+          const now = Math.floor(d.rt.clock.now / 1000);
+          d.rt.emitDeviceEvent('play_install_referrer_value', {
+            installReferrer: referrer,
+            referrerClickTimestampSeconds: now - 120,
+            installBeginTimestampSeconds: now - 60,
+            referrerClickTimestampServerSeconds: now - 120,
+            installBeginTimestampServerSeconds: now - 60,
+            installVersion: null,
+            googlePlayInstant: false,
+          });
+        };
+        const error = (e: ServiceError) =>
+          d.rt.emitDeviceEvent(
+            'play_install_referrer_error',
+            e.code in RESPONSES ? { responseCode: RESPONSES[e.code], message: e.code } : { message: e.message },
+          );
+        d.rt.clock.set(() => void settle(services.installReferrer, 'SERVICE_UNAVAILABLE', d.rt.clock).then(value, error), ANSWER_MS, null);
       },
     }),
     // A plain Java module without addListener: NativeEventEmitter skips the calls.

@@ -85,7 +85,7 @@ export function installOneSignal(d: Device, services: Services, state: PushState
       requestNotificationPermission: async () => {
         if (state.permission) return true;
         state.prompts++;
-        const granted = await settle(services.push.permission, 'E_PERMISSION');
+        const granted = await settle(services.push.permission, 'E_PERMISSION', d.rt.clock);
         if (granted && !state.permission) {
           state.permission = true;
           if (observers.permission) emit('onPermissionChanged', { permission: true });
