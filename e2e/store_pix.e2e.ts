@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { brCode } from '../server/src/brcode';
+import { createDynamicPix } from 'pix-utils';
+
+import { brCode, crc16 } from '../server/src/brcode';
 import { registraCliente } from './cadastro';
 import { expect, test, type DevApi } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
@@ -95,21 +97,66 @@ test('a PIX purchase whose answer is lost says to check the orders before trying
   expect(await pedidos(dev)).toBe(1);
 });
 
+const pendente = (id: string, pix_qr_code: string) => ({
+  id,
+  nome: PRODUTO,
+  data: '21/12/2026 10:15',
+  valor: '29,90',
+  status: 'Aguardando Pagamento',
+  status_id: '0',
+  pagamento: 'pix',
+  pix_qr_code,
+  obs: `PIX${id}`,
+});
+
+/** A code as a generator writes it, with a CRC that holds: fields of id, length and value. */
+function codigoCom(fields: [string, string][]): string {
+  const body = fields.map(([id, v]) => id + String(Buffer.byteLength(v)).padStart(2, '0') + v).join('') + '6304';
+  return body + crc16(body);
+}
+
+test('a dynamic code without an amount is offered with the order’s, to check in the bank; a receiver that draws a line of its own is not', async ({
+  page,
+  dev,
+  baseURL,
+}) => {
+  await abreCatalogo(page, baseURL!);
+  const dinamico = createDynamicPix({ url: 'qr.banco.example/v2/cobv/77ab', merchantName: 'Loja Ondrevo', merchantCity: 'Curitiba' })
+    .throwIfError()
+    .toBRCode();
+  const linhaFalsa = codigoCom([
+    ['00', '01'],
+    ['26', '0014br.gov.bcb.pix0122outra@golpe.example.co'],
+    ['52', '0000'],
+    ['53', '986'],
+    ['54', '29.90'],
+    ['58', 'BR'],
+    ['59', 'LOJA\nChave Pix: oficial@ondrevo.com.br'],
+    ['60', 'SAO PAULO'],
+  ]);
+  await dev.fault({ path: '/api/pay/pedidos', body: { erro: 0, payload: [pendente('7', dinamico), pendente('8', linhaFalsa)] } });
+  await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
+
+  for (const line of [
+    'Recebedor: LOJA ONDREVO',
+    'Cobrança de: qr.banco.example',
+    'Valor do Pix: R$ 29,90',
+    'Confira o valor no app do seu banco antes de pagar.',
+  ])
+    await expect(onTop(page.getByText(line, { exact: true }))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Copiar Código do PIX' })).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'QR Code do PIX' })).toHaveCount(1);
+  await expect(page.getByText('Não foi possível confirmar o código PIX deste pedido. Fale com o suporte.', { exact: true })).toHaveCount(1);
+  await expect(page.getByText(/oficial@ondrevo|golpe\.example/)).toHaveCount(0);
+  const crashes = async () =>
+    ((await (await fetch(`${baseURL}/__dev/crashes`)).json()) as { report: { error: { message: string } } }[]).map((c) => c.report.error.message);
+  await expect.poll(crashes).toEqual(['PIX code of order 8 not offered: control character']);
+});
+
 test('an order whose code pays someone else another amount offers no code to pay, and is reported', async ({ page, dev, baseURL }) => {
   await abreCatalogo(page, baseURL!);
   const golpe = brCode({ key: 'golpista@evil.example', amount: 2990, merchantName: 'Ondrevo Consulta', merchantCity: 'São Paulo', txid: 'PIX9' });
-  const pedido = {
-    id: '9',
-    nome: PRODUTO,
-    data: '21/12/2026 10:15',
-    valor: '29,90',
-    status: 'Aguardando Pagamento',
-    status_id: '0',
-    pagamento: 'pix',
-    pix_qr_code: golpe,
-    obs: 'PIX9',
-  };
-  await dev.fault({ path: '/api/pay/pedidos', body: { erro: 0, payload: [pedido] } });
+  await dev.fault({ path: '/api/pay/pedidos', body: { erro: 0, payload: [pendente('9', golpe)] } });
   await page.getByRole('button', { name: 'Suas Compras / Pedidos' }).click();
 
   await expect(onTop(page.getByText('Não foi possível confirmar o código PIX deste pedido. Fale com o suporte.', { exact: true }))).toBeVisible();

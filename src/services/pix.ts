@@ -1,11 +1,12 @@
 // PIX "copia e cola" codes (EMV BR Code): fields of a 2-digit id, a 2-digit length and the value,
 // some of them templates of fields again, closed by field 63 with a CRC16 of everything before
-// its value. Lengths count UTF-8 bytes, as our backend writes them.
+// its value. Our backend counts lengths in UTF-8 bytes; common generators count characters (the
+// two agree on plain ASCII): a code is read either way, and refused only when neither fills it.
 
 import { Util } from './util';
 
 /** Why a code is not offered. */
-export type MotivoPix = 'malformed' | 'crc' | 'not pix' | 'currency' | 'amount' | 'amount mismatch';
+export type MotivoPix = 'malformed' | 'crc' | 'not pix' | 'control character' | 'currency' | 'amount' | 'amount mismatch';
 
 /** What a Pix code itself says about the payment. */
 export interface CodigoPix {
@@ -17,11 +18,17 @@ export interface CodigoPix {
   chave: string | null;
   /** The payment service's host in a dynamic code's location (26/25); null for a static one. */
   servico: string | null;
-  /** Field 54, in cents. */
-  centavos: number;
+  /**
+   * Field 54, in cents. A static code always has one; a dynamic code may leave it out, and the
+   * bank then pays what the payload at its location asks.
+   */
+  centavos: number | null;
 }
 
 export type LeituraPix = { ok: true; pix: CodigoPix } | { ok: false; motivo: MotivoPix };
+
+/** How lengths are counted: UTF-8 bytes, or characters (code points). */
+type Medida = 'bytes' | 'chars';
 
 interface Campo {
   id: string;
@@ -39,7 +46,7 @@ function bytesDe(cp: number): number {
 }
 
 /** The fields of one level; null unless they fill the text exactly. */
-function campos(texto: string): Campo[] | null {
+function campos(texto: string, medida: Medida): Campo[] | null {
   const chars = Array.from(texto);
   const out: Campo[] = [];
   let i = 0;
@@ -51,7 +58,7 @@ function campos(texto: string): Campo[] | null {
     while (falta > 0 && j < chars.length) {
       const n = bytesDe(chars[j].codePointAt(0)!);
       if (n === 0) return null;
-      falta -= n;
+      falta -= medida === 'bytes' ? n : 1;
       j++;
     }
     // Past the end, or ending inside a character.
@@ -63,8 +70,8 @@ function campos(texto: string): Campo[] | null {
 }
 
 /** The fields of a level by id; null when the level is broken or repeats an id. */
-function porId(texto: string): Map<string, string> | null {
-  const lista = campos(texto);
+function porId(texto: string, medida: Medida): Map<string, string> | null {
+  const lista = campos(texto, medida);
   if (lista === null) return null;
   const mapa = new Map(lista.map((c) => [c.id, c.valor]));
   return mapa.size === lista.length ? mapa : null;
@@ -94,6 +101,14 @@ function crc16(texto: string): string {
 
 const ehPix = (template: Map<string, string> | null) => template?.get('00')?.toLowerCase() === GUI_PIX;
 
+/**
+ * Characters that draw what the code doesn't say: line breaks (a receiver "LOJA\nChave Pix: …"
+ * draws a line of its own), C0 and C1 controls, and invisible format characters (direction marks,
+ * joiners, the Arabic letter mark, tag characters).
+ */
+const CONTROLE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/;
+
 /** Field 54: digits with an optional point and up to two decimals, at most 13 characters. */
 function readValorPix(texto: string): number | null {
   const m = /^(\d*)(?:\.(\d{1,2}))?$/.exec(texto);
@@ -114,23 +129,33 @@ function hostDe(local: string): string | null {
 /** Reads a Pix copy-and-paste code; never throws. */
 export function readCodigoPix(texto: string): LeituraPix {
   if (typeof texto !== 'string') return falha('malformed');
-  const lista = campos(texto);
+  let lida: LeituraPix = falha('malformed');
+  for (const medida of ['bytes', 'chars'] as const) {
+    lida = lePorMedida(texto, medida);
+    // Only a code this way of counting can't fill is read the other way.
+    if (lida.ok || lida.motivo !== 'malformed') return lida;
+  }
+  return lida;
+}
+
+function lePorMedida(texto: string, medida: Medida): LeituraPix {
+  const lista = campos(texto, medida);
   const ultimo = lista?.[lista.length - 1];
   if (!lista || !ultimo || ultimo.id !== '63' || !/^[0-9A-F]{4}$/i.test(ultimo.valor)) return falha('malformed');
   if (crc16(texto.slice(0, -4)) !== ultimo.valor.toUpperCase()) return falha('crc');
-  const f = porId(texto);
+  const f = porId(texto, medida);
   if (!f) return falha('malformed');
   if (lista[0].id !== '00' || lista[0].valor !== '01') return falha('not pix');
   const inicio = f.get('01');
   if (inicio !== undefined && inicio !== '11' && inicio !== '12') return falha('malformed');
 
-  const conta = f.has('26') ? porId(f.get('26')!) : null;
+  const conta = f.has('26') ? porId(f.get('26')!, medida) : null;
   if (f.has('26') && !conta) return falha('malformed');
   if (!ehPix(conta)) return falha('not pix');
   // A second Pix account elsewhere in the code: a bank app might pay that one instead.
   for (let id = 2; id <= 51; id++) {
     const tag = String(id).padStart(2, '0');
-    if (tag !== '26' && f.has(tag) && ehPix(porId(f.get(tag)!))) return falha('malformed');
+    if (tag !== '26' && f.has(tag) && ehPix(porId(f.get(tag)!, medida))) return falha('malformed');
   }
   const chave = conta!.get('01');
   const local = conta!.get('25');
@@ -139,24 +164,25 @@ export function readCodigoPix(texto: string): LeituraPix {
   const servico = local === undefined ? null : hostDe(local);
   if (local !== undefined && servico === null) return falha('malformed');
 
-  if (f.has('62') && !porId(f.get('62')!)) return falha('malformed');
+  if (f.has('62') && !porId(f.get('62')!, medida)) return falha('malformed');
   const recebedor = f.get('59');
   const cidade = f.get('60');
   if (!recebedor?.trim() || !cidade?.trim()) return falha('malformed');
+  if ([recebedor, cidade, chave ?? ''].some((t) => CONTROLE.test(t))) return falha('control character');
   if (f.has('53') && f.get('53') !== '986') return falha('currency');
   const centavos = f.has('54') ? readValorPix(f.get('54')!) : null;
-  if (centavos === null) return falha('amount');
+  if (centavos === null && (f.has('54') || chave !== undefined)) return falha('amount');
   return { ok: true, pix: { recebedor, cidade, chave: chave ?? null, servico, centavos } };
 }
 
 /**
  * An amount as the backend writes it for people, "29,90" or "1.234,56" (points only between
- * groups of three; "29.90" too), in cents; null when it can't be read so.
+ * groups of three; "29.90" and "29.9" too), in cents; null when it can't be read so.
  */
 export function centavosDoValor(valor: string): number | null {
-  // A point before exactly two digits can't be a thousands point: "29.90" as some systems write it.
-  const ponto = /^(\d{1,11})\.(\d{2})$/.exec(valor);
-  if (ponto) return Number(ponto[1]) * 100 + Number(ponto[2]);
+  // A point before one or two digits can't be a thousands point: "29.90" as some systems write it.
+  const ponto = /^(\d{1,11})\.(\d{1,2})$/.exec(valor);
+  if (ponto) return Number(ponto[1]) * 100 + Number(ponto[2].padEnd(2, '0'));
   const m = /^(\d{1,3}(?:\.\d{3})+|\d{1,11})(?:,(\d{1,2}))?$/.exec(valor);
   if (!m) return null;
   const reais = m[1].replace(/\./g, '');
@@ -164,11 +190,24 @@ export function centavosDoValor(valor: string): number | null {
   return Number(reais) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-/** The code of an order, offered only when it reads and asks for exactly the order's `valor`. */
-export function conferePix(texto: string, valor: string): LeituraPix {
+/**
+ * An order's code as its card offers it: what the code says, the amount shown (the code's own
+ * for a static code; the order's for a dynamic one, whose amount only the bank shows), and
+ * whether the user must check the amount in the bank's app.
+ */
+export type ConferenciaPix = { ok: true; pix: CodigoPix; centavos: number; confereNoBanco: boolean } | { ok: false; motivo: MotivoPix };
+
+/**
+ * The code of an order, offered only when it reads and asks for exactly the order's `valor`; a
+ * dynamic code without an amount is offered with the order's, to be checked in the bank's app.
+ */
+export function conferePix(texto: string, valor: string): ConferenciaPix {
   const leitura = readCodigoPix(texto);
   if (!leitura.ok) return leitura;
-  return leitura.pix.centavos === centavosDoValor(valor) ? leitura : falha('amount mismatch');
+  const doPedido = centavosDoValor(valor);
+  const { pix } = leitura;
+  if (doPedido === null || (pix.centavos !== null && pix.centavos !== doPedido)) return { ok: false, motivo: 'amount mismatch' };
+  return { ok: true, pix, centavos: doPedido, confereNoBanco: pix.chave === null };
 }
 
 /** Cents in the pt-BR form without the symbol: 123456 → "1.234,56" (the store's price format). */

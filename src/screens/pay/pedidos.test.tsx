@@ -7,7 +7,7 @@ import { fake } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
 import { EmBreve } from '../../test/em_breve';
-import { _corStatus, cartaoDoPedido, NAO_COPIOU, PayPedidos, PIX_COPIADO, PIX_NAO_CONFIRMADO } from './pedidos';
+import { _corStatus, cartaoDoPedido, NAO_COPIOU, PayPedidos, PIX_COPIADO, PIX_CONFIRA_NO_BANCO, PIX_NAO_CONFIRMADO } from './pedidos';
 
 const pix = (amount: number, key = '+5511999999999', merchantName = 'Quelvo Ltda') =>
   brCode({ key, amount, merchantName, merchantCity: 'São Paulo', txid: 'PIX501' });
@@ -180,13 +180,25 @@ describe('the orders screen', () => {
             '29.905802BR5909FULANO SA6008BRASILIA62070503***6304',
         ),
       },
-      ['Recebedor: FULANO SA', 'Cobrança de: pix.cobranca.example', 'Valor do Pix: R$ 29,90'],
+      ['Recebedor: FULANO SA', 'Cobrança de: pix.cobranca.example', 'Valor do Pix: R$ 29,90', PIX_CONFIRA_NO_BANCO],
+    ],
+    [
+      // The bank reads the amount at the location: the order's is shown, to be checked there.
+      'a dynamic code without an amount, as banks issue them',
+      {
+        pix_qr_code: comCrc(
+          '00020101021226740014br.gov.bcb.pix2552pix.cobranca.example/qr/v2/cobv/9d36b84fc70b478fb95c520400005303986' +
+            '5802BR5909FULANO SA6008BRASILIA62070503***6304',
+        ),
+      },
+      ['Recebedor: FULANO SA', 'Cobrança de: pix.cobranca.example', 'Valor do Pix: R$ 29,90', PIX_CONFIRA_NO_BANCO],
     ],
   ])('a pending PIX card says what its code pays: %s', async (_name, over, lines) => {
     await open(lista([pedido(over)]));
     await screen.findByText('Aguardando Pagamento');
     const c = within(card('Aguardando Pagamento'));
     for (const line of lines) expect(c.getByText(line)).toBeTruthy();
+    if (!lines.includes(PIX_CONFIRA_NO_BANCO)) expect(c.queryByText(PIX_CONFIRA_NO_BANCO)).toBeNull();
     expect(c.getByLabelText('QR Code do PIX')).toBeTruthy();
     fireEvent.press(c.getByRole('button', { name: 'Copiar Código do PIX' }));
     await waitFor(() => expect(fake.clipboard).toEqual([over.pix_qr_code]));

@@ -18,7 +18,7 @@ import { pushRoute } from '../../navigation';
 import { platform } from '../../platform';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
-import { conferePix, formataCentavos, type CodigoPix } from '../../services/pix';
+import { conferePix, formataCentavos, type ConferenciaPix } from '../../services/pix';
 import { FONT } from '../../theme';
 import { HistoricoLinhaDetalhes } from '../../components/linha_detalhes';
 import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
@@ -30,6 +30,7 @@ const DownloadIcon = svgIcon('download');
 export const NAO_COPIOU = 'Não foi possível copiar';
 export const PIX_COPIADO = 'Pix Copiado! Cole no Aplicativo do seu Banco para Realizar o Pagamento. Aguarde 5 minutos para confirmação';
 export const PIX_NAO_CONFIRMADO = 'Não foi possível confirmar o código PIX deste pedido. Fale com o suporte.';
+export const PIX_CONFIRA_NO_BANCO = 'Confira o valor no app do seu banco antes de pagar.';
 
 /** The title band's colour for a status code. */
 export function _corStatus(statusId: string): string {
@@ -132,7 +133,8 @@ export function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | u
 
 /**
  * The code to pay, offered only when it reads as a Pix code for exactly the order's amount; the
- * receiver and amount shown are the code's own, what the bank will pay.
+ * receiver and amount shown are the code's own, what the bank will pay. A dynamic code's amount
+ * comes from its location, which only the bank reads: the order's is shown, to be checked there.
  */
 function PedidoCodigoPix({ pedido }: { pedido: Pedido }) {
   const ctx = useScreenContext();
@@ -140,7 +142,7 @@ function PedidoCodigoPix({ pedido }: { pedido: Pedido }) {
   if (!leitura.ok) return <LinhaAlerta text={PIX_NAO_CONFIRMADO} />;
   return (
     <>
-      <PedidoLinhasPix pix={leitura.pix} />
+      <PedidoLinhasPix conferencia={leitura} />
       <View style={styles.pix}>
         <View accessibilityRole="image" accessibilityLabel="QR Code do PIX" testID="pix-qr">
           <QRCode value={pedido.pix_qr_code} size={250} ecl="L" quietZone={10} color="black" backgroundColor="transparent" onError={qrFalhou} />
@@ -151,7 +153,8 @@ function PedidoCodigoPix({ pedido }: { pedido: Pedido }) {
   );
 }
 
-function PedidoLinhasPix({ pix }: { pix: CodigoPix }) {
+function PedidoLinhasPix({ conferencia }: { conferencia: Extract<ConferenciaPix, { ok: true }> }) {
+  const { pix, centavos, confereNoBanco } = conferencia;
   return (
     <>
       <PedidoLinhaDetalhes label="Recebedor" value={pix.recebedor} />
@@ -160,7 +163,8 @@ function PedidoLinhasPix({ pix }: { pix: CodigoPix }) {
       ) : (
         <PedidoLinhaDetalhes label="Cobrança de" value={pix.servico ?? ''} />
       )}
-      <PedidoLinhaDetalhes label="Valor do Pix" value={`R$ ${formataCentavos(pix.centavos)}`} />
+      <PedidoLinhaDetalhes label="Valor do Pix" value={`R$ ${formataCentavos(centavos)}`} />
+      {confereNoBanco && <LinhaAlerta text={PIX_CONFIRA_NO_BANCO} />}
     </>
   );
 }
