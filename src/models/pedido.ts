@@ -35,5 +35,5 @@ export class Pedido {
 
 /** The orders of a `payload`; null when it is not a list. */
 export function readPedidos(payload: unknown): Pedido[] | null {
-  return readTextRecords(payload, PEDIDO_KEYS, 'Pedido')?.map((fields) => new Pedido(fields)) ?? null;
+  return readTextRecords(payload, PEDIDO_KEYS, 'Pedido', (fields) => new Pedido(fields));
 }

@@ -62,7 +62,21 @@ describe('readProdutos', () => {
       ['1', 49.9],
       ['2', 10],
     ]);
-    expect(fake.crash.errors).toHaveLength(5);
-    expect(fake.crash.errors.every((e) => !e.fatal)).toBe(true);
+    // One report for the answer, naming the first few entries and why, none of their text.
+    expect(fake.crash.errors.map((e) => [String(e.error), e.fatal])).toEqual([
+      [
+        'TypeError: Produto: 5 of 7 entries skipped (#1 not an object; #2 missing or non-text keys: meta_data; #3 missing or non-text keys: preco; …)',
+        false,
+      ],
+    ]);
+  });
+
+  it('a flood of bad entries files one report, at once', () => {
+    const started = Date.now();
+    expect(readProdutos(new Array(100_000).fill(0))).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(fake.crash.errors.map((e) => String(e.error))).toEqual([
+      'TypeError: Produto: 100000 of 100000 entries skipped (#0 not an object; #1 not an object; #2 not an object; …)',
+    ]);
   });
 });

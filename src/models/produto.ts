@@ -1,6 +1,5 @@
-import { platform } from '../platform';
 import { recordText } from '../lib/debug_text';
-import { readTextRecords } from './text_records';
+import { readTextRecords, Skip } from './text_records';
 
 export const PRODUTO_KEYS = [
   'id',
@@ -28,9 +27,6 @@ function readPreco(text: string): number | null {
   const preco = Number(text);
   return Number.isFinite(preco) && preco > 0 && preco < PRECO_MAXIMO ? preco : null;
 }
-
-/** Enough of a backend text to recognise it in a report. */
-const trecho = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}… (${text.length} characters)` : text);
 
 /** One product or service on sale. */
 export class Produto {
@@ -67,20 +63,8 @@ export class Produto {
 
 /**
  * The catalog's products in answer order, or null when `payload` is not a list. Elements that
- * are not products are left out, each recorded as a non-fatal report.
+ * are not products are left out, and counted in one non-fatal report.
  */
 export function readProdutos(payload: unknown): Produto[] | null {
-  const records = readTextRecords(payload, PRODUTO_KEYS, 'Produto');
-  if (records === null) return null;
-  const out: Produto[] = [];
-  records.forEach((r) => {
-    const produto = Produto.fromTexts(r);
-    if (produto) out.push(produto);
-    else
-      void platform.crash.recordError(new TypeError(`Produto ${trecho(r.id)} skipped: preco "${trecho(r.preco)}" is not a plausible price`), {
-        fatal: false,
-        withStack: false,
-      });
-  });
-  return out;
+  return readTextRecords(payload, PRODUTO_KEYS, 'Produto', (r) => Produto.fromTexts(r) ?? new Skip('preco is not a plausible price'));
 }

@@ -97,8 +97,34 @@ describe('BackendClient.get', () => {
       ['url', redacted],
       ['headers', 'null'],
     ]);
-    expect((fake.crash.errors[0].error as Error).message).toMatch(new RegExp(`^Invalid JSON from ${redacted.replace(/[.?]/g, '\\$&')}: `));
+    expect((fake.crash.errors[0].error as Error).message).toBe(`Invalid JSON from ${redacted}: not valid JSON (7 characters)`);
     expect(JSON.stringify(fake.crash.errors.map((e) => String(e.error)))).not.toMatch(/529|1985|ana/);
+  });
+
+  // V8's messages quote what they failed on: the answer's own text, which may be the customer's.
+  it.each<[string, Reply, RegExp]>([
+    [
+      'a JSON answer cut short',
+      { body: '{"email":"maria.oliveira@exemplo.com","cpf":"529.982.247-25"' },
+      /^Invalid JSON from .*: not valid JSON \(\d+ characters\)$/,
+    ],
+    [
+      'an answer that is not JSON',
+      { body: 'maria.oliveira@exemplo.com 529.982.247-25' },
+      /^Invalid JSON from .*: not valid JSON \(\d+ characters\)$/,
+    ],
+  ])('the report of %s carries none of its text', async (_name, r, message) => {
+    reply = r;
+    const res = await new BackendClient(false).get(`${srv.url}/api/pay/cliente`);
+    expect(res.success).toBe(false);
+    expect((fake.crash.errors[0].error as Error).message).toMatch(message);
+    expect(JSON.stringify([fake.crash.errors.map((e) => String(e.error)), fake.crash.keys])).not.toMatch(/maria|529/);
+  });
+
+  it('an encrypted answer whose JSON is broken says so without its text', async () => {
+    reply = { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('{"nome":"Maria Oliveira","cpf":"529.982.247-25"') };
+    const res = await new BackendClient(false).get(`${srv.url}/api/publico/quelvo`);
+    expect(res.body).toBe('Error Decrypt: SyntaxError: the answer is not valid JSON');
   });
 
   it('says nothing to the crash reporter while reporting is off', async () => {
@@ -240,10 +266,12 @@ describe('BackendClient.getBytes', () => {
       expect(fake.crash.errors).toHaveLength(0);
     });
 
-    it('fails as a time-out once no bytes have come for the time-out', async () => {
+    it('fails as a time-out once no bytes have come for the time-out, saying what had come', async () => {
       const url = `${drip.url}/stall`;
       expect(await new BackendClient(false).getBytes(url)).toBeNull();
-      expect(String((fake.crash.errors[0]?.error as Error).message)).toMatch(/timed out/);
+      expect(String((fake.crash.errors[0]?.error as Error).message)).toBe(
+        `Request timed out: ${TIMEOUT_MS} ms without new bytes; ${2 * PIECE.length} bytes of the body received`,
+      );
       expect(fake.crash.keys).toEqual([
         ['url', url],
         ['headers', 'null'],
@@ -265,5 +293,37 @@ describe('BackendClient.getBytes', () => {
       expect(fake.crash.errors).toHaveLength(0);
       expect(fake.crash.keys).toHaveLength(0);
     });
+  });
+});
+
+describe('a time-out says what had come of the answer', () => {
+  const TIMEOUT_MS = 300;
+  let stall: Awaited<ReturnType<typeof startServer>>;
+  let original: number;
+  beforeAll(async () => {
+    stall = await startServer((req, res) => {
+      if (req.url === '/nada') return;
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      if (req.url === '/cabecalhos') res.flushHeaders();
+      else res.write('{"erro":0,');
+    });
+  });
+  afterAll(() => stall.close());
+  beforeEach(() => {
+    original = settings.requestTimeoutMs;
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = TIMEOUT_MS;
+  });
+  afterEach(() => {
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = original;
+  });
+
+  it.each([
+    ['/nada', 'nothing received'],
+    ['/cabecalhos', 'the headers received, no byte of the body'],
+    ['/parte', '10 of 100 bytes of the body received'],
+  ])('%s: %s', async (path, arrived) => {
+    const res = await new BackendClient(false).get(`${stall.url}${path}`);
+    expect(respostaPerdida(res)).toBe(true);
+    expect(String((fake.crash.errors[0]?.error as Error).message)).toBe(`Request timed out: ${TIMEOUT_MS} ms without the whole answer; ${arrived}`);
   });
 });

@@ -161,7 +161,7 @@ export class BackendClient {
     const cancel = () => controller.abort();
     if (init.signal?.aborted) cancel();
     init.signal?.addEventListener('abort', cancel, { once: true });
-    const expiry = { idle: false, deadline: false };
+    const expiry: Expiry = { idle: false, deadline: false, idleRestarts: init.idleRestarts === true, headers: false, received: 0, total: null };
     let idle = setTimeout(() => ((expiry.idle = true), controller.abort()), settings.requestTimeoutMs);
     const deadline = setTimeout(() => ((expiry.deadline = true), controller.abort()), REQUEST_DEADLINE_MS);
     const stopTimers = () => {
@@ -182,6 +182,7 @@ export class BackendClient {
       if (error instanceof TransportError) throw error;
       throw this.failure(method, url, error, controller.signal, expiry);
     }
+    expiry.headers = true;
     this.log(() => `<-- ${response.status} ${method} ${redactUrl(url)} (${Date.now() - started} ms)`);
     if (response.status < 200 || response.status > 299) {
       stopTimers();
@@ -190,8 +191,10 @@ export class BackendClient {
     }
     const readBytes = async (maxBytes: number, onProgress?: (p: Progresso) => void): Promise<Uint8Array> => {
       const total = declaredLength(response);
+      expiry.total = total;
       try {
         const bytes = await readBounded(response, maxBytes, controller, (received) => {
+          expiry.received = received;
           if (init.idleRestarts) restartIdle();
           onProgress?.({ received, total });
         });
@@ -211,12 +214,12 @@ export class BackendClient {
     return { status: response.status, headers: headersOf(response), readBytes, readText };
   }
 
-  private failure(method: string, url: string, error: unknown, signal: AbortSignal, expiry: { idle: boolean; deadline: boolean }): TransportError {
+  private failure(method: string, url: string, error: unknown, signal: AbortSignal, expiry: Expiry): TransportError {
     const timedOut = signal.aborted;
     const message = expiry.deadline
-      ? `Request timed out: not done within its deadline of ${REQUEST_DEADLINE_MS} ms`
+      ? `Request timed out: not done within its deadline of ${REQUEST_DEADLINE_MS} ms; ${chegou(expiry)}`
       : timedOut
-        ? `Request timed out: nothing received for ${settings.requestTimeoutMs} ms`
+        ? `Request timed out: ${settings.requestTimeoutMs} ms without ${expiry.idleRestarts ? 'new bytes' : 'the whole answer'}; ${chegou(expiry)}`
         : `Connection failed: ${(error as Error)?.message ?? error}`;
     this.log(() => `<-- FAILED ${method} ${redactUrl(url)}: ${message}`);
     return new TransportError(message, timedOut ? MSG_TIMEOUT : MSG_OFFLINE);
@@ -234,8 +237,8 @@ export class BackendClient {
     if (text === '') return null;
     try {
       return JSON.parse(text);
-    } catch (error) {
-      throw new TransportError(`Invalid JSON from ${url}: ${(error as Error).message}`, MSG_RESPOSTA_INVALIDA);
+    } catch {
+      throw new TransportError(`Invalid JSON from ${url}: ${naoEJson(text)}`, MSG_RESPOSTA_INVALIDA);
     }
   }
 
@@ -396,7 +399,36 @@ function failureEnvelope(error: TransportError): BackendResponse {
   return res;
 }
 
+/** What had come of the answer when its time ran out: nothing, the headers, or so many bytes. */
+interface Expiry {
+  idle: boolean;
+  deadline: boolean;
+  idleRestarts: boolean;
+  headers: boolean;
+  received: number;
+  total: number | null;
+}
+
+function chegou(e: Expiry): string {
+  if (!e.headers) return 'nothing received';
+  if (e.received === 0) return 'the headers received, no byte of the body';
+  return `${e.received}${e.total === null ? '' : ` of ${e.total}`} bytes of the body received`;
+}
+
+/**
+ * A parser's message quotes the text it failed on (V8: `Unexpected token 'm', "maria.oliv"...`),
+ * which may be the customer's data: a report says only what failed.
+ */
+function naoEJson(text: string): string {
+  return `not valid JSON (${text.length} characters)`;
+}
+
 function decryptFailure(error: unknown): BackendResponse {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const text =
+    error instanceof SyntaxError
+      ? 'SyntaxError: the answer is not valid JSON'
+      : error instanceof Error
+        ? `${error.name}: ${error.message}`
+        : String(error);
   return new BackendResponse(false, 0, {}, `Error Decrypt: ${text}`);
 }

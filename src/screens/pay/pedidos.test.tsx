@@ -255,7 +255,7 @@ describe('the orders screen', () => {
     expect(screen.queryAllByTestId('ad-banner-adaptive')).toHaveLength(banners);
   });
 
-  it('skips elements that are not orders, reporting each', async () => {
+  it('skips elements that are not orders, in one report', async () => {
     fake.crash.enabled = true;
     await open(
       lista([pedido({ status: 'Bom' }), null, 'x', pedido({ status: 'Sem id', id: 7 }), { ...pedido({ status: 'Falta obs' }), obs: undefined }]),
@@ -264,10 +264,7 @@ describe('the orders screen', () => {
     expect(screen.queryByText('Sem id')).toBeNull();
     expect(screen.queryByText('Falta obs')).toBeNull();
     expect(fake.crash.errors.map((e) => [String(e.error), e.fatal])).toEqual([
-      ['TypeError: Pedido #1 skipped: not an object', false],
-      ['TypeError: Pedido #2 skipped: not an object', false],
-      ['TypeError: Pedido #3 skipped: missing or non-text keys: id', false],
-      ['TypeError: Pedido #4 skipped: missing or non-text keys: obs', false],
+      ['TypeError: Pedido: 4 of 5 entries skipped (#1 not an object; #2 not an object; #3 missing or non-text keys: id; …)', false],
     ]);
   });
 
