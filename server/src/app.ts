@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { checkCipherSettings, encryptJson } from './cipher';
+import { floodBody } from './flood';
 import { gzipBomb } from './gzip_bomb';
 import { ENCRYPTED_PATHS, brokenCiphertext, corsOrigin, isInspectionAllowed, routedPath, type Ctx } from './context';
 import { WEB_BUILD_MISSING } from './pages';
@@ -197,6 +198,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .type('application/json; charset=utf-8')
         .send(gzipBomb(fault.gzipBomb));
     }
+    if (fault.flood !== undefined)
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(floodBody(fault.flood));
     const encrypted = ENCRYPTED_PATHS.has(entry.path) && state.config.encrypt;
     if (fault.brokenEncryption) {
       return reply

@@ -29,6 +29,17 @@ export interface Fault {
   location?: string;
   /** Answers gzip that inflates to this many bytes (a JSON object), compressed as it is sent. */
   gzipBomb?: number;
+  /** Answers JSON within the byte bounds but of a hostile shape (see floodBody). */
+  flood?: Flood;
+}
+
+/**
+ * `deep`: a payload of n nested arrays; `keys`: a payload object of n keys; `zeros`: a payload
+ * list of n zeros; `pix`: one pending PIX order whose code is n characters long.
+ */
+export interface Flood {
+  kind: 'deep' | 'keys' | 'zeros' | 'pix';
+  n: number;
 }
 
 export interface Customer {

@@ -1,4 +1,5 @@
 import { ctr } from '@noble/ciphers/aes.js';
+import { formaJsonPlausivel } from './json_forma';
 
 const utf8 = new TextEncoder();
 
@@ -80,5 +81,7 @@ export function aes256Ctr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8
  */
 export function decryptBody(base64Text: string, key: string, iv: string): unknown {
   const plain = aes256Ctr(utf8.encode(key), utf8.encode(iv), base64ToBytes(base64Text));
-  return JSON.parse(decodeUtf8Strict(plain));
+  const text = decodeUtf8Strict(plain);
+  if (!formaJsonPlausivel(text)) throw new TypeError('the answer nests too deep or holds too many values');
+  return JSON.parse(text);
 }

@@ -121,6 +121,26 @@ describe('BackendClient.get', () => {
     expect(JSON.stringify([fake.crash.errors.map((e) => String(e.error)), fake.crash.keys])).not.toMatch(/maria|529/);
   });
 
+  it.each<[string, Reply]>([
+    ['nested 100,000 deep', { body: '['.repeat(100_000) + ']'.repeat(100_000) }],
+    ['with 400,000 keys', { body: `{${Array.from({ length: 400_000 }, (_, i) => `"k${i}":0`).join(',')}}` }],
+    [
+      'encrypted, nested 100,000 deep',
+      { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('['.repeat(100_000) + ']'.repeat(100_000)) },
+    ],
+  ])('an answer %s is unreadable before it is parsed', async (_name, r) => {
+    reply = r;
+    const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
+    expect(res.success).toBe(false);
+    if (r.headers?.['content-encrypted']) expect(res.body).toBe('Error Decrypt: TypeError: the answer nests too deep or holds too many values');
+    else {
+      expect(res.body).toEqual({ erro: 1, msg: 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.' });
+      expect(String((fake.crash.errors[0].error as Error).message)).toMatch(
+        /: nested deeper than 64 levels or more than 300000 values \(\d+ characters\)$/,
+      );
+    }
+  });
+
   it('an encrypted answer whose JSON is broken says so without its text', async () => {
     reply = { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('{"nome":"Maria Oliveira","cpf":"529.982.247-25"') };
     const res = await new BackendClient(false).get(`${srv.url}/api/publico/quelvo`);

@@ -5,6 +5,7 @@ import { decryptBody } from './cipher';
 import { redactFields, redactForm, redactAnswer, redactUrl } from './dados_pessoais';
 import { debugText } from '../lib/debug_text';
 import { jsonVisivel } from '../lib/texto_visivel';
+import { formaJsonPlausivel, MAX_JSON_PROFUNDIDADE, MAX_JSON_VALORES } from './json_forma';
 
 export type Headers = Record<string, string[]>;
 
@@ -235,6 +236,7 @@ export class BackendClient {
     const type = raw.headers['content-type']?.[0] ?? '';
     if (!/[/+]json\b/i.test(type)) return text;
     if (text === '') return null;
+    if (!formaJsonPlausivel(text)) throw new TransportError(`Invalid JSON from ${url}: ${jsonDemais(text)}`, MSG_RESPOSTA_INVALIDA);
     try {
       return JSON.parse(text);
     } catch {
@@ -421,6 +423,10 @@ function chegou(e: Expiry): string {
  */
 function naoEJson(text: string): string {
   return `not valid JSON (${text.length} characters)`;
+}
+
+function jsonDemais(text: string): string {
+  return `nested deeper than ${MAX_JSON_PROFUNDIDADE} levels or more than ${MAX_JSON_VALORES} values (${text.length} characters)`;
 }
 
 function decryptFailure(error: unknown): BackendResponse {

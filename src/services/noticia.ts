@@ -63,6 +63,8 @@ export function urlPost({ host, post }: LinkNoticia): string {
  * depth (100,000 nested tags take seconds), so past this the text counts as unreadable.
  */
 export const MAX_PROFUNDIDADE = 500;
+/** Elements one post may hold (a long article has a few thousand): past this it counts as unreadable. */
+export const MAX_ELEMENTOS = 200_000;
 /** Characters one title, or one post's paragraphs together, may hold (a long article has ~50,000). */
 export const MAX_TEXTO = 4_000_000;
 
@@ -75,18 +77,19 @@ interface Leitura {
 /**
  * One streaming pass over the markup, without building a tree or recursing: text pieces (entities
  * decoded, comments left out) and where each p element starts and ends among them. Null when the
- * markup nests deeper than MAX_PROFUNDIDADE.
+ * markup nests deeper than MAX_PROFUNDIDADE or holds more than MAX_ELEMENTOS elements.
  */
 function readHtml(html: string): Leitura | null {
   const leitura: Leitura = { pedacos: [], ps: [] };
   const abertos: number[] = [];
   let profundidade = 0;
+  let elementos = 0;
   let fundoDemais = false;
   const parser = new Parser(
     {
       // depth from the name, as the parser's own stack grows
       onopentagname() {
-        if (++profundidade > MAX_PROFUNDIDADE) {
+        if (++profundidade > MAX_PROFUNDIDADE || ++elementos > MAX_ELEMENTOS) {
           fundoDemais = true;
           parser.pause();
         }

@@ -119,6 +119,7 @@ describe('readCodigoPix', () => {
     ['a lone surrogate', codigo({ '59': '5903A\uD800B' }), no('malformed')],
     ['garbage', 'olá, isto não é um código', no('malformed')],
     ['empty', '', no('malformed')],
+    ['longer than a BR Code can be', codigo({}, f('80', 'x'.repeat(99)).repeat(4)), no('malformed')],
   ])('%s', (_name, code, expected) => {
     expect(readCodigoPix(code)).toEqual(expected);
   });

@@ -36,6 +36,8 @@ interface Campo {
 }
 
 const GUI_PIX = 'br.gov.bcb.pix';
+/** A BR Code's length at most: its fields can't hold more. */
+export const MAX_CODIGO = 512;
 
 const falha = (motivo: MotivoPix): LeituraPix => ({ ok: false, motivo });
 
@@ -128,7 +130,8 @@ function hostDe(local: string): string | null {
 
 /** Reads a Pix copy-and-paste code; never throws. */
 export function readCodigoPix(texto: string): LeituraPix {
-  if (typeof texto !== 'string') return falha('malformed');
+  // Longer than any BR Code can be: refused before it is read at all.
+  if (typeof texto !== 'string' || texto.length > MAX_CODIGO) return falha('malformed');
   let lida: LeituraPix = falha('malformed');
   for (const medida of ['bytes', 'chars'] as const) {
     lida = lePorMedida(texto, medida);

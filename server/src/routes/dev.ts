@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { addBulkOrders } from './store';
-import type { Fault, RuntimeConfig } from '../state';
+import type { Fault, Flood, RuntimeConfig } from '../state';
 import { text } from '../util';
 
 const bad = (msg: string) => ({ erro: 1, msg });
@@ -14,6 +14,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /** 16 GiB: far past any bound of the app, and still only about 16 MB on the wire. */
 const MAX_BOMB = 16 * 1024 ** 3;
+/** A flood's size at most: past the app's largest bound (16 MB) it would be refused by size alone. */
+const MAX_FLOOD = 10_000_000;
 
 const isCount = (v: unknown, max: number) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= max;
 
@@ -36,7 +38,7 @@ function parseConfig(body: unknown): Partial<RuntimeConfig> | string {
 
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'Expected a JSON object.';
-  const { path, count = 1, status, delayMs, brokenEncryption, drop, location, gzipBomb } = body;
+  const { path, count = 1, status, delayMs, brokenEncryption, drop, location, gzipBomb, flood } = body;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
     return 'path must be a path such as /api/pay/produtos, without a query.';
   if (path.startsWith('/__dev/')) return 'The inspection API cannot be faulted.';
@@ -51,6 +53,15 @@ function parseFault(body: unknown): Fault | string {
     return 'a location goes with a redirect status: 301, 302, 303, 307 or 308.';
   if (gzipBomb !== undefined && !(Number.isInteger(gzipBomb) && (gzipBomb as number) >= 2 && (gzipBomb as number) <= MAX_BOMB))
     return `gzipBomb must be an integer from 2 to ${MAX_BOMB} (inflated bytes).`;
+  if (flood !== undefined) {
+    if (
+      !isObject(flood) ||
+      !['deep', 'keys', 'zeros', 'pix'].includes(flood['kind'] as string) ||
+      !isCount(flood['n'], MAX_FLOOD) ||
+      flood['n'] === 0
+    )
+      return `flood must be {"kind": "deep" | "keys" | "zeros" | "pix", "n": 1 to ${MAX_FLOOD}}.`;
+  }
   const fault: Fault = { path, count: count as number };
   if (status !== undefined) fault.status = status as number;
   if (delayMs !== undefined) fault.delayMs = delayMs as number;
@@ -59,6 +70,7 @@ function parseFault(body: unknown): Fault | string {
   if (drop) fault.drop = true;
   if (location !== undefined) fault.location = location;
   if (gzipBomb !== undefined) fault.gzipBomb = gzipBomb as number;
+  if (isObject(flood)) fault.flood = { kind: flood['kind'] as Flood['kind'], n: flood['n'] as number };
   return fault;
 }
 
