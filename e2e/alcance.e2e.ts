@@ -124,15 +124,17 @@ test('Escape closes a dialog as its "OK" or "Cancelar" does', async ({ page }) =
   await expect(page.getByText('Informe o CPF e o Exercício')).toHaveCount(0);
   await expect(yearField(page)).toBeVisible();
 
-  // "OK" of "Erro na Consulta" closes the form too
+  // "Erro na Consulta" closes too, and the form keeps what was typed
   await page.getByRole('textbox', { name: 'Número do CPF' }).fill(NAO_ENCONTRADO);
   await yearField(page).click();
   await years(page).first().click();
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(onTop(page.getByText('Erro na Consulta'))).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('button', { name: 'Restituição IRPF' })).toBeVisible();
   await expect(page.getByText('Erro na Consulta')).toHaveCount(0);
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(NAO_ENCONTRADO);
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
+  await expect(page.getByRole('button', { name: 'Restituição IRPF' })).toBeVisible();
 
   // "Cancelar" of "Remoção de Histórico" keeps the history
   await page.evaluate(() =>

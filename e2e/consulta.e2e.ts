@@ -65,14 +65,15 @@ test('the form fetched while the menu was shown opens without a spinner', async 
   expect(await page.evaluate(() => (window as unknown as { __spinner: boolean }).__spinner)).toBe(false);
 });
 
-test('a refusal shows the dialog, and "OK" goes back home', async ({ page }) => {
+test('a refusal shows the dialog, and "OK" leaves the typed CPF and date on the form', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await lookupCpf(page, NAO_ENCONTRADO.cpf, NAO_ENCONTRADO.nascimento);
   await expect(onTop(page.getByText('Erro na Consulta'))).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
   await expect(onTop(page.getByText('Erro na Consulta'))).toHaveCount(0);
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(NAO_ENCONTRADO.cpf);
+  await expect(page.getByRole('textbox', { name: 'Data de Nascimento' })).toHaveValue(NAO_ENCONTRADO.nascimento);
 });
 
 test('a second lookup from the same form carries a fresh token; the history lists both and can be cleared', async ({ page, dev }) => {
@@ -116,4 +117,34 @@ test('with ads on: "Só um momento!", the interstitial, then the result', async 
   await page.getByRole('button', { name: 'Fechar anúncio' }).click();
   await expect(onTop(page.getByText(`O CPF ${REGULAR.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`))).toBeVisible();
   await expect(onTop(page.getByText('Só um momento!'))).toHaveCount(0);
+});
+
+test('a press before the captcha has posted a token waits under the overlay for it, and the lookup carries it', async ({ page, dev }) => {
+  await dev.fault({ path: '/cache/reCaptcha.html', delayMs: 2500 });
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
+  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(REGULAR.nascimento);
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  await expect(onTop(page.getByText(REGULAR.nome))).toBeVisible({ timeout: 20_000 });
+  const sent = (await dev.requests('/api/publico/quelvo')) as { query: Record<string, string> }[];
+  expect(sent.map((r) => r.query.token)).toEqual([expect.stringMatching(/\S/)]);
+  expect(sent[0].query.token).not.toBe('null');
+});
+
+test('no captcha token within 10 s: the captcha message, nothing sent, and the form as it was', async ({ page, dev }) => {
+  await dev.fault({ path: '/cache/reCaptcha.html', status: 503, count: 50 });
+  await page.clock.install();
+  await openHome(page);
+  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
+  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
+  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(REGULAR.nascimento);
+  await page.getByRole('button', { name: 'Consultar' }).click();
+  await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(onTop(page.getByText('Captcha não informado. Aguarde alguns segundos e tente novamente.'))).toBeVisible();
+  expect(await dev.requests('/api/publico/quelvo')).toEqual([]);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(REGULAR.cpf);
 });

@@ -56,13 +56,13 @@ test('answers that only look like success, or are malformed, are unreadable: the
   await dev.config({ encrypt: false });
   await dev.fault({ path: '/api/publico/quelvo', body: { erro: 0, msg: {} } });
   await dev.fault({ path: '/api/publico/quelvo', body: 'garbage' });
+  await openForm(page);
   for (let i = 0; i < 2; i++) {
-    await openForm(page);
     await lookupCpf(page, REGULAR.cpf, REGULAR.nascimento);
     await expect(onTop(page.getByText(UNREADABLE))).toBeVisible();
     await expect(page.getByText(/erro 200|Óbito do contribuinte/)).toHaveCount(0);
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+    await expect(page.getByText(UNREADABLE)).toHaveCount(0);
   }
   expect(await history(page)).toEqual([]);
 });

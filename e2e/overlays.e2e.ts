@@ -75,5 +75,6 @@ test('a long refusal scrolls inside the dialog; the title and "OK" stay in view'
   await expect(page.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
   expect(await focusBeneath(page)).toBe(false);
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(REGULAR.cpf);
 });

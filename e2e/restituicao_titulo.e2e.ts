@@ -27,6 +27,8 @@ test('refund: processed with the bank lines, not processed without them, and a r
   await lookupRefund(page, NAO_ENCONTRADO, '2025');
   await expect(onTop(page.getByText('Erro na Consulta'))).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(NAO_ENCONTRADO);
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
   await expect(onTop(page.getByText('Restituição Não Processada'))).toBeVisible();
 });
 
@@ -64,6 +66,8 @@ test('electoral status: regular, suspended, a refusal, and the result leads to t
   await lookupTitulo(page, NAO_ENCONTRADO);
   await expect(onTop(page.getByText('Erro na Consulta'))).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(onTop(page.getByRole('textbox', { name: 'Número do CPF' }))).toHaveValue(NAO_ENCONTRADO);
+  await page.getByRole('button', { name: 'Tela anterior' }).click();
   await expect(page.getByRole('button', { name: 'Refazer Consulta' })).toBeVisible();
 });
 

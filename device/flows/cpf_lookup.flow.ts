@@ -143,15 +143,16 @@ describe('CPF lookup', () => {
     });
   });
 
-  it("a refusal shows the backend's text; OK leaves the form and records nothing", { timeout: 90_000 }, async () => {
+  it("a refusal shows the backend's text; OK keeps the typed values on the form and records nothing", { timeout: 90_000 }, async () => {
     await withDevice({ backend, now: NOW }, async (device) => {
       await abreFormulario(device);
       await consulta(device, '96358124773', '01011980');
       await device.screen.findByText('Erro na Consulta');
       device.screen.getByText('CPF não encontrado');
       await device.press(device.screen.getByRole('button', { name: 'OK' }));
-      await device.screen.findByRole('button', { name: 'Consultar CPF Grátis' });
-      assert.equal(device.screen.queryByRole('textbox', { name: 'Número do CPF' }), null);
+      await device.waitFor(() => device.screen.queryByText('Erro na Consulta') === null, { what: 'the dialog to close' });
+      assert.equal(device.screen.getByRole('textbox', { name: 'Número do CPF' }).props.text, '963.581.247-73');
+      assert.equal(device.screen.getByRole('textbox', { name: 'Data de Nascimento' }).props.text, '01/01/1980');
       assert.equal(device.preferences().historico_cpf, undefined);
     });
   });

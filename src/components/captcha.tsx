@@ -6,13 +6,54 @@ import { backend } from '../services/backend';
 import { useLatestRef } from '../lib/latest_ref';
 import { logWebViewProgress } from './webview_progress';
 
-/** The last captcha token of one query form; it outlives the form's screens. */
-export class TokenSlot {
-  value: string | null = null;
-}
-
+/** reCAPTCHA tokens live two minutes: the backend refuses an older one. */
+export const CAPTCHA_LIFE_MS = 120_000;
 /** reCAPTCHA tokens live two minutes; one this old is replaced before the user can press with it. */
 export const CAPTCHA_RENEW_MS = 90_000;
+
+/**
+ * The last captcha token of one query form; it outlives the form's screens. A press takes it
+ * through `fresh`: never an empty or expired token, but the next one the page posts.
+ */
+export class TokenSlot {
+  private token: string | null = null;
+  private at = 0;
+  private readonly waiting = new Set<() => void>();
+
+  get value(): string | null {
+    return this.token;
+  }
+
+  /** A token the page posted ("" when the form has used it up). */
+  set value(token: string | null) {
+    this.token = token;
+    this.at = Date.now();
+    this.waiting.forEach((w) => w());
+  }
+
+  private usable(): string | null {
+    return this.token && Date.now() - this.at < CAPTCHA_LIFE_MS ? this.token : null;
+  }
+
+  /** A token that can still be sent, waiting up to `ms` for the page to post one; null if none came. */
+  fresh(ms: number): Promise<string | null> {
+    const now = this.usable();
+    if (now !== null) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = (token: string | null) => {
+        clearTimeout(timer);
+        this.waiting.delete(check);
+        resolve(token);
+      };
+      const check = () => {
+        const token = this.usable();
+        if (token !== null) done(token);
+      };
+      const timer = setTimeout(() => done(null), ms);
+      this.waiting.add(check);
+    });
+  }
+}
 /** After its page has loaded, the time reCAPTCHA gets to post a token. */
 export const CAPTCHA_TOKEN_GRACE_MS = 8_000;
 /** A page that neither loads nor fails in this time counts as failed. */

@@ -5,7 +5,8 @@ import { navigatorKey, pushRoute, replaceRoute } from '../navigation';
 import { platform } from '../platform';
 import { fake } from '../platform/fake';
 import type { RouteName } from '../route_names';
-import { CAPTCHA_RENEW_MS } from '../components/captcha';
+import { CAPTCHA_LIFE_MS, CAPTCHA_RENEW_MS } from '../components/captcha';
+import { MSG_CAPTCHA, TOKEN_WAIT_MS } from '../components/query_flow';
 import { MSG_HISTORICO_NAO_SALVO } from '../services/historico';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
 import { renderApp, stackRoutes } from '../test/render_app';
@@ -253,6 +254,43 @@ describe.each(ALL)('%s keeps a usable token at hand', (form) => {
     expect(http.requests[0].searchParams.get('token')).toBe('fresco');
     await http.release();
     await wait(3000);
+    http.restore();
+  });
+});
+
+describe.each(ALL)('%s sends only a token the backend can take', (form) => {
+  it.each<[string, () => void]>([
+    ['no token yet', () => (tokenConsulta.value = tokenRestituicao.value = tokenTitulo.value = null)],
+    ['a token used up by a refusal', () => (tokenConsulta.value = tokenRestituicao.value = tokenTitulo.value = '')],
+    ['a token past its two minutes', () => jest.advanceTimersByTime(CAPTCHA_LIFE_MS)],
+  ])('%s: the press waits under the overlay for the next one', async (_name, before) => {
+    const http = heldHttp(() => success(form));
+    await openForm(form);
+    act(before);
+    await press('Consultar');
+    await wait(TOKEN_WAIT_MS - 1);
+    expect(http.requests).toHaveLength(0);
+    expect(screen.getByText('Processando consulta')).toBeTruthy();
+    act(() => fake.postToChannel('messageHandler', 'fresco'));
+    await wait(0);
+    expect(http.requests.map((r) => r.searchParams.get('token'))).toEqual(['fresco']);
+    await http.release();
+    await wait(3000);
+    http.restore();
+  });
+
+  it('no token within the wait: the captcha message, nothing sent, and the form as it was', async () => {
+    const http = heldHttp(() => success(form));
+    await openForm(form);
+    tokenConsulta.value = tokenRestituicao.value = tokenTitulo.value = null;
+    await press('Consultar');
+    await wait(TOKEN_WAIT_MS);
+    expect(http.requests).toHaveLength(0);
+    expect(screen.queryByText('Processando consulta')).toBeNull();
+    expect(screen.getByText(MSG_CAPTCHA)).toBeTruthy();
+    await press('OK');
+    expect(stackRoutes()).toEqual(['/home', form]);
+    expect(screen.getByLabelText('Número do CPF').props.value).toBe(CPF);
     http.restore();
   });
 });

@@ -126,7 +126,7 @@ describe('a refusal', () => {
     ['the backend refuses', { erro: 1, msg: 'CPF não encontrado na base da Receita Federal.' }, 'CPF não encontrado na base da Receita Federal.'],
     ['an undecryptable answer', 'Error Decrypt: FormatException', 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.'],
     ['a success without a record', { erro: 0, msg: 'ok' }, 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.'],
-  ])('%s: the dialog, and OK clears the token and leaves the form', async (_name, body, message) => {
+  ])('%s: the dialog, and OK clears the token and keeps the typed values on the form', async (_name, body, message) => {
     const http = scriptHttp({ '/api/publico/quelvo': { body } });
     await goToForm();
     await fillAndSend();
@@ -135,7 +135,10 @@ describe('a refusal', () => {
     expect(screen.queryByText('Processando consulta')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(tokenConsulta.value).toBe('');
-    expect(stackRoutes()).toEqual(['/home']);
+    expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario']);
+    expect(screen.queryByText('Erro na Consulta')).toBeNull();
+    expect(screen.getByLabelText('Número do CPF').props.value).toBe('529.982.247-25');
+    expect(screen.getByLabelText('Data de Nascimento').props.value).toBe('28/02/2001');
     expect(fake.prefs.has('historico_cpf')).toBe(false);
     http.restore();
   });

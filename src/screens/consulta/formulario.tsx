@@ -42,13 +42,13 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       slot: tokenConsulta,
       resultRoute: '/consulta_resultado',
       needs: ['descSituacaoCadastral'],
-      request: async () =>
+      request: async (token) =>
         (
           await new BackendClient(false).get(
             backend.consultaCpf({
               cpf: cpf.replace(/\D/g, ''),
               data,
-              token: tokenConsulta.value,
+              token,
               idUser: ids.current.idUser,
               oneSignal: ids.current.oneSignal,
             }),

@@ -43,13 +43,13 @@ export function RestituicaoFormulario() {
       slot: tokenRestituicao,
       resultRoute: '/restituicao_resultado',
       needs: ['codSituacao'],
-      request: async () =>
+      request: async (token) =>
         (
           await new BackendClient(false).get(
             backend.consultaRestituicao({
               cpf: cpf.replace(/\D/g, ''),
               ano,
-              token: tokenRestituicao.value,
+              token,
               idUser: ids.current.idUser,
               oneSignal: ids.current.oneSignal,
             }),

@@ -28,12 +28,8 @@ export function TituloFormulario() {
       slot: tokenTitulo,
       resultRoute: '/titulo_resultado',
       needs: ['situacao'],
-      request: async () =>
-        (
-          await new BackendClient(false).get(
-            backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token: tokenTitulo.value, idUser: ids.current.idUser }),
-          )
-        ).body,
+      request: async (token) =>
+        (await new BackendClient(false).get(backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token, idUser: ids.current.idUser }))).body,
       resultArgs: (dados) => ({ dados }),
     });
   });

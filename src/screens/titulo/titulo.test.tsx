@@ -30,7 +30,7 @@ it.each([
   http.restore();
 });
 
-it('sends no push id, and a refusal leaves the form with the token cleared', async () => {
+it('sends no push id, and a refusal keeps the form with the token cleared', async () => {
   tokenTitulo.value = 'tok-t';
   fake.pushId = 'sub-1';
   fake.prefs.set('user_email', 'eleitor@exemplo.com');
@@ -43,7 +43,8 @@ it('sends no push id, and a refusal leaves the form with the token cleared', asy
   expect(screen.getByText('CPF não encontrado')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   expect(tokenTitulo.value).toBe('');
-  expect(stackRoutes()).toEqual(['/home']);
+  expect(stackRoutes()).toEqual(['/home', '/titulo_fomulario']);
+  expect(screen.getByLabelText('Número do CPF').props.value).toBe('529.982.247-25');
   http.restore();
 });
 
