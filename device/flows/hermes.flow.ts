@@ -43,4 +43,23 @@ describe('the runtime', () => {
     );
     assert.deepEqual([...answer], ['SyntaxError: Invalid regular expression: Invalid flags', 'gu']);
   });
+
+  it("reads dates and numbers as a phone in Brazil: São Paulo's zone, pt-BR by default", () => {
+    const rt = new Runtime({ now: Date.UTC(2025, 5, 11, 1, 30) });
+    const seen = rt.realm.eval<Record<string, unknown>>(`(() => {
+      const d = new Date();
+      return JSON.stringify({
+        local: [d.getDate(), d.getHours(), d.getTimezoneOffset()],
+        text: d.toLocaleString(),
+        number: (1234.5).toLocaleString(),
+        format: Intl.DateTimeFormat().resolvedOptions().locale + ' ' + Intl.DateTimeFormat().resolvedOptions().timeZone,
+      });
+    })()`);
+    assert.deepEqual(JSON.parse(seen as unknown as string), {
+      local: [10, 22, 180],
+      text: '10/06/2025, 22:30:00',
+      number: '1.234,5',
+      format: 'pt-BR America/Sao_Paulo',
+    });
+  });
 });
