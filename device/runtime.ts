@@ -20,8 +20,8 @@ interface RejectionTracker {
 const LEVELS: ConsoleLine['level'][] = ['log', 'info', 'warn', 'error'];
 
 /** A phone in Brazil: its zone (the process's, so the flow's local times and the device's agree) and locale. */
-export const DEVICE_ZONE = 'America/Sao_Paulo';
-export const DEVICE_LOCALE = 'pt-BR';
+const DEVICE_ZONE = 'America/Sao_Paulo';
+const DEVICE_LOCALE = 'pt-BR';
 process.env.TZ = DEVICE_ZONE;
 
 /**
@@ -32,9 +32,10 @@ process.env.TZ = DEVICE_ZONE;
  * - Array.prototype has toReversed, toSpliced and with but no toSorted (lib/VM/JSLib/Array.cpp,
  *   createArrayConstructor);
  * - no SharedArrayBuffer, Atomics or WebAssembly (doc/Features.md: nothing after ES6 unless
- *   listed; lib/VM/JSLib/GlobalObject.cpp defines none of them), no console (the bundle's own
+ *   listed; no JSLib source of Hermes defines them), no console (the bundle's own
  *   polyfill installs it over nativeLoggingHook);
- * - no RegExp `v` flag: hermesc answers "Invalid regular expression: Invalid flags" for /x/v.
+ * - no RegExp `v` flag (nor its unicodeSets getter): the hermesc of that release answers
+ *   "Invalid regular expression: Invalid flags" for /x/v.
  */
 const HERMES_LACKS = {
   globals: ['SharedArrayBuffer', 'Atomics', 'WebAssembly', 'console'],
