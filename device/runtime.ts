@@ -1,6 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
+import { tokenizer } from 'acorn';
+
 import { Clock } from './clock';
 import { createRealm, Io, strictModule, toRealm, type Host, type NativeCall, type Realm } from './host';
 
@@ -16,6 +18,50 @@ interface RejectionTracker {
 }
 
 const LEVELS: ConsoleLine['level'][] = ['log', 'info', 'warn', 'error'];
+
+/** A phone in Brazil: its zone (the process's, so the flow's local times and the device's agree) and locale. */
+const DEVICE_ZONE = 'America/Sao_Paulo';
+const DEVICE_LOCALE = 'pt-BR';
+process.env.TZ = DEVICE_ZONE;
+
+/**
+ * What V8 has and Hermes (250829098.0.17, the Hermes V1 React Native 0.86 ships:
+ * sdks/.hermesv1version, hermesV1Enabled by default in @react-native/gradle-plugin) doesn't:
+ * - Intl holds Collator, DateTimeFormat, NumberFormat and getCanonicalLocales only (Hermes'
+ *   doc/IntlAPIs.md, "Supported on both platforms");
+ * - Array.prototype has toReversed, toSpliced and with but no toSorted (lib/VM/JSLib/Array.cpp,
+ *   createArrayConstructor);
+ * - no SharedArrayBuffer, Atomics or WebAssembly (doc/Features.md: nothing after ES6 unless
+ *   listed; no JSLib source of Hermes defines them), no console (the bundle's own
+ *   polyfill installs it over nativeLoggingHook);
+ * - no RegExp `v` flag (nor its unicodeSets getter): the hermesc of that release answers
+ *   "Invalid regular expression: Invalid flags" for /x/v.
+ */
+const HERMES_LACKS = {
+  globals: ['SharedArrayBuffer', 'Atomics', 'WebAssembly', 'console'],
+  intl: ['PluralRules', 'RelativeTimeFormat', 'ListFormat', 'Locale', 'DisplayNames', 'Segmenter', 'supportedValuesOf'],
+  arrayPrototype: ['toSorted'],
+  regExpPrototype: ['unicodeSets'],
+};
+
+const INVALID_FLAGS = 'Invalid regular expression: Invalid flags';
+
+const checkedSources = new Map<string, string | null>();
+
+/** Hermes compiles the whole source first: a regex literal with the `v` flag fails the load. */
+function hermesSyntaxError(source: string, filename: string): string | null {
+  if (checkedSources.has(filename)) return checkedSources.get(filename)!;
+  let error: string | null = null;
+  for (const token of tokenizer(source, { ecmaVersion: 'latest', locations: true })) {
+    const { value } = token as unknown as { value?: { flags?: string } };
+    if (token.type.label === 'regexp' && value?.flags?.includes('v')) {
+      error = `${filename}:${token.loc!.start.line}:${token.loc!.start.column + 1}: ${INVALID_FLAGS}: ${source.slice(token.start, token.end)}`;
+      break;
+    }
+  }
+  checkedSources.set(filename, error);
+  return error;
+}
 
 /** The JavaScript runtime of the device: a vm context with the globals a bridgeless Hermes host installs. */
 export class Runtime implements Host {
@@ -42,6 +88,7 @@ export class Runtime implements Host {
     this.clock = new Clock(options.now, (e) => this.uncaught(e));
     this.context = vm.createContext({}, { name: 'android-bundle' });
     this.realm = createRealm(this.context);
+    this.installHermesBuiltins();
     this.installGlobals();
   }
 
@@ -120,6 +167,55 @@ export class Runtime implements Host {
     return module;
   }
 
+  /** The built-ins of Hermes on a phone set to pt-BR: V8's, less what Hermes lacks, in the device's locale. */
+  private installHermesBuiltins() {
+    this.realm.eval<(lacks: typeof HERMES_LACKS, locale: string, invalidFlags: string) => void>(`(lacks, locale, invalidFlags) => {
+      const g = globalThis;
+      for (const name of lacks.globals) delete g[name];
+      for (const name of lacks.intl) delete Intl[name];
+      for (const name of lacks.arrayPrototype) delete Array.prototype[name];
+      for (const name of lacks.regExpPrototype) delete RegExp.prototype[name];
+      // The default locale is the phone's (no locales, or an empty list, as CanonicalizeLocaleList reads them).
+      const pick = (locales) => (locales === undefined || (Array.isArray(locales) && locales.length === 0) ? locale : locales);
+      const define = (target, name, value) => Object.defineProperty(target, name, { value, writable: true, configurable: true });
+      for (const name of ['Collator', 'DateTimeFormat', 'NumberFormat']) {
+        const Real = Intl[name];
+        const Service = function (locales, options) {
+          return new.target ? Reflect.construct(Real, [pick(locales), options], new.target) : Real(pick(locales), options);
+        };
+        Object.defineProperty(Service, 'name', { value: name });
+        Object.defineProperty(Service, 'prototype', { value: Real.prototype });
+        define(Real.prototype, 'constructor', Service);
+        define(Service, 'supportedLocalesOf', Real.supportedLocalesOf);
+        define(Intl, name, Service);
+      }
+      const localized = [
+        [Date.prototype, ['toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'], 0],
+        [Number.prototype, ['toLocaleString'], 0],
+        [BigInt.prototype, ['toLocaleString'], 0],
+        [String.prototype, ['toLocaleLowerCase', 'toLocaleUpperCase'], 0],
+        [String.prototype, ['localeCompare'], 1],
+      ];
+      for (const [proto, names, at] of localized)
+        for (const name of names) {
+          const real = proto[name];
+          const fn = { [name](...args) { args[at] = pick(args[at]); return real.apply(this, args); } }[name];
+          Object.defineProperty(fn, 'length', { value: real.length });
+          define(proto, name, fn);
+        }
+      // RegExp(pattern, 'v') throws as Hermes' flag parser does.
+      const RealRegExp = RegExp;
+      const HermesRegExp = function RegExp(pattern, flags) {
+        if (flags !== undefined && String(flags).includes('v')) throw new SyntaxError(invalidFlags);
+        return new.target ? Reflect.construct(RealRegExp, [pattern, flags], new.target) : RealRegExp(pattern, flags);
+      };
+      Object.setPrototypeOf(HermesRegExp, RealRegExp);
+      Object.defineProperty(HermesRegExp, 'prototype', { value: RealRegExp.prototype });
+      define(RealRegExp.prototype, 'constructor', HermesRegExp);
+      define(g, 'RegExp', HermesRegExp);
+    }`)(this.realm.JSON.parse(JSON.stringify(HERMES_LACKS)) as typeof HERMES_LACKS, DEVICE_LOCALE, INVALID_FLAGS);
+  }
+
   private installGlobals() {
     const g = this.context as Record<string, unknown>;
     g.global = g;
@@ -193,6 +289,8 @@ export class Runtime implements Host {
     // Stacks name the sources: Node maps a script that names its map by a file address.
     const mapped = map ? source.replace(/\/\/# sourceMappingURL=.*$/m, `//# sourceMappingURL=${pathToFileURL(map).href}`) : source;
     process.setSourceMapsEnabled(true);
+    const syntax = hermesSyntaxError(source, filename);
+    if (syntax) throw this.fail(`SyntaxError: ${syntax}`);
     vm.runInContext(mapped, this.context, { filename });
   }
 }

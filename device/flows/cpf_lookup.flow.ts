@@ -5,7 +5,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startBackend, withDevice, type Backend, type Device } from '../index';
 
-const NOW = new Date(2025, 5, 10, 9, 30);
+// 22:30 in São Paulo: already 01:30 on the 11th in UTC.
+const NOW = new Date(2025, 5, 10, 22, 30);
 
 type Registro = { id: string; cpf: string; nascimento: string; nome: string; status: string; data: string };
 
@@ -90,7 +91,7 @@ describe('CPF lookup', () => {
           { id: undefined, cpf: c.cpf, nascimento: c.nascimento, nome, status: c.status, data: undefined },
         );
         assert.match(record!.id, /^\d{16}$/);
-        assert.match(record!.data, /^10\/06\/2025 09:3\d:\d\d$/);
+        assert.match(record!.data, /^10\/06\/2025 22:3\d:\d\d$/);
       });
     });
   }
@@ -110,7 +111,7 @@ describe('CPF lookup', () => {
         'Situação: REGULAR',
         'CPF: 361.904.728-69',
         'Data de Nascimento: 22/07/1998',
-        /^Data da Consulta: 10\/06\/2025 09:3\d:\d\d$/,
+        /^Data da Consulta: 10\/06\/2025 22:3\d:\d\d$/,
       ])
         device.screen.getByText(line);
       device.screen.getByRole('button', { name: 'Limpar Histórico' });

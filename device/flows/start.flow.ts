@@ -7,7 +7,8 @@ import { removeDir, tempDir } from '../device';
 
 const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
 const REFERRER = 'utm_source=google-play&utm_medium=organic';
-const FIRST_START = new Date(2025, 5, 10, 9, 30);
+// 22:30 in São Paulo: already the 11th in UTC, so a date written in UTC is a day late.
+const FIRST_START = new Date(2025, 5, 10, 22, 30);
 const DAY = 24 * 3600 * 1000;
 
 /** The calls that tell the start-up's order, MMKV's with the key they read or write. */

@@ -37,10 +37,15 @@ export class WebViewLocks {
  * through playwright-core):
  * - ReactNativeWebView.postMessage in every frame (WebViewCompat's WebMessageListener with "*"),
  *   delivered to JavaScript's RNCWebViewMessagingModule with the posting frame's origin as url;
- * - injectedJavaScriptBeforeContentLoaded at page start and injectedJavaScript once the page
- *   finished, each in the main frame only (evaluateJavascript reaches no other frame);
- * - a navigation the page starts in the main frame goes to onShouldStartLoadWithRequest through
- *   the module's lock (250 ms for the answer, then it loads), the source's own loads don't;
+ * - injectedJavaScriptBeforeContentLoaded at page start (RNCWebViewClient.onPageStarted's
+ *   evaluateJavascript, which makes no promise to come before the page's scripts: it runs once
+ *   the document's own parser-inserted scripts have run) and injectedJavaScript once the page
+ *   finished, after the finish event (onPageFinished sends it while its script is still on the
+ *   way), each in the main frame only (evaluateJavascript reaches no other frame);
+ * - a navigation of the main frame goes to onShouldStartLoadWithRequest through the module's
+ *   lock (250 ms for the answer, then it loads): one the page starts, and a server's redirect of
+ *   any load (shouldOverrideUrlLoading is called for redirects); not the source's own loads, nor
+ *   a POST (WebViewClient.shouldOverrideUrlLoading is never called for POST requests);
  * - loading start / progress / finish, an HTTP error of the main frame, and a failed load as
  *   finish then error (Android's order, as the library rebuilds it);
  * - commands: loadUrl, reload, stopLoading, goBack, goForward, postMessage, injectJavaScript.
@@ -221,7 +226,15 @@ export class WebViews {
       );
     }
     const before = typeof p.injectedJavaScriptBeforeContentLoaded === 'string' ? p.injectedJavaScriptBeforeContentLoaded : '';
-    if (before && p.javaScriptEnabled !== false) await page.addInitScript(`if (window.top === window) { (function() {\n${before};\n})(); }`);
+    if (before && p.javaScriptEnabled !== false)
+      page.on('domcontentloaded', () => {
+        page
+          .mainFrame()
+          .evaluate(`(function() {\n${before};\n})();`)
+          .catch((e: unknown) => {
+            this.scriptFailed(view, 'script before content', e);
+          });
+      });
 
     page.on('request', (r) => this.onRequest(view, r));
     page.on('requestfinished', (r) => this.onSettled(view, r));
@@ -233,24 +246,81 @@ export class WebViews {
     });
     page.on('load', () => void this.finished(view, p));
     page.on('popup', (popup) => void this.popup(view, popup));
-    await page.route('**/*', async (route) => {
-      const request = route.request();
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame() || request.redirectedFrom()) return route.continue();
-      const url = request.url();
-      // The view's own loads (its source, loadUrl) are not asked about; the page's navigations are.
-      if (url === view.loading) {
-        view.loading = null;
-        return route.continue();
-      }
-      const allowed = await this.decide(view, url);
-      this.decisions.push({ tag: view.tag, url, allowed });
-      return allowed ? route.continue() : route.abort('aborted');
-    });
+    await this.interceptNavigations(view);
     const source = (p.newSource ?? p.source) as { uri?: string } | undefined;
     view.source = source?.uri ?? null;
     if (source?.uri) void this.load(view, source.uri);
     else this.idleSoon(view);
     return view;
+  }
+
+  /**
+   * shouldOverrideUrlLoading for the main frame's documents, through the page's own DevTools
+   * session (Fetch at request and response stage: Playwright's routes never see a redirect's
+   * next hop). A navigation the page starts is asked about before it leaves; a redirect is asked
+   * about when its answer comes, for the address it leads to (resolved as the browser resolves
+   * it), unless the next request is a POST (307 and 308 keep the method, 301 to 303 turn a POST
+   * into a GET, as browsers do).
+   */
+  private async interceptNavigations(view: View) {
+    const cdp = await view.page.context().newCDPSession(view.page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const main = frameTree.frame.id;
+    const go = (method: 'Fetch.continueRequest' | 'Fetch.continueResponse', requestId: string) =>
+      cdp.send(method, { requestId }).catch(() => undefined);
+    const refuse = (requestId: string) => cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+    const ask = async (url: string) => {
+      const allowed = await this.decide(view, url);
+      this.decisions.push({ tag: view.tag, url, allowed });
+      return allowed;
+    };
+    cdp.on('Fetch.requestPaused', (e) => {
+      void (async () => {
+        const { requestId, request } = e;
+        const atResponse = e.responseStatusCode !== undefined || e.responseErrorReason !== undefined;
+        if (e.frameId !== main) return go(atResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest', requestId);
+        if (atResponse) {
+          const status = e.responseStatusCode ?? 0;
+          const location = e.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+          const nextIsPost = request.method === 'POST' && (status === 307 || status === 308);
+          if (status < 300 || status > 399 || !location || nextIsPost)
+            return go(e.responseErrorReason ? 'Fetch.continueRequest' : 'Fetch.continueResponse', requestId);
+          let next = location;
+          try {
+            next = new URL(location, request.url).href;
+          } catch {
+            // the address as the server wrote it
+          }
+          return (await ask(next)) ? go('Fetch.continueResponse', requestId) : refuse(requestId);
+        }
+        // A redirect's next hop was asked about at the redirect; a POST is never asked about.
+        if (e.redirectedRequestId || request.method === 'POST') return go('Fetch.continueRequest', requestId);
+        // The view's own loads (its source, loadUrl) are not asked about; the page's navigations are.
+        if (request.url === view.loading) {
+          view.loading = null;
+          return go('Fetch.continueRequest', requestId);
+        }
+        return (await ask(request.url)) ? go('Fetch.continueRequest', requestId) : refuse(requestId);
+      })();
+    });
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { resourceType: 'Document', requestStage: 'Request' },
+        { resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
+  }
+
+  /** A script's own error fails the run; one lost with its document (the page moved on, or closed) is lost as on a phone. */
+  private scriptFailed(view: View, which: string, error: unknown) {
+    const text = String(error);
+    if (
+      this.closed ||
+      view.page.isClosed() ||
+      /Execution context was destroyed|Target page, context or browser has been closed|Frame was detached/i.test(text)
+    )
+      return;
+    this.d.rt.failures.push(`device: the web view's ${which} failed: ${text}`);
   }
 
   /** shouldOverrideUrlLoading: the event with a lock, and JavaScript's answer within 250 ms. */
@@ -313,20 +383,20 @@ export class WebViews {
     this.idleSoon(view);
   }
 
-  /** onPageFinished: the injected script, then the finish event. */
+  /** onPageFinished: the finish event, and the injected script on its way to the page. */
   private async finished(view: View, props: Record<string, unknown>) {
     if (view.failed) return;
     this.busy(view);
-    try {
-      view.title = await view.page.title();
-      const script = typeof props.injectedJavaScript === 'string' ? props.injectedJavaScript : '';
-      if (script && props.javaScriptEnabled !== false) await view.page.mainFrame().evaluate(`(function() {\n${script};\n})();`);
-    } catch (e) {
-      if (!this.closed) this.d.rt.failures.push(`device: the web view's injected script failed: ${String(e)}`);
-    }
+    view.title = await view.page.title().catch(() => view.title);
     const url = view.page.url();
     this.emit(view, 'topLoadingProgress', { url, title: view.title, canGoBack: view.history.length > 1, canGoForward: false, progress: 1 });
     this.emit(view, 'topLoadingFinish', this.event(view, url, { loading: false }));
+    const script = typeof props.injectedJavaScript === 'string' ? props.injectedJavaScript : '';
+    try {
+      if (script && props.javaScriptEnabled !== false) await view.page.mainFrame().evaluate(`(function() {\n${script};\n})();`);
+    } catch (e) {
+      this.scriptFailed(view, 'injected script', e);
+    }
     this.idleSoon(view);
   }
 
