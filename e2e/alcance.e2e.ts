@@ -114,9 +114,9 @@ test.describe('Enter in the last field presses "Consultar"', () => {
   });
 });
 
-test('Escape closes a dialog as its "OK" or "Cancelar" does', async ({ page }) => {
+test('Escape closes a dialog as a tap outside does, running none of its actions', async ({ page }) => {
   await openHome(page);
-  // "OK" of "Atenção!!!" only closes it
+  // "Atenção!!!" closes
   await page.getByRole('button', { name: 'Restituição IRPF' }).click();
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(onTop(page.getByText('Informe o CPF e o Exercício'))).toBeVisible();
@@ -136,7 +136,7 @@ test('Escape closes a dialog as its "OK" or "Cancelar" does', async ({ page }) =
   await page.getByRole('button', { name: 'Tela anterior' }).click();
   await expect(page.getByRole('button', { name: 'Restituição IRPF' })).toBeVisible();
 
-  // "Cancelar" of "Remoção de Histórico" keeps the history
+  // "Remoção de Histórico" closes, and the history stays
   await page.evaluate(() =>
     localStorage.setItem(
       'historico_cpf',

@@ -33,12 +33,6 @@ export class CustomSnackBar {
   }
 }
 
-/** What Escape presses: the dialog's "Cancelar", else its "OK"; none (a plain close) otherwise. */
-export function escapeAction(actions: readonly DialogAction[]): DialogAction | undefined {
-  const by = (label: string) => actions.find((a) => a.label.toLowerCase() === label);
-  return by('cancelar') ?? by('ok');
-}
-
 export function MessageDialog({
   title,
   message,
@@ -52,9 +46,9 @@ export function MessageDialog({
 }) {
   const box = useRef<View>(null);
   useFocusOnShow(box);
-  const escape = escapeAction(actions);
+  // Escape dismisses, as a tap outside and Android's back key do: no action runs.
   return (
-    <DialogFrame onDismiss={onClose} onEscape={escape ? () => escape.onPress(onClose) : onClose} testID="custom-dialog" style={styles.dialog}>
+    <DialogFrame onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
       {/* One focusable box, so that keyboard focus starts inside the dialog. */}
       <View
         ref={box}

@@ -79,6 +79,8 @@ export async function runQuery<R extends ResultRoute>(c: Query<R>): Promise<void
   try {
     const token = await c.slot.fresh(TOKEN_WAIT_MS);
     if (token === null) return erroNaConsulta(c, MSG_CAPTCHA);
+    // A token is good for one lookup: the next press waits for the next one the page posts.
+    c.slot.value = '';
     body = await c.request(token);
   } catch (error) {
     ctx.loading.hideLoadingIndicator();

@@ -123,10 +123,12 @@ describe.each(ALL)('%s', (form) => {
     if ('cpf' in args) expect(args.cpf).toBe(CPF);
     if (form === '/consulta_fomulario') expect(history().map((r) => r.cpf)).toEqual([CPF]);
 
-    await act(async () => navigatorKey.goBack()); // the next press is a new lookup
+    await act(async () => navigatorKey.goBack()); // the next press is a new lookup, with the next token
+    expect(http.requests[0].searchParams.get('token')).toBe('tok');
+    act(() => fake.postToChannel('messageHandler', 'tok-2'));
     await press('Consultar');
     await http.release();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests.map((r) => r.searchParams.get('token'))).toEqual(['tok', 'tok-2']);
     await wait(3000); // the second lookup ends here too
     expect(stackRoutes()).toHaveLength(3);
     http.restore();
