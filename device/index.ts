@@ -271,8 +271,8 @@ class DeviceImpl implements Device {
     return this.native.advance(ms);
   }
 
-  settle() {
-    return this.native.settle();
+  async settle() {
+    await this.native.settle();
   }
 
   report(): string {
