@@ -233,8 +233,15 @@ class DeviceImpl implements Device {
 
   async press(target: Element | TextMatch) {
     const element = typeof target === 'string' || target instanceof RegExp ? this.view.getByText(target) : target;
-    this.native.fabric.tap(this.live(element));
+    const node = this.live(element);
+    const named = `the ${element.viewName}${element.role ? ` (${element.role})` : ''} ${JSON.stringify(element.name)}`;
+    // A full-screen ad is an activity of its own, above the app's.
+    const ad = this.native.ads.onScreen[0];
+    if (ad) throw new Error(`device: a tap on ${named} does not reach it: the full-screen ${ad.kind} ad ${ad.adUnitId} covers the app`);
+    const missed = this.native.fabric.tap(node);
     await this.settle();
+    // A flow that taps what a finger can't reach has a fault, or found one in the app.
+    if (missed) throw new Error(`device: a tap on ${named} does not reach it: ${missed}`);
   }
 
   async type(target: Element, text: string) {
