@@ -37,7 +37,7 @@ import { Runtime } from './runtime';
 import type { Services } from './services';
 
 /** Real time a request may be in flight before the device's waits take it as held by its server. */
-export const HELD_MS = 5_000;
+const HELD_MS = 5_000;
 /** Real time a wait of the device gives what is in flight before it fails the flow. */
 const REAL_LIMIT_MS = 20_000;
 
