@@ -317,7 +317,7 @@ export class Fabric {
    * - pointerEvents "none" on the node or an ancestor keeps touches from it, "box-only" on an
    *   ancestor keeps them from its children, "box-none" on the node passes them to its children;
    * - an open Modal (ModalHostView: a dialog window over the activity) takes every touch outside
-   *   it, the last one opened on top;
+   *   it, the last one opened on top, and nothing outside it covers what is inside;
    * - children are tried in drawing order from the top (zIndex, then tree order, later above): a
    *   sibling above the node or an ancestor that is absolutely positioned (or a later screen of a
    *   native stack) covers it where it has a touch target at that point. In-flow siblings share
@@ -346,6 +346,8 @@ export class Fabric {
     for (let i = path.length - 1; i > 0; i--) {
       const parent = path[i - 1];
       const child = path[i];
+      // A Modal's window is above everything of the activity's.
+      if (MODAL.test(child.viewName)) break;
       const stack = parent.viewName === 'RNSScreenStack';
       for (const s of drawnAbove(parent.children, child)) {
         if (!stack && s.props.position !== 'absolute') continue;

@@ -123,6 +123,11 @@ describe('hit-testing of taps', () => {
       why: /the open Modal <ModalHostView> covers it/,
     },
     {
+      name: 'a button inside the open Modal, a scrim drawn later outside it',
+      tree: (v) => [v('RCTView#screen', SCREEN, v('ModalHostView#modal', { visible: true }, v('RCTView#target', BUTTON))), v('RCTView#scrim', SCRIM)],
+      to: 'RCTView#target',
+    },
+    {
       name: 'a button inside the open Modal',
       tree: (v) => [
         v('RCTView#screen', SCREEN, v('RCTView#other', BUTTON), v('ModalHostView#modal', { visible: true }, v('RCTView#target', BUTTON))),
