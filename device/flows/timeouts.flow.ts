@@ -1,7 +1,8 @@
 // Requests under device time: the clock runs while a request is in flight, so the app's time-out
-// fires on the device; a slow answer is waited for, never timed out by the device's own jumps.
+// and deadline fire on the device; a slow answer is waited for, never timed out by the device's
+// own jumps.
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,6 +14,11 @@ const FAILED = 'Não foi possível carregar a notícia';
 const TITLE = 'Receita Federal libera consulta ao “lote residual” de restituição do IRPF';
 // settings.requestTimeoutMs: nothing received for this long ends a request.
 const IDLE_MS = 30_000;
+// http_client.ts's REQUEST_DEADLINE_MS: no request lasts longer, however its body keeps coming.
+const DEADLINE_MS = 120_000;
+// pagina_pdfview.tsx's texts.
+const PDF_FAILED = 'Não foi possível abrir o documento.';
+const downloaded = (kb: number) => `Baixando… ${kb} KB`;
 
 /**
  * A news site on this machine's loopback (development builds take one with a port): it passes
@@ -122,4 +128,98 @@ describe('requests under device time', () => {
       });
     });
   }
+});
+
+/**
+ * The local backend behind a pass-through server of this machine, which sends a document's body
+ * (`/api/pay/acesso`) a piece at a time, on the flow's word.
+ */
+class Trickle {
+  /** The document's answer under way: the device's clock when it was asked, and its pieces. */
+  download: { at: number; closed: boolean; piece: () => void } | null = null;
+  device: Device | null = null;
+  backend!: Backend;
+  private server!: Server;
+
+  constructor(private readonly upstream: Backend) {}
+
+  async start() {
+    const { port } = new URL(this.upstream.url);
+    this.server = createServer((req, res) => {
+      if (req.url?.startsWith('/api/pay/acesso?')) return this.trickle(res);
+      const out = request({ host: '127.0.0.1', port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      out.on('error', () => res.destroy());
+      req.pipe(out);
+    });
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
+    this.backend = { ...this.upstream, url: `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`, close: async () => undefined };
+  }
+
+  private trickle(res: ServerResponse) {
+    res.writeHead(200, { 'content-type': 'application/pdf' });
+    const download = { at: this.device?.native.rt.clock.now ?? 0, closed: false, piece: () => void res.write(Buffer.alloc(1024, 0x25)) };
+    res.on('close', () => (download.closed = true));
+    this.download = download;
+    download.piece();
+  }
+
+  async close() {
+    this.server.closeAllConnections();
+    await new Promise<void>((r) => this.server.close(() => r()));
+  }
+}
+
+describe('a body that trickles', () => {
+  let upstream: Backend;
+  let trickle: Trickle;
+  before(async () => {
+    upstream = await startBackend();
+    trickle = new Trickle(upstream);
+    await trickle.start();
+  });
+  after(async () => {
+    await trickle.close();
+    await upstream.close();
+  });
+
+  it('a document arriving a piece every 20 s is cut off at the deadline, not at the idle time-out', { timeout: 90_000 }, async () => {
+    await withDevice({ backend: trickle.backend }, async (device) => {
+      trickle.device = device;
+      // The sample customer comes with a released order.
+      await device.press(await device.screen.findByRole('button', { name: 'Produtos e Serviços', within: 20_000 }));
+      await device.screen.findByText('Cadastro de Usuário');
+      const fields: [string, string][] = [
+        ['Entre com seu Email', 'maria.oliveira@example.com'],
+        ['Seu Telefone Celular', '21998765432'],
+        ['Seu CPF', '28461593782'],
+        ['Data de Nascimento', '15031985'],
+        ['CEP do seu Endereço', '20040002'],
+      ];
+      for (const [name, text] of fields) await device.type(device.screen.getByRole('textbox', { name }), text);
+      await device.press(device.screen.getByRole('button', { name: 'Finalizar Cadastro' }));
+      await device.press(await device.screen.findByRole('button', { name: 'Suas Compras / Pedidos' }));
+      await device.press(await device.screen.findByRole('button', { name: 'Visualizar' }));
+
+      const download = await device.waitFor(() => trickle.download, { what: 'the download' });
+      await device.screen.findByText(downloaded(1));
+      const since = () => device.native.rt.clock.now - download.at;
+      for (let kb = 2; kb <= 6; kb++) {
+        await device.advance(20_000);
+        download.piece();
+        await device.screen.findByText(downloaded(kb));
+      }
+      // Past the idle time-out since the first piece, each piece restarted it.
+      await device.advance(DEADLINE_MS - 1000 - since());
+      device.screen.getByText(downloaded(6));
+      assert.equal(download.closed, false);
+
+      await device.advance(2000);
+      await device.screen.findByText(PDF_FAILED);
+      assert.ok(since() <= DEADLINE_MS + 1000, `cut off ${since()} ms after the request`);
+      await device.waitFor(() => download.closed, { what: 'the download closed' });
+    });
+  });
 });
