@@ -269,19 +269,22 @@ export class Fabric {
   tap(node: ShadowNode): string | null {
     const miss = this.cover(node);
     const to = miss ? miss.to : node;
-    if (to) this.touch(to, this.absolute(node));
+    const f = this.absolute(node);
+    if (to) this.touch(to, { x: f.x + f.width / 2, y: f.y + f.height / 2 });
     return miss?.why ?? null;
   }
 
-  private touch(node: ShadowNode, f: Frame) {
+  /** A touch at this point of the window, on the node that takes it. */
+  private touch(node: ShadowNode, at: { x: number; y: number }) {
+    const own = this.absolute(node);
     const touch = (t: number) => ({
       identifier: 0,
-      locationX: f.width / 2,
-      locationY: f.height / 2,
-      pageX: f.x + f.width / 2,
-      pageY: f.y + f.height / 2,
-      screenX: f.x + f.width / 2,
-      screenY: f.y + f.height / 2,
+      locationX: at.x - own.x,
+      locationY: at.y - own.y,
+      pageX: at.x,
+      pageY: at.y,
+      screenX: at.x,
+      screenY: at.y,
       target: node.tag,
       timestamp: t,
       force: 1,
