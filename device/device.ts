@@ -186,8 +186,9 @@ export class NativeHost implements Device {
    * Lets promises, native answers and requests run until nothing is in flight but timers. While
    * something is in flight the clock follows real time, no further than `until`: the app's
    * timers (a request's time-out among them) fire as they fall due. A request in flight for
-   * HELD_MS of real time is held (a server that doesn't answer): settle stops waiting for it
-   * and answers what is still in flight. A page load is waited for up to REAL_LIMIT_MS.
+   * HELD_MS of real time (expo_fetch's `fetch <url>`) is held, by a server that doesn't answer:
+   * settle stops waiting for it and answers what is still in flight. A page load is waited for
+   * up to REAL_LIMIT_MS.
    */
   async settle(until = Infinity): Promise<string[]> {
     const started = Date.now();
