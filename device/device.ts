@@ -36,6 +36,11 @@ import { WebViewLocks, WebViews } from './modules/webview';
 import { Runtime } from './runtime';
 import type { Services } from './services';
 
+/** Real time a request may be in flight before the device's waits take it as held by its server. */
+const HELD_MS = 5_000;
+/** Real time a wait of the device gives what is in flight before it fails the flow. */
+const REAL_LIMIT_MS = 20_000;
+
 const NITRO_VERSION: string = (require('react-native-nitro-modules/package.json') as { version: string }).version;
 
 export interface CoreOptions {
@@ -177,38 +182,90 @@ export class NativeHost implements Device {
     registry.runApplication('main', this.rt.toJS({ rootTag, initialProps: { concurrentRoot: true }, fabric: true }));
   }
 
-  /** Lets promises, native answers and requests run until nothing is in flight but timers. */
-  async settle(realMs = 20_000): Promise<void> {
-    const until = Date.now() + realMs;
+  /**
+   * Lets promises, native answers and requests run until nothing is in flight but timers. While
+   * something is in flight the clock follows real time, no further than `until`: the app's
+   * timers (a request's time-out among them) fire as they fall due. A request in flight for
+   * HELD_MS of real time (expo_fetch's `fetch <url>`) is held, by a server that doesn't answer:
+   * settle stops waiting for it and answers what is still in flight. A page load is waited for
+   * up to REAL_LIMIT_MS.
+   */
+  async settle(until = Infinity): Promise<string[]> {
+    const started = Date.now();
+    let synced = started;
     for (;;) {
-      for (let i = 0; i < 3; i++) await new Promise<void>((r) => setImmediate(r));
-      const busy = this.rt.io.busy();
-      if (busy.length === 0) return;
-      if (Date.now() > until) throw new Error(`device: still waiting after ${realMs} ms for ${busy.join(', ')}`);
-      await Promise.race([this.rt.io.next(), new Promise<void>((r) => setTimeout(r, 50))]);
+      await this.turn();
+      const ages = this.rt.io.ages();
+      if (ages.length === 0) return [];
+      synced = await this.follow(synced, until);
+      if (ages.every((a) => a.what.startsWith('fetch ') && a.ms >= HELD_MS)) return ages.map((a) => a.what);
+      if (Date.now() - started > REAL_LIMIT_MS)
+        throw new Error(`device: still waiting after ${REAL_LIMIT_MS} ms for ${ages.map((a) => a.what).join(', ')}`);
+      await this.pause();
     }
+  }
+
+  /** Promises and native answers of the bundle run; a busy loop it caught fails the wait. */
+  private async turn(): Promise<void> {
+    for (let i = 0; i < 3; i++) await new Promise<void>((r) => setImmediate(r));
+    if (this.rt.clock.tripped) throw new Error(this.rt.clock.tripped);
+  }
+
+  /** Waits for something in flight to move, or for the next timer's time in real time (at most 50 ms). */
+  private async pause(): Promise<void> {
+    const next = this.rt.clock.next();
+    const ms = next ? Math.min(50, Math.max(1, next.at - this.rt.clock.now)) : 50;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.rt.io.next(), new Promise<void>((r) => (timer = setTimeout(r, ms)))]);
+    clearTimeout(timer);
+  }
+
+  /** Moves the clock by the real time since `synced` (no further than `until`), running the timers due; answers the new sync point. */
+  private async follow(synced: number, until: number): Promise<number> {
+    const real = Date.now();
+    const target = Math.min(this.rt.clock.now + (real - synced), until);
+    while (this.rt.clock.fireNext(target)) await this.turn();
+    if (target > this.rt.clock.now) this.rt.clock.now = target;
+    return real;
   }
 
   /**
    * Runs the device until the condition holds: settles, checks, then moves the clock to the
-   * next timer. Gives up when no timer is due within `within` ms of device time.
+   * next timer. It never jumps past a request in flight (a slow answer is never timed out by
+   * the device): the clock follows real time until the request ends. Gives up when the
+   * condition is not met within `within` ms of device time, or when a request has been held
+   * for REAL_LIMIT_MS of real time (a flow moves past one with advance).
    */
   async waitFor<T>(check: () => T | null | undefined | false, within = 30_000, what = 'the condition'): Promise<T> {
     const limit = this.rt.clock.now + within;
     for (;;) {
-      await this.settle();
+      const held = await this.settle(limit);
       const got = check();
       if (got) return got;
+      if (held.length > 0) {
+        const oldest = Math.max(...this.rt.io.ages().map((a) => a.ms));
+        if (this.rt.clock.now >= limit || oldest > REAL_LIMIT_MS)
+          throw new Error(
+            `device: ${what} did not come within ${within} ms of device time, with ${held.join(', ')} in flight for ${oldest} ms (a flow moves past a request that doesn't answer with device.advance)`,
+          );
+        const paused = Date.now();
+        await this.pause();
+        await this.follow(paused, limit);
+        continue;
+      }
       if (!this.rt.clock.fireNext(limit)) throw new Error(`device: ${what} did not come within ${within} ms of device time`);
     }
   }
 
-  /** Moves the device's time forward, running what falls due. */
+  /**
+   * Moves the device's time forward, running what falls due: past requests in flight too, once
+   * each has had HELD_MS of real time to answer (the clock following real time meanwhile).
+   */
   async advance(ms: number): Promise<void> {
     const limit = this.rt.clock.now + ms;
-    await this.settle();
-    while (this.rt.clock.fireNext(limit)) await this.settle();
-    this.rt.clock.now = limit;
+    await this.settle(limit);
+    while (this.rt.clock.fireNext(limit)) await this.settle(limit);
+    if (limit > this.rt.clock.now) this.rt.clock.now = limit;
     await this.settle();
   }
 

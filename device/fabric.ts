@@ -218,8 +218,7 @@ export class Fabric {
     return this.frames.get(node.tag) ?? { x: 0, y: 0, width: 0, height: 0 };
   }
 
-  absolute(node: ShadowNode): Frame {
-    const parents = this.parents();
+  absolute(node: ShadowNode, parents = this.parents()): Frame {
     const own = this.frameOf(node);
     let x = own.x;
     let y = own.y;
@@ -262,17 +261,30 @@ export class Fabric {
     }
   }
 
-  /** A tap in the middle of the node: touch start and end, as the touch event emitter sends them. */
-  tap(node: ShadowNode) {
+  /**
+   * A tap in the middle of the node: touch start and end, as the touch event emitter sends them.
+   * The touch goes where a finger's would (see `cover`): to the node, or to what covers it, or
+   * nowhere; answers why it missed the node, or null.
+   */
+  tap(node: ShadowNode): string | null {
+    const miss = this.cover(node);
+    const to = miss ? miss.to : node;
     const f = this.absolute(node);
+    if (to) this.touch(to, { x: f.x + f.width / 2, y: f.y + f.height / 2 });
+    return miss?.why ?? null;
+  }
+
+  /** A touch at this point of the window, on the node that takes it. */
+  private touch(node: ShadowNode, at: { x: number; y: number }) {
+    const own = this.absolute(node);
     const touch = (t: number) => ({
       identifier: 0,
-      locationX: f.width / 2,
-      locationY: f.height / 2,
-      pageX: f.x + f.width / 2,
-      pageY: f.y + f.height / 2,
-      screenX: f.x + f.width / 2,
-      screenY: f.y + f.height / 2,
+      locationX: at.x - own.x,
+      locationY: at.y - own.y,
+      pageX: at.x,
+      pageY: at.y,
+      screenX: at.x,
+      screenY: at.y,
       target: node.tag,
       timestamp: t,
       force: 1,
@@ -281,6 +293,92 @@ export class Fabric {
     this.dispatch(node, 'topTouchStart', { touches: [start], changedTouches: [start], targetTouches: [start] }, 'discrete');
     const end = touch(this.rt.clock.uptime() + 1);
     this.dispatch(node, 'topTouchEnd', { touches: [], changedTouches: [end], targetTouches: [] }, 'discrete');
+  }
+
+  /** The node's ancestors from the root down, and the node last; null when it is not committed. */
+  private pathTo(node: ShadowNode): { path: ShadowNode[]; siblings: ShadowNode[] } | null {
+    for (const set of this.roots.values()) {
+      const root: ShadowNode = { tag: -1, viewName: 'root', props: {}, children: set, handle: null };
+      const path: ShadowNode[] = [root];
+      const find = (n: ShadowNode): boolean => {
+        if (n.tag === node.tag) return true;
+        for (const c of n.children) {
+          path.push(c);
+          if (find(c)) return true;
+          path.pop();
+        }
+        return false;
+      };
+      if (find(root)) return { path, siblings: set };
+    }
+    return null;
+  }
+
+  /**
+   * Whether a finger at the node's middle reaches it, as TouchTargetHelper.kt picks the touch
+   * target (react-native/ReactAndroid/.../uimanager/TouchTargetHelper.kt), on the rough layout:
+   * - pointerEvents "none" on the node or an ancestor keeps touches from it, "box-only" on an
+   *   ancestor keeps them from its children, "box-none" on the node passes them to its children;
+   * - an open Modal (ModalHostView: a dialog window over the activity) takes every touch outside
+   *   it, the last one opened on top, and nothing outside it covers what is inside;
+   * - children are tried in drawing order from the top (zIndex, then tree order, later above): a
+   *   sibling above the node or an ancestor that is absolutely positioned (or a later screen of a
+   *   native stack) covers it where it has a touch target at that point. In-flow siblings share
+   *   no area in a column layout; a view Fabric flattens away (ViewShadowNode.cpp: formsView)
+   *   is no touch target itself.
+   */
+  cover(node: ShadowNode): { to: ShadowNode | null; why: string } | null {
+    const found = this.pathTo(node);
+    if (!found) return { to: null, why: 'it is no longer on screen' };
+    const { path } = found;
+    const parents = this.parents();
+    const frames = new Map<number, Frame>();
+    const abs = (n: ShadowNode) => frames.get(n.tag) ?? frames.set(n.tag, this.absolute(n, parents)).get(n.tag)!;
+    for (const n of path.slice(1, -1)) {
+      if (n.props.pointerEvents === 'none') return { to: null, why: `pointerEvents "none" on ${describe(n)} keeps touches from it` };
+      if (n.props.pointerEvents === 'box-only') return { to: n, why: `pointerEvents "box-only" on ${describe(n)} keeps touches from its children` };
+    }
+    if (node.props.pointerEvents === 'none') return { to: null, why: 'it has pointerEvents "none"' };
+    const f = abs(node);
+    const point = { x: f.x + f.width / 2, y: f.y + f.height / 2 };
+    if (node.props.pointerEvents === 'box-none' && !node.children.some((c) => this.hit(c, point, abs)))
+      return { to: null, why: 'it has pointerEvents "box-none" and no child under its middle' };
+    const modals = this.all().filter((n) => MODAL.test(n.viewName));
+    const top = modals[modals.length - 1];
+    if (top && !path.includes(top)) return { to: this.hit(top, point, abs) ?? top, why: `the open Modal ${describe(top)} covers it` };
+    for (let i = path.length - 1; i > 0; i--) {
+      const parent = path[i - 1];
+      const child = path[i];
+      // A Modal's window is above everything of the activity's.
+      if (MODAL.test(child.viewName)) break;
+      const stack = parent.viewName === 'RNSScreenStack';
+      for (const s of drawnAbove(parent.children, child)) {
+        if (!stack && s.props.position !== 'absolute') continue;
+        const to = this.hit(s, point, abs);
+        if (!to) continue;
+        const at = abs(to);
+        const where = `at ${Math.round(at.x)},${Math.round(at.y)} ${Math.round(at.width)}×${Math.round(at.height)}`;
+        return { to, why: `${describe(to)} ${where}${to === s ? '' : ` in ${describe(s)}`}, drawn above it, covers it` };
+      }
+    }
+    return null;
+  }
+
+  /** The touch target at the point within this subtree (TouchTargetHelper's findTouchTargetViewWithPointerEvents), or null. */
+  private hit(n: ShadowNode, point: { x: number; y: number }, abs: (n: ShadowNode) => Frame): ShadowNode | null {
+    const pe = n.props.pointerEvents;
+    if (pe === 'none' || n.props.display === 'none' || VIRTUAL.has(n.viewName)) return null;
+    const f = abs(n);
+    const inside = point.x >= f.x && point.x < f.x + f.width && point.y >= f.y && point.y < f.y + f.height;
+    const clips = n.props.overflow === 'hidden' || n.props.overflow === 'scroll';
+    if (pe !== 'box-only' && (inside || !clips)) {
+      const order = drawingOrder(n.children);
+      for (let i = order.length - 1; i >= 0; i--) {
+        const to = this.hit(order[i], point, abs);
+        if (to) return to;
+      }
+    }
+    return pe !== 'box-none' && inside && formsView(n) ? n : null;
   }
 
   /** The user scrolled a scroll view to this offset: ReactScrollView's onScroll event. */
@@ -312,6 +410,70 @@ export class Fabric {
     this.dispatch(node, 'topChange', { eventCount: edit.eventCount, text }, 'discrete');
     this.dispatch(node, 'topSelectionChange', { selection: { start: text.length, end: text.length } }, 'discrete');
   }
+}
+
+const MODAL = /^(RCT)?ModalHostView$/;
+/** Nodes with no native view of their own: the text's pieces. */
+const VIRTUAL = new Set(['RCTRawText', 'RCTVirtualText']);
+
+/** Children in drawing order: by zIndex, then in tree order (ViewGroupDrawingOrderHelper). */
+function drawingOrder(children: ShadowNode[]): ShadowNode[] {
+  return children
+    .map((c, i) => ({ c, i, z: num(c.props.zIndex) ?? 0 }))
+    .sort((a, b) => a.z - b.z || a.i - b.i)
+    .map((e) => e.c);
+}
+
+/** The siblings drawn above this child, nearest first. */
+function drawnAbove(children: ShadowNode[], child: ShadowNode): ShadowNode[] {
+  const order = drawingOrder(children);
+  return order.slice(order.indexOf(child) + 1);
+}
+
+/** Whether Fabric keeps a native view for the node (ViewShadowNode.cpp): a plain layout View is flattened away. */
+function formsView(n: ShadowNode): boolean {
+  if (n.viewName !== 'RCTView') return true;
+  const p = n.props;
+  const set = (v: unknown) => v !== undefined && v !== null && v !== false && v !== '';
+  const color = (v: unknown) => set(v) && v !== 'transparent' && v !== 0;
+  return (
+    p.collapsable === false ||
+    p.pointerEvents === 'box-only' ||
+    set(p.nativeID) ||
+    set(p.testID) ||
+    p.accessible === true ||
+    (num(p.opacity) ?? 1) !== 1 ||
+    set(p.transform) ||
+    (set(p.zIndex) && set(p.position) && p.position !== 'static') ||
+    p.overflow === 'hidden' ||
+    p.overflow === 'scroll' ||
+    color(p.backgroundColor) ||
+    Object.keys(p).some((k) => /^border(Top|Bottom|Left|Right|Start|End)?Width$/.test(k) && (num(p[k]) ?? 0) > 0) ||
+    (num(p.elevation) ?? 0) > 0 ||
+    p.focusable === true ||
+    set(p.nativeBackgroundAndroid) ||
+    set(p.nativeForegroundAndroid) ||
+    Object.keys(p).some((k) => /^(on(Pointer|Click|Gotpointer|Lostpointer))/.test(k) && set(p[k])) ||
+    (set(p.importantForAccessibility) && p.importantForAccessibility !== 'auto') ||
+    p.accessibilityElementsHidden === true ||
+    p.accessibilityViewIsModal === true
+  );
+}
+
+/** A node as a failure names it: its view, role, label or test id, or the text inside. */
+export function describe(n: ShadowNode): string {
+  const p = n.props;
+  const role = p.role ?? p.accessibilityRole;
+  const label = p.accessibilityLabel ?? p['aria-label'];
+  const text = textOf(n).trim();
+  const bits = [
+    n.viewName,
+    typeof role === 'string' ? `role=${role}` : '',
+    typeof label === 'string' && label ? `label=${JSON.stringify(label)}` : '',
+    typeof p.testID === 'string' ? `testID=${JSON.stringify(p.testID)}` : '',
+    !label && text ? JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text) : '',
+  ];
+  return `<${bits.filter(Boolean).join(' ')}>`;
 }
 
 /** Fabric flattens style into props; a null value in an update removes the prop. */
@@ -393,10 +555,14 @@ function layoutNode(node: ShadowNode, frame: Frame, pass: LayoutPass): number {
     content = Math.max(content, got);
   }
   for (const c of node.children) {
-    if (c.props.position !== 'absolute') continue;
-    const w = num(c.props.width) ?? Math.max(0, frame.width - (num(c.props.left) ?? 0) - (num(c.props.right) ?? 0));
-    const h = num(c.props.height) ?? Math.max(0, frame.height - (num(c.props.top) ?? 0) - (num(c.props.bottom) ?? 0));
-    layoutNode(c, { x: num(c.props.left) ?? 0, y: num(c.props.top) ?? 0, width: w, height: h }, pass);
+    if (c.props.position !== 'absolute' || c.props.display === 'none') continue;
+    const [left, right, top, bottom] = [num(c.props.left), num(c.props.right), num(c.props.top), num(c.props.bottom)];
+    const w = num(c.props.width) ?? Math.max(0, frame.width - (left ?? 0) - (right ?? 0));
+    // Pinned at neither both top and bottom, it takes its content's height.
+    const h = num(c.props.height) ?? (top !== null && bottom !== null ? Math.max(0, frame.height - top - bottom) : measureHeight(c, w, pass));
+    const x = left ?? (right !== null ? frame.width - right - w : padLeft);
+    const y = top ?? (bottom !== null ? frame.height - bottom - h : padTop);
+    layoutNode(c, { x, y, width: w, height: h }, pass);
   }
   return row ? Math.max(content, 0) + padTop + padBottom : at + padBottom;
 }

@@ -31,17 +31,21 @@ export function createRealm(context: vm.Context): Realm {
 /** Requests, page loads: what the clock waits for before it moves on its own. */
 export class Io {
   private inFlight = new Map<number, string>();
+  /** When each began, in real time (Date.now()). */
+  private began = new Map<number, number>();
   private nextId = 1;
   private waiters: (() => void)[] = [];
 
   begin(what: string): () => void {
     const id = this.nextId++;
     this.inFlight.set(id, what);
+    this.began.set(id, Date.now());
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
       this.inFlight.delete(id);
+      this.began.delete(id);
       this.changed();
     };
   }
@@ -55,6 +59,11 @@ export class Io {
 
   busy(): string[] {
     return [...this.inFlight.values()];
+  }
+
+  /** What is in flight, each with the real time it has been in flight. */
+  ages(now = Date.now()): { what: string; ms: number }[] {
+    return [...this.inFlight].map(([id, what]) => ({ what, ms: now - this.began.get(id)! }));
   }
 
   next(): Promise<void> {

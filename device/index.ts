@@ -97,7 +97,10 @@ export interface DeviceOptions {
 
 export interface Device {
   readonly screen: DeviceScreen;
-  /** Taps an element (or the one element drawing this text). */
+  /**
+   * Taps an element (or the one element drawing this text) where a finger would: fails, naming
+   * it, when something covers the element (the tap goes to that) or pointerEvents keep it off.
+   */
   press(target: Element | TextMatch): Promise<void>;
   /** Focuses a text field and types into it character by character, as the keyboard does. */
   type(target: Element, text: string): Promise<void>;
@@ -107,11 +110,15 @@ export interface Device {
   back(): Promise<void>;
   /** A link opened while the app runs (a new intent). */
   openLink(url: string): Promise<void>;
-  /** Runs the device until `check` answers something truthy; device time, at most `within` ms. */
+  /**
+   * Runs the device until `check` answers something truthy; device time, at most `within` ms.
+   * It never jumps past a request in flight: the clock follows real time until it ends, and a
+   * request held 20 s of real time fails the wait (advance moves past one).
+   */
   waitFor<T>(check: () => T | null | undefined | false, options?: { within?: number; what?: string }): Promise<T>;
-  /** Moves the device's clock forward, running what falls due. */
+  /** Moves the device's clock forward, running what falls due, past requests in flight too once each had 5 s of real time. */
   advance(ms: number): Promise<void>;
-  /** Lets everything in flight finish (promises, requests) without moving the clock. */
+  /** Lets everything in flight finish (promises, requests; a request is waited for 5 s of real time), the clock following real time meanwhile. */
   settle(): Promise<void>;
   /** Every native call, in order: module, method, arguments. */
   readonly nativeCalls: readonly NativeCall[];
@@ -233,8 +240,15 @@ class DeviceImpl implements Device {
 
   async press(target: Element | TextMatch) {
     const element = typeof target === 'string' || target instanceof RegExp ? this.view.getByText(target) : target;
-    this.native.fabric.tap(this.live(element));
+    const node = this.live(element);
+    const named = `the ${element.viewName}${element.role ? ` (${element.role})` : ''} ${JSON.stringify(element.name)}`;
+    // A full-screen ad is an activity of its own, above the app's.
+    const ad = this.native.ads.onScreen[0];
+    if (ad) throw new Error(`device: a tap on ${named} does not reach it: the full-screen ${ad.kind} ad ${ad.adUnitId} covers the app`);
+    const missed = this.native.fabric.tap(node);
     await this.settle();
+    // A flow that taps what a finger can't reach has a fault, or found one in the app.
+    if (missed) throw new Error(`device: a tap on ${named} does not reach it: ${missed}`);
   }
 
   async type(target: Element, text: string) {
@@ -271,8 +285,8 @@ class DeviceImpl implements Device {
     return this.native.advance(ms);
   }
 
-  settle() {
-    return this.native.settle();
+  async settle() {
+    await this.native.settle();
   }
 
   report(): string {

@@ -85,10 +85,22 @@ export class Runtime implements Host {
 
   constructor(options: { now: number; echo?: boolean }) {
     this.echo = options.echo ?? false;
-    this.clock = new Clock(options.now, (e) => this.uncaught(e));
+    this.clock = new Clock(
+      options.now,
+      (e) => this.uncaught(e),
+      (message, record) => (record ? this.fail(message) : new this.realm.Error(message)),
+    );
     this.context = vm.createContext({}, { name: 'android-bundle' });
     this.realm = createRealm(this.context);
     this.installHermesBuiltins();
+    // Every native call on record is a piece of work the clock's busy-loop watch counts.
+    const push = this.calls.push.bind(this.calls);
+    Object.defineProperty(this.calls, 'push', {
+      value: (...calls: NativeCall[]) => {
+        for (const c of calls) this.clock.work(`${c.module}.${c.method}`);
+        return push(...calls);
+      },
+    });
     this.installGlobals();
   }
 
