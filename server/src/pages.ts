@@ -27,6 +27,10 @@ function postToChannel(name, text) {
   else setTimeout(function () { postToChannel(name, text); }, 50);
 }`;
 
+/**
+ * A whole page. Its last script tells a parent frame that the document is in (the web build's
+ * deadline for a framed page ends then, however long its images take).
+ */
 function page(title: string, body: string, style = ''): string {
   return `<!DOCTYPE html>
 <html lang="pt-BR">
@@ -41,6 +45,7 @@ ${style}
 </head>
 <body>
 ${body}
+<script>if (window.parent !== window) window.parent.postMessage('quelvo:desenhada', '*');</script>
 </body>
 </html>`;
 }

@@ -61,6 +61,15 @@ describe.each(SCREENS)('%s', (_name, route, component, params, path) => {
     expect(frame()).not.toBeNull();
   });
 
+  it('that has drawn stays past the deadline, however long its images take', async () => {
+    open(route, component, params);
+    await wait(PRAZO_PAGINA_MS - 1);
+    act(() => fake.finishWebView('drawn'));
+    await wait(3 * PRAZO_PAGINA_MS);
+    expect(failure()).toBeNull();
+    expect(frame()).not.toBeNull();
+  });
+
   it('whose load fails says so at once, even after the platform called it loaded', async () => {
     open(route, component, params);
     act(() => fake.finishWebView('loaded'));

@@ -13,10 +13,11 @@ export const MSG_PAGINA_NAO_CARREGOU = 'A página não carregou. Verifique sua c
 type Fase = Load<never>['kind'];
 
 /**
- * An outside page with a deadline: one that has not loaded within PRAZO_PAGINA_MS, or whose
- * load failed, gives way to the failure block, whose "Tentar novamente" loads it afresh.
+ * An outside page with a deadline: one that has not drawn within PRAZO_PAGINA_MS, or whose
+ * load failed, gives way to the failure block, whose "Tentar novamente" loads it afresh. A page
+ * that has drawn stays, however long its images take.
  */
-export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onLoaded' | 'onFailed'>) {
+export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onDrawn' | 'onLoaded' | 'onFailed'>) {
   const [tentativa, setTentativa] = useState(0);
   const [fase, setFase] = useState<Fase>('loading');
 
@@ -27,6 +28,7 @@ export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onLoa
   }, [fase, tentativa]);
 
   const onLoaded = useCallback(() => setFase((f) => (f === 'loading' ? 'ready' : f)), []);
+  const onDrawn = onLoaded;
   const onFailed = useCallback(() => setFase('failed'), []);
   const retry = useCallback(() => {
     setTentativa((n) => n + 1);
@@ -34,5 +36,5 @@ export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onLoa
   }, []);
 
   if (fase === 'failed') return <FalhaComRetry msg={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
-  return <platform.WebView {...props} reloadKey={tentativa} onLoaded={onLoaded} onFailed={onFailed} />;
+  return <platform.WebView {...props} reloadKey={tentativa} onDrawn={onDrawn} onLoaded={onLoaded} onFailed={onFailed} />;
 }

@@ -182,6 +182,11 @@ export interface WebViewProps {
   /** Only pages of this origin may post on the channels. */
   channelOrigin?: string;
   onProgress?: (percent: number) => void;
+  /**
+   * The page's document has arrived and draws, its images and frames perhaps still loading
+   * (Android: progress past the start's 10 %; the web: the backend's pages say so, others at load).
+   */
+  onDrawn?: () => void;
   /** The page (main frame) has loaded; again after each navigation where the platform tells. */
   onLoaded?: () => void;
   /** The page (main frame) could not be loaded: a network or HTTP error. The web can't tell one. */

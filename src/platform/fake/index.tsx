@@ -84,8 +84,8 @@ type FakeState = ReturnType<typeof initialState> & {
   emitGoogle(account: GoogleAccount | null): void;
   /** Posts on a named channel of the most recent web view that has it. */
   postToChannel(channel: string, message: string): void;
-  /** The page of the most recent web view loads, or fails to. */
-  finishWebView(outcome: 'loaded' | 'failed'): void;
+  /** The page of the most recent web view draws (its document is in), loads, or fails to. */
+  finishWebView(outcome: 'drawn' | 'loaded' | 'failed'): void;
 };
 
 export const fake = {
@@ -123,7 +123,7 @@ export const fake = {
   finishWebView(outcome) {
     const view = fake.webViews.at(-1);
     if (!view) throw new Error('no web view');
-    (outcome === 'loaded' ? view.onLoaded : view.onFailed)?.();
+    ({ drawn: view.onDrawn, loaded: view.onLoaded, failed: view.onFailed })[outcome]?.();
   },
 } as FakeState;
 

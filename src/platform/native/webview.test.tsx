@@ -161,3 +161,18 @@ describe('the page loading', () => {
     expect(seen).toEqual(told);
   });
 });
+
+describe('drawn', () => {
+  // Chromium reports 10 % as soon as a navigation starts; anything past it is the page coming in.
+  it.each<[number[], number]>([
+    [[0.1], 0],
+    [[0.1, 0.3], 1],
+    [[0.1, 0.7, 1], 2],
+  ])('progress %j tells drawn %i times', (progress, times) => {
+    const onDrawn = jest.fn();
+    const { native } = renderView(undefined, { onDrawn });
+    const onLoadingProgress = native().props.onLoadingProgress as (e: unknown) => void;
+    for (const p of progress) act(() => onLoadingProgress({ nativeEvent: { progress: p, url: PAGE } }));
+    expect(onDrawn).toHaveBeenCalledTimes(times);
+  });
+});

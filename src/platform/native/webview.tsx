@@ -32,7 +32,10 @@ const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toSt
 // frames. Nothing is handed to the system: other schemes (intent:, tel:, market:) are refused.
 const INSIDE = /^(about|blob|data):/i;
 
-export function WebView({ url, channels, channelOrigin, onProgress, onLoaded, onFailed, style, reloadKey }: WebViewProps) {
+/** Chromium's progress of a navigation that has only started: nothing of the page has come yet. */
+const STARTED = 0.1;
+
+export function WebView({ url, channels, channelOrigin, onProgress, onDrawn, onLoaded, onFailed, style, reloadKey }: WebViewProps) {
   const names = useMemo(() => Object.keys(channels ?? {}).sort(), [channels]);
   const [key] = useState(newKey);
   const script = useMemo(() => channelScript(names, key, channelOrigin), [names, key, channelOrigin]);
@@ -65,7 +68,10 @@ export function WebView({ url, channels, channelOrigin, onProgress, onLoaded, on
         if (target === null) return reportRefusedAddress(nativeEvent.targetUrl);
         setPopup({ url, reloadKey, target });
       }}
-      onLoadProgress={({ nativeEvent }) => onProgress?.(Math.round(nativeEvent.progress * 100))}
+      onLoadProgress={({ nativeEvent }) => {
+        onProgress?.(Math.round(nativeEvent.progress * 100));
+        if (nativeEvent.progress > STARTED) onDrawn?.();
+      }}
       // Android reports a failed page as finished first, then as failed: the failure comes last.
       onLoad={onLoaded && (() => onLoaded())}
       // Both are the main frame's only (the library drops sub-resource HTTP errors).

@@ -23,7 +23,10 @@ export function WebView(props: WebViewProps) {
   );
 }
 
-function Frame({ url, title, channels, channelOrigin, onProgress, onLoaded }: WebViewProps) {
+/** What the backend's pages post to their parent once their document is in (server/src/pages.ts). */
+export const PAGINA_DESENHADA = 'quelvo:desenhada';
+
+function Frame({ url, title, channels, channelOrigin, onProgress, onDrawn, onLoaded }: WebViewProps) {
   const channelsRef = useLatestRef(channels);
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const [key] = useState(() => (Object.keys(channels ?? {}).length > 0 && hearsChannels(url, channelOrigin, appOrigin()) ? newChannelKey() : ''));
@@ -39,11 +42,23 @@ function Frame({ url, title, channels, channelOrigin, onProgress, onLoaded }: We
     return () => window.removeEventListener('message', onMessage);
   }, [key, url, frame, channelsRef]);
 
+  // A frame's load waits for every image; the backend's pages say when their document is in.
+  const onDrawnRef = useLatestRef(onDrawn);
+  useEffect(() => {
+    if (!frame) return;
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === frame.contentWindow && event.data === PAGINA_DESENHADA) onDrawnRef.current?.();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [frame, onDrawnRef]);
+
   // A frame tells no load error: a page that never loads is for the screen's deadline to catch.
   const onLoad = useCallback(() => {
     onProgress?.(100);
+    onDrawn?.();
     onLoaded?.();
-  }, [onProgress, onLoaded]);
+  }, [onProgress, onDrawn, onLoaded]);
 
   return createElement('iframe', {
     ref: setFrame,
