@@ -363,9 +363,11 @@ describe('card payment pages', () => {
     for (const [name, which, act, channel, message] of cases) {
       test(`${name}, framed with a key and the app's origin: posted once to that origin`, async () => {
         const posted: [unknown, string][] = [];
+        const drawn: string[] = [];
         const page = runPage(html[which]!, server.url, {
           hash: '#canal=k1&origem=http%3A%2F%2Fapp.example%3A8080',
-          parent: { postMessage: (data, target) => posted.push([data, target]) },
+          // The page also says that its document is in, to anyone: no data goes with it.
+          parent: { postMessage: (data, target) => (data === 'quelvo:desenhada' ? drawn.push(target) : posted.push([data, target])) },
         });
         try {
           act(page);
@@ -374,6 +376,7 @@ describe('card payment pages', () => {
           page.dispose();
         }
         assert.equal(posted.length, 1);
+        assert.deepEqual(drawn, ['*']);
         const [data, target] = posted[0]!;
         assert.equal(target, 'http://app.example:8080');
         assert.deepEqual(Object.keys(data as object), ['channel', 'message', 'key']);
@@ -384,7 +387,10 @@ describe('card payment pages', () => {
       for (const hash of ['', '#canal=k1']) {
         test(`${name}, ${hash ? 'a key without an origin' : 'no fragment'}: nothing posted to the frame, it waits for an injected channel`, async () => {
           const posted: [unknown, string][] = [];
-          const page = runPage(html[which]!, server.url, { hash, parent: { postMessage: (data, target) => posted.push([data, target]) } });
+          const page = runPage(html[which]!, server.url, {
+            hash,
+            parent: { postMessage: (data, target) => data === 'quelvo:desenhada' || posted.push([data, target]) },
+          });
           try {
             act(page);
             await page.waitForRetries(2);
