@@ -84,7 +84,8 @@ export interface ConsentOutcome extends AdsConsent {
 export interface Ads {
   /**
    * Gathers consent where it is required (the SDK shows its own form) before any ad request;
-   * never rejects. Loads made before it has answered wait for it.
+   * never rejects. Where the SDK kept an answer from an earlier start it resolves with that at
+   * once and asks again behind. Loads made before it has answered wait for it.
    */
   gatherConsent(): Promise<ConsentOutcome>;
   /**
