@@ -260,3 +260,18 @@ describe('the privacy options form on the home menu', () => {
     });
   });
 });
+
+describe('an app-open ad that never calls back', () => {
+  it('our activity resumed counts it as closed a moment later: the start screen hands over', { timeout: 90_000 }, async () => {
+    await withDevice({ now: NOW, services: { ads: { closeAfterMs: null } } }, async (device) => {
+      await device.waitFor(() => device.native.ads.onScreen.length === 1 && device.native.appState === 'background', { what: 'the ad up' });
+      await device.advance(60_000); // on screen, the user takes their time
+      assert.equal(device.screen.queryByRole('button', { name: 'Consultar CPF Grátis' }), null);
+      // The ad's activity went without a word (its task removed, say): ours is resumed.
+      device.native.setAppState('active');
+      const resumed = device.native.rt.clock.now;
+      await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 5000 });
+      assert.equal(device.native.rt.clock.now - resumed, 1000); // the SDK's own callback had its moment
+    });
+  });
+});
