@@ -14,7 +14,7 @@ import { installExpoAsset, installExpoFont, Splash } from './modules/expo_asset'
 import { installExpoConstants } from './modules/expo_constants';
 import { installExpoModulesCore } from './modules/expo_modules_core';
 import type { Device } from './modules/registry';
-import { installReactNative, WINDOW } from './modules/react_native';
+import { installReactNative, setAppState, WINDOW } from './modules/react_native';
 import { PdfViews } from './modules/react_native_pdf';
 import { installExpoApplication } from './modules/expo_application';
 import { installExpoClipboard, type Clip } from './modules/expo_clipboard';
@@ -92,7 +92,7 @@ export class NativeHost implements Device {
   readonly fileWrites: FileWrite[] = [];
   readonly inFlight = new Set<{ destroy(): void }>();
   readonly referrerReads = { count: 0 };
-  readonly ads: AdsState = { initialized: false, onScreen: [], loads: [] };
+  readonly ads: AdsState = { initialized: false, onScreen: [], loads: [], shown: [], forms: [] };
   readonly push: PushState = { appId: null, permission: false, prompts: 0 };
   readonly linking: ExpoLinking;
   readonly orientation = { requestedOrientation: -1, lock: 'Unspecified' };
@@ -292,6 +292,11 @@ export class NativeHost implements Device {
 
   finishActivity() {
     this.finished = true;
+  }
+
+  /** The activity paused (another activity covers it, the user left) or resumed, as AppStateModule tells. */
+  setAppState(state: 'active' | 'background') {
+    setAppState(this, state);
   }
 
   /** An Expo module: a NativeModule of the realm with the package's functions, strict like the others. */

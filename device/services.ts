@@ -45,6 +45,12 @@ export interface GoogleUser {
 /** What an ad does once asked to load. */
 export type AdScript = 'load' | 'fail' | 'silent';
 
+/**
+ * What the user does with a consent form: agrees to every purpose, declines them all (both
+ * choices: UMP's status becomes OBTAINED), or closes it without a choice.
+ */
+export type ConsentChoice = 'consent' | 'decline' | 'dismiss';
+
 export interface Services {
   /** Play's install referrer (react-native-play-install-referrer). */
   installReferrer: Reply<string>;
@@ -53,8 +59,16 @@ export interface Services {
     appOpen: AdScript;
     interstitial: AdScript;
     banner: AdScript;
-    /** Google's UMP consent status after an info update (Brazil is outside the EEA: not required). */
-    consent: Reply<'NOT_REQUIRED' | 'REQUIRED' | 'OBTAINED'>;
+    /**
+     * UMP's consent info update: whether a consent message applies where the device is (Brazil
+     * is outside the EEA: not required), or a failure (offline: "consent-update-failed"), or
+     * silence. Consent obtained at an earlier start stays OBTAINED where one applies.
+     */
+    consent: Reply<'NOT_REQUIRED' | 'REQUIRED'>;
+    /** The consent form, where consent is required: the user's choice, or a failure ("consent-form-error"). */
+    consentForm: Reply<ConsentChoice>;
+    /** The privacy options form: the user's new choice, or a failure ("privacy-options-form-error"). */
+    privacyOptionsForm: Reply<ConsentChoice>;
     /** How long a shown full-screen ad stays before the user closes it; null: until the flow closes it. */
     closeAfterMs: number | null;
   };
@@ -85,6 +99,8 @@ export function defaultServices(): Services {
       interstitial: 'load',
       banner: 'load',
       consent: answer('NOT_REQUIRED'),
+      consentForm: answer('consent'),
+      privacyOptionsForm: answer('consent'),
       closeAfterMs: 1000,
     },
     push: { subscriptionId: 'onesignal-sub-0001', permission: answer(true) },

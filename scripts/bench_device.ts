@@ -3,7 +3,10 @@
 // app's bundle and for a one-screen Expo app of the same Expo version exported the same way; and
 // the modules whose first require costs most. Each start runs in a fresh process (a cold start:
 // nothing compiled or cached from an earlier one); figures are medians, in real milliseconds (the
-// device's own clock, which the app's fixed waits move, is shown apart).
+// device's own clock, which the app's fixed waits move, is shown apart). Then the device time to
+// the first screen and the home menu with consent, the ads service and the referrer taking their
+// time on the device's clock, against every service answering at once, at a first start and at
+// the start after it (where UMP's kept answer goes at once).
 // Usage: npm run bench:device   (BENCH_RUNS=5 starts of each; BENCH_PROFILE_RUNS=3 for the modules)
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,12 +20,18 @@ import { androidBundle, exportAndroid, exportedBundle, ROOT, type Bundle } from 
 import { NativeHost, removeDir, tempDir } from '../device/device';
 import { manifestFor, startBackend } from '../device/index';
 import { Screen } from '../device/screen';
-import { withServices } from '../device/services';
+import { after, answer, withServices, type ServiceOptions } from '../device/services';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PROFILE_RUNS = Number(process.env.BENCH_PROFILE_RUNS || 3);
 const FIRST_SCREEN = 'Aguarde !!!';
 const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
+/** Services that take their time, on the device's clock. */
+const SLOW: ServiceOptions = {
+  ads: { consent: after(800, answer('NOT_REQUIRED' as const)), initialize: after(600, answer(undefined)) },
+  installReferrer: after(1000, answer('utm_source=google-play&utm_medium=organic')),
+};
+const SLOW_TEXT = 'consent 0.8 s, ads initialise 0.6 s, the referrer 1 s';
 
 interface RunPlan {
   bundle: Omit<Bundle, 'source'>;
@@ -30,6 +39,10 @@ interface RunPlan {
   manifest: string | null;
   home: boolean;
   profile: boolean;
+  /** How the outside services answer; every one at once when absent. */
+  services?: ServiceOptions;
+  /** Measures the start after a first one on the same data (run before it with the same services). */
+  secondStart?: boolean;
 }
 
 interface RunResult {
@@ -83,13 +96,27 @@ async function measure(plan: RunPlan): Promise<RunResult> {
   const dataDir = tempDir('bench-device-');
   const bundle: Bundle = { ...plan.bundle, source: readFileSync(plan.bundle.file, 'utf8') };
   const now = Date.now();
-  const native = new NativeHost({
-    manifest: plan.manifest ?? manifestFor(backend.url, `${bundle.dir}/..`),
-    exportDir: bundle.dir,
-    services: withServices(),
-    dataDir,
-    now,
-  });
+  const host = (at: number) =>
+    new NativeHost({
+      manifest: plan.manifest ?? manifestFor(backend.url, `${bundle.dir}/..`),
+      exportDir: bundle.dir,
+      services: withServices(plan.services),
+      dataDir,
+      now: at,
+    });
+  if (plan.secondStart) {
+    // The day before, to its home menu: what it stores (UMP's answer too) is there for this start.
+    const before = host(now - 24 * 3600 * 1000);
+    try {
+      const screen = new Screen(before.fabric);
+      before.rt.evaluate(bundle.source, bundle.file, bundle.map);
+      before.runMain();
+      await before.waitFor(() => HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0), 60_000, 'the home menu');
+    } finally {
+      await before.shutdown();
+    }
+  }
+  const native = host(now);
   try {
     const screen = new Screen(native.fabric);
     const seen: { first?: [number, number]; home?: [number, number] } = {};
@@ -293,6 +320,18 @@ async function main() {
     console.log(
       `  ${t.self.toFixed(1).padStart(6)} ms  (with what it requires ${t.incl.toFixed(1).padStart(6)} ms)  ${t.id.padStart(5)}  ${t.source}`,
     );
+
+  // Device time depends on the scripts only: one start of each.
+  console.log(`\nDevice time to the first screen and the home menu, services taking their time (${SLOW_TEXT}) against answering at once:\n`);
+  console.log(`  ${''.padEnd(14)} ${'at once'.padStart(20)} ${'taking their time'.padStart(22)}   difference`);
+  for (const secondStart of [false, true]) {
+    const quick = await run({ ...plans.app, secondStart });
+    const slow = await run({ ...plans.app, secondStart, services: SLOW });
+    const pair = (r: RunResult) => `${ms(r.firstDeviceMs)} / ${ms(r.homeDeviceMs)}`;
+    const diff = `${ms(slow.firstDeviceMs - quick.firstDeviceMs)} / ${ms((slow.homeDeviceMs ?? 0) - (quick.homeDeviceMs ?? 0))}`;
+    console.log(`  ${(secondStart ? 'second start' : 'first start').padEnd(14)} ${pair(quick).padStart(20)} ${pair(slow).padStart(22)}   ${diff}`);
+  }
+  console.log(`  (first screen / home menu; the second start is the day after the first, on its data)`);
 }
 
 if (process.argv[2] === '--run') {

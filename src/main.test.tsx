@@ -28,10 +28,12 @@ const { installReferrer: nativeReferrer } = require('./platform/native/install_r
 // The ads SDK's JavaScript over its native side; a test may silence one of its calls.
 installAdsModules();
 const NOT_REQUIRED = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+// What UMP answers before it ever had an answer: a first start.
+const NOTHING_KEPT = { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
 const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
   requestInfoUpdate: (_options?: unknown): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
   loadAndShowConsentFormIfRequired: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
-  getConsentInfo: (): Promise<unknown> => Promise.resolve(NOT_REQUIRED),
+  getConsentInfo: (): Promise<unknown> => Promise.resolve(NOTHING_KEPT),
 });
 const mobileAdsModule = installNativeModule('RNGoogleMobileAdsModule', { initialize: (): Promise<unknown> => Promise.resolve([]) });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -116,8 +118,11 @@ describe('a service that never answers', () => {
     ['Crashlytics', () => silent(platform.crash, 'setEnabled'), () => undefined],
     ['Tracking status', () => silent(platform.tracking, 'getStatus'), () => undefined],
     // Consent unknown: the ads service is not started, and no ad may be asked for.
-    ['Ads consent', silentSdk(consentModule.requestInfoUpdate), () => expect(mobileAdsModule.initialize).not.toHaveBeenCalled()],
-    ['Ads service', silentSdk(mobileAdsModule.initialize), () => expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1)],
+    [
+      'Ads consent',
+      silentSdk(consentModule.requestInfoUpdate),
+      () => expect([mobileAdsModule.initialize.mock.calls.length, platform.ads.available()]).toEqual([0, false]),
+    ],
     // The first read is the stored app state; the later ones answer.
     ['Preferences store', () => undo.push(jest.spyOn(platform.preferences, 'getString').mockImplementationOnce(never)), () => undefined],
   ])(`%s: start-up goes on after ${SERVICE_WAIT_MS / 1000} s, with a non-fatal report naming it`, async (service, silence, then) => {
@@ -135,11 +140,23 @@ describe('a service that never answers', () => {
     then();
   });
 
+  it('the ads service: nothing waits for it; one that never answers is a non-fatal report after 3 s', async () => {
+    silentSdk(mobileAdsModule.initialize)();
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 10, 0, 0) });
+    const state = watch(main(register));
+    await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS - 1);
+    expect([state.finished, fake.crash.errors, mobileAdsModule.initialize.mock.calls.length]).toEqual([true, [], 1]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fake.crash.errors).toEqual([{ error: new Error('Ads service: no answer within 3 s'), fatal: false, withStack: true }]);
+  });
+
   it('a consent form that fails is a non-fatal report; the SDK allows no ads yet, so its service is not started', async () => {
     undo.push(jest.replaceProperty(platform, 'ads', createAds()));
     const formError = Object.assign(new Error('Consent form could not be loaded'), { code: 'consent-form-error' });
     consentModule.loadAndShowConsentFormIfRequired.mockRejectedValueOnce(formError);
-    consentModule.getConsentInfo.mockResolvedValueOnce({ ...NOT_REQUIRED, status: 'REQUIRED', canRequestAds: false });
+    consentModule.getConsentInfo
+      .mockResolvedValueOnce(NOTHING_KEPT)
+      .mockResolvedValueOnce({ ...NOT_REQUIRED, status: 'REQUIRED', canRequestAds: false });
     expect(await start()).not.toBeNull();
     expect(fake.crash.errors).toEqual([{ error: formError, fatal: false, withStack: true }]);
     expect(platform.ads.consent()).toEqual({ canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false });
@@ -296,14 +313,14 @@ describe('the root', () => {
       fake.calls.push('splash.hide');
       firstScreenAtHide ??= screen.queryByText('Aguarde !!!') !== null;
     });
-    let adsStarted = () => {};
-    jest.spyOn(platform.ads, 'initialize').mockImplementationOnce(() => new Promise<void>((resolve) => (adsStarted = resolve)));
+    let crashReportsOn = () => {};
+    jest.spyOn(platform.crash, 'setEnabled').mockImplementationOnce(() => new Promise<void>((resolve) => (crashReportsOn = resolve)));
     const done = main(register);
     const Root = rootOf(register);
     render(<Root />);
     await act(() => jest.advanceTimersByTimeAsync(1000)); // start-up under way
     expect(fake.calls).not.toContain('splash.hide');
-    adsStarted();
+    crashReportsOn();
     await act(() => jest.advanceTimersByTimeAsync(1000)); // well before the splash's own limit
     expect(await done).not.toBeNull();
     await waitFor(() => expect(fake.calls).toContain('splash.hide'));
@@ -376,7 +393,7 @@ describe('the root', () => {
 
   it('over the splash SDK: kept before the root is registered, hidden once the failure message is up', async () => {
     const replaced = jest.replaceProperty(platform, 'splash', nativeSplash);
-    jest.spyOn(platform.ads, 'initialize').mockRejectedValueOnce(new Error('ads'));
+    jest.spyOn(platform.crash, 'initializeApp').mockRejectedValueOnce(new Error('No Firebase App'));
     const done = main(register);
     expect(nativeSplashModule.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[0]);
     const Root = rootOf(register);
@@ -388,12 +405,24 @@ describe('the root', () => {
     replaced.restore();
   });
 
+  it('when the ads service fails to start: a non-fatal report, and the app opens', async () => {
+    jest.spyOn(platform.ads, 'initialize').mockRejectedValueOnce(new Error('ads'));
+    const done = main(register);
+    const Root = rootOf(register);
+    render(<Root />);
+    await act(() => jest.runAllTimersAsync());
+    expect(await done).not.toBeNull();
+    expect(fake.crash.errors.filter((e) => e.fatal || (e.error as Error).message === 'ads')).toEqual([
+      { error: new Error('ads'), fatal: false, withStack: true },
+    ]);
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  });
+
   const storageDenied = () => {
     throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
   };
   it.each<[string, () => void]>([
     ['Firebase does not start', () => jest.spyOn(platform.crash, 'initializeApp').mockRejectedValueOnce(new Error('No Firebase App'))],
-    ['the ads service does not start', () => jest.spyOn(platform.ads, 'initialize').mockRejectedValueOnce(new Error('ads'))],
     ['storage is denied', () => jest.spyOn(platform.preferences, 'getString').mockImplementationOnce(async () => storageDenied())],
   ])('when %s: a short Portuguese message, a fatal report, and "Tentar novamente" starts again', async (_name, fault) => {
     fault();

@@ -168,14 +168,18 @@ export async function startSequence(): Promise<AppData> {
     await sleep(TRACKING_POLL_MS);
   }
 
-  // Consent first: the service starts, and ads are requested, only as far as consent allows.
+  // Consent first: the service starts, and ads are requested, only as far as consent allows. The
+  // answer UMP kept from an earlier start comes at once; only a first start waits for the network.
   const consent = await deadline.wait('Ads consent', platform.ads.gatherConsent());
   if (consent === TIMED_OUT) {
-    // Still asking (the form may be up): the service starts by itself once consent allows.
+    // Still asking (the form may be up): no ads until it answers, and the service starts by
+    // itself once consent allows.
+    platform.ads.stopWaitingForConsent();
     platform.ads.initialize().catch((error: unknown) => report(error, false));
   } else {
     if (consent.error) report(consent.error, false);
-    await deadline.wait('Ads service', platform.ads.initialize());
+    // Nothing waits for the service: requests go without it, and one that fails means no ads.
+    deadline.wait('Ads service', platform.ads.initialize()).catch((error: unknown) => report(error, false));
   }
 
   // The permission prompt waits for the first screen (see main): asked now, it would come up

@@ -1,12 +1,21 @@
 /**
  * react-native-google-mobile-ads, classic backend (android/src/classic/.../ReactNativeGoogleMobileAdsModule.kt,
  * ReactNativeGoogleMobileAdsFullScreenAdModule.kt, ReactNativeGoogleMobileAdsCommon.java,
- * ReactNativeGoogleMobileAdsBannerAdViewManager.java, main/.../common/ReactNativeEventEmitter.java).
- * Full-screen ads load, fail or stay silent as scripted; their events go out as
- * "rnapp_<event>" once JavaScript listens, queued before, as the emitter does. A shown ad opens,
- * counts an impression and closes when the user closes it.
+ * ReactNativeGoogleMobileAdsBannerAdViewManager.java, main/.../common/ReactNativeEventEmitter.java,
+ * main/.../ReactNativeGoogleMobileAdsConsentModule.java). Full-screen ads load, fail or stay
+ * silent as scripted; their events go out as "rnapp_<event>" once JavaScript listens, queued
+ * before, as the emitter does. A shown ad covers the activity (the app goes to the background),
+ * opens, counts an impression and closes when the user closes it.
+ *
+ * Consent is Google's UMP as documented: what it learns is kept on the phone across starts (a
+ * file of the data folder here), getConsentInfo answers that at once, requestInfoUpdate asks the
+ * network (scripted: where a message applies, a failure, or silence), canRequestAds is true once
+ * consent is NOT_REQUIRED or OBTAINED.
  */
-import { settle, type AdScript, type Services } from '../services';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ServiceError, settle, type AdScript, type ConsentChoice, type Reply, type Services } from '../services';
 import type { Device } from './registry';
 
 const LOAD_MS = 50;
@@ -16,12 +25,68 @@ const NO_FILL = {
   reason: 'no-fill',
   phase: 'load',
 };
+/** Where UMP keeps its answer (on a phone: its shared preferences and the default ones for IABTCF_*). */
+export const UMP_FILE = 'shared_prefs/ump_consent.json';
+// TCF purposes 1 to 11, purpose 1 first.
+const ALL_PURPOSES = '11111111111';
+const NO_PURPOSES = '00000000000';
+
+type Status = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+interface Kept {
+  status: Status;
+  privacyOptions: 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+  formAvailable: boolean;
+  purposeConsents: string;
+}
+const NOTHING_KEPT: Kept = { status: 'UNKNOWN', privacyOptions: 'UNKNOWN', formAvailable: false, purposeConsents: '' };
+
+/** UMP's ConsentInformation, kept in a file of the data folder. */
+class Ump {
+  kept: Kept;
+
+  constructor(private readonly file: string) {
+    let read: Kept = NOTHING_KEPT;
+    try {
+      read = { ...NOTHING_KEPT, ...(JSON.parse(readFileSync(file, 'utf8')) as Partial<Kept>) };
+    } catch {
+      // nothing kept yet: a first start
+    }
+    this.kept = read;
+  }
+
+  update(next: Partial<Kept>) {
+    this.kept = { ...this.kept, ...next };
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    writeFileSync(`${this.file}.tmp`, JSON.stringify(this.kept));
+    renameSync(`${this.file}.tmp`, this.file);
+  }
+
+  reset() {
+    this.update(NOTHING_KEPT);
+  }
+
+  /** getConsentInformation() of the Java module. */
+  info() {
+    const { status, privacyOptions, formAvailable } = this.kept;
+    return {
+      status,
+      canRequestAds: status === 'NOT_REQUIRED' || status === 'OBTAINED',
+      privacyOptionsRequirementStatus: privacyOptions,
+      isConsentFormAvailable: formAvailable,
+    };
+  }
+}
 
 export interface AdsState {
   initialized: boolean;
   /** Full-screen ads now covering the app: kind and unit. */
   onScreen: { kind: string; requestId: number; adUnitId: string; close(): void }[];
-  loads: { kind: string; adUnitId: string }[];
+  /** Every ad request (banners too), with whether it asked for non-personalised ads only. */
+  loads: { kind: string; adUnitId: string; nonPersonalized: boolean }[];
+  /** Full-screen ads shown, in order. */
+  shown: string[];
+  /** The consent forms' outcomes, in order: the user's choice each time a form came up and answered. */
+  forms: ConsentChoice[];
 }
 
 export function installGoogleMobileAds(d: Device, services: Services, state: AdsState) {
@@ -90,37 +155,48 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
   }));
 
   // main/.../ReactNativeGoogleMobileAdsConsentModule.java over Google's UMP SDK.
-  type Consent = { status: string; canRequestAds: boolean; privacyOptionsRequirementStatus: string; isConsentFormAvailable: boolean };
-  let consent: Consent = { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
+  const ump = new Ump(path.join(d.dirs.data, UMP_FILE));
+  const info = () => ump.info();
+  // The form's outcome as UMP records it: a choice is OBTAINED with the TCF purposes given; a
+  // form closed without one leaves the status as it was.
+  const choose = (choice: ConsentChoice) => {
+    state.forms.push(choice);
+    if (choice === 'dismiss') return;
+    ump.update({ status: 'OBTAINED', purposeConsents: choice === 'consent' ? ALL_PURPOSES : NO_PURPOSES });
+  };
+  const form = async (reply: Reply<ConsentChoice>, code: string) => {
+    choose(await settle(reply, code, rt.clock));
+    return info();
+  };
   d.turbo('RNGoogleMobileAdsConsentModule', () => ({
     requestInfoUpdate: async () => {
-      const status = await settle(services.ads.consent, 'consent-info-update-failed', rt.clock);
-      consent = {
-        status,
-        canRequestAds: status !== 'REQUIRED',
-        privacyOptionsRequirementStatus: status === 'NOT_REQUIRED' ? 'NOT_REQUIRED' : 'REQUIRED',
-        isConsentFormAvailable: status !== 'NOT_REQUIRED',
-      };
-      return consent;
+      const where = await settle(services.ads.consent, 'consent-update-failed', rt.clock);
+      const kept = ump.kept.status;
+      ump.update(
+        where === 'NOT_REQUIRED'
+          ? { status: 'NOT_REQUIRED', privacyOptions: 'NOT_REQUIRED', formAvailable: false }
+          : // Consent given before still counts where a message applies.
+            { status: kept === 'OBTAINED' ? 'OBTAINED' : 'REQUIRED', privacyOptions: 'REQUIRED', formAvailable: true },
+      );
+      return info();
     },
     showForm: async () => {
-      // The user agrees to what the form asks.
-      if (consent.isConsentFormAvailable) consent = { ...consent, status: 'OBTAINED', canRequestAds: true };
-      return consent;
+      if (!ump.kept.formAvailable) throw new ServiceError('No available form can be built.', 'consent-form-error');
+      return form(services.ads.consentForm, 'consent-form-error');
     },
-    showPrivacyOptionsForm: async () => consent,
-    loadAndShowConsentFormIfRequired: async () => {
-      if (consent.status === 'REQUIRED') consent = { ...consent, status: 'OBTAINED', canRequestAds: true };
-      return consent;
+    showPrivacyOptionsForm: async () => {
+      if (ump.kept.privacyOptions !== 'REQUIRED') throw new ServiceError('Privacy options form is not required.', 'privacy-options-form-error');
+      return form(services.ads.privacyOptionsForm, 'privacy-options-form-error');
     },
-    getConsentInfo: async () => consent,
-    reset: () => {
-      consent = { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN', isConsentFormAvailable: false };
-    },
+    // UserMessagingPlatform.loadAndShowConsentFormIfRequired: the form only while consent is required.
+    loadAndShowConsentFormIfRequired: async () => (ump.kept.status === 'REQUIRED' ? form(services.ads.consentForm, 'consent-form-error') : info()),
+    getConsentInfo: async () => info(),
+    reset: () => ump.reset(),
     getTCString: async () => null,
     getGppString: async () => null,
     getGdprApplies: async () => false,
-    getPurposeConsents: async () => '',
+    // "IABTCF_PurposeConsents" of the default shared preferences, written by UMP's form.
+    getPurposeConsents: async () => ump.kept.purposeConsents,
     getPurposeLegitimateInterests: async () => '',
   }));
 
@@ -133,8 +209,8 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
       eventName: event,
     });
     d.turbo(module, () => ({
-      [`${prefix}Load`]: (requestId: number, adUnitId: string) => {
-        state.loads.push({ kind, adUnitId });
+      [`${prefix}Load`]: (requestId: number, adUnitId: string, options?: { requestNonPersonalizedAdsOnly?: boolean }) => {
+        state.loads.push({ kind, adUnitId, nonPersonalized: options?.requestNonPersonalizedAdsOnly === true });
         const how = script();
         const slot = { loaded: false, timer: null as number | null };
         slots.set(requestId, slot);
@@ -167,12 +243,17 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
             if (closed) return;
             closed = true;
             state.onScreen.splice(state.onScreen.indexOf(entry), 1);
+            // The ad's activity finishes: ours is resumed, then the SDK tells the dismissal.
+            if (state.onScreen.length === 0) d.setAppState('active');
             send(event, body(requestId, adUnitId, 'closed'));
           },
         };
         state.onScreen.push(entry);
+        state.shown.push(kind);
         rt.clock.set(
           () => {
+            // The ad's own activity (AdActivity) covers ours: onHostPause.
+            d.setAppState('background');
             send(event, body(requestId, adUnitId, 'opened'));
             send(event, body(requestId, adUnitId, 'impression'));
             if (services.ads.closeAfterMs !== null) rt.clock.set(entry.close, services.ads.closeAfterMs, null);
@@ -213,6 +294,8 @@ export function installGoogleMobileAds(d: Device, services: Services, state: Ads
   // The banner view asks for its ad when it is mounted; its answer comes as topNativeEvent.
   d.fabric.onMount.set('RNGoogleMobileAdsBannerView', (node) => {
     const how = services.ads.banner;
+    const request = JSON.parse(String(node.props.request ?? '{}')) as { requestNonPersonalizedAdsOnly?: boolean };
+    state.loads.push({ kind: 'banner', adUnitId: String(node.props.unitId), nonPersonalized: request.requestNonPersonalizedAdsOnly === true });
     if (how === 'silent') return;
     rt.clock.set(
       () => {

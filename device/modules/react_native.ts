@@ -161,7 +161,7 @@ export function installReactNative(d: Device) {
     dismissRedbox: () => undefined,
   }));
 
-  // modules/appstate/AppStateModule.kt
+  // modules/appstate/AppStateModule.kt (changes: setAppState below)
   d.turbo('AppState', () => ({
     getConstants: () => ({ initialAppState: d.appState }),
     getCurrentAppState: (success: (s: unknown) => void) => success(rt.toJS({ app_state: d.appState })),
@@ -271,6 +271,17 @@ export function installReactNative(d: Device) {
     setStyle: () => undefined,
     setHidden: () => undefined,
   }));
+}
+
+/**
+ * modules/appstate/AppStateModule.kt: onHostPause / onHostResume send appStateDidChange, and the
+ * window's focus goes with it (appStateFocusChange). No event when the state stays the same.
+ */
+export function setAppState(d: Device, state: 'active' | 'background') {
+  if (d.appState === state) return;
+  d.appState = state;
+  d.rt.emitDeviceEvent('appStateDidChange', { app_state: state });
+  d.rt.emitDeviceEvent('appStateFocusChange', state === 'active');
 }
 
 /** modules/blob/BlobModule.kt and FileReaderModule.kt: blobs kept by id, in memory. */

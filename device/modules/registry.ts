@@ -19,6 +19,10 @@ export interface Device {
   /** Names `expo.modules` has nothing under on a device (JSIContext answers undefined). */
   expoAbsent(...names: string[]): void;
   appState: 'active' | 'background';
+  /** The activity paused or resumed: AppStateModule's appStateDidChange. */
+  setAppState(state: 'active' | 'background'): void;
+  /** The app's data folder (files/, cache/; what SDKs keep on the phone). */
+  readonly dirs: { data: string };
   /** The launch intent's address, the addresses opened outside the app. */
   links: { initialUrl: string | null; opened: string[]; failOpen: boolean };
   announcements: string[];

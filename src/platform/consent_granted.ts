@@ -3,9 +3,14 @@ import type { Ads, AdsConsent } from './types';
 const GRANTED: AdsConsent = { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false };
 
 /** Consent for builds without a consent message (the browser's house ads): given at once. */
-export const consentGranted: Pick<Ads, 'gatherConsent' | 'consent' | 'onConsentChange' | 'showPrivacyOptions'> = {
+export const consentGranted: Pick<
+  Ads,
+  'gatherConsent' | 'stopWaitingForConsent' | 'consent' | 'available' | 'onConsentChange' | 'showPrivacyOptions'
+> = {
   gatherConsent: async () => GRANTED,
+  stopWaitingForConsent: () => undefined,
   consent: () => GRANTED,
+  available: () => true,
   onConsentChange: () => () => undefined,
   showPrivacyOptions: async () => false,
 };

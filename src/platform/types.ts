@@ -84,14 +84,28 @@ export interface ConsentOutcome extends AdsConsent {
 export interface Ads {
   /**
    * Gathers consent where it is required (the SDK shows its own form) before any ad request;
-   * never rejects. Loads made before it has answered wait for it.
+   * never rejects. Where the SDK kept an answer from an earlier start it resolves with that at
+   * once and asks again behind. Loads made before it has answered wait for it.
    */
   gatherConsent(): Promise<ConsentOutcome>;
-  /** Starts the ads service once consent allows ads, never before; resolves at once when it doesn't. */
+  /**
+   * Start-up goes on without consent's answer: until it comes, ads count as not allowed, so
+   * nothing waits for it. An answer that comes later is applied then.
+   */
+  stopWaitingForConsent(): void;
+  /**
+   * Starts the ads service once consent allows ads, never before; resolves at once when it
+   * doesn't; rejects when the service fails to start (no ads for the rest of the run).
+   */
   initialize(): Promise<void>;
   /** The consent known so far, or null while the SDK has not answered. */
   consent(): AdsConsent | null;
-  /** Returns the unsubscribe function. */
+  /**
+   * Whether ads may be requested now: null while consent is unknown, false when consent
+   * doesn't allow them or the service failed to start.
+   */
+  available(): boolean | null;
+  /** Consent or availability changed; returns the unsubscribe function. */
   onConsentChange(listener: () => void): () => void;
   /** The SDK's privacy options form; false when it could not be shown. */
   showPrivacyOptions(): Promise<boolean>;

@@ -72,6 +72,15 @@ it('an ad that never loads delays the hand-over to 10.5 s', async () => {
   expect(shownAds()).toBe(0);
 });
 
+it('no ad may be requested this start (consent, or the service): the first attempt hands over', async () => {
+  fake.consent = { canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false };
+  start();
+  await at(499);
+  expect(stackRoutes()).toEqual(['/loading']);
+  await at(1);
+  expect(stackRoutes()).toEqual(['/home']);
+});
+
 it('opened from a link: the news preview gets the stored link, which stays stored', async () => {
   fake.prefs.set('open_uri_inicial', 'https://links.quelvo.localhost/x/1');
   start(false);

@@ -7,6 +7,7 @@ import { CustomAppOpen } from '../components/ads/ad_open_app';
 import { useScreenContext, type ScreenContext } from '../components/screen_context';
 import type { AppData } from '../models/app_data';
 import { ParamKeyValue } from '../models/params';
+import { platform } from '../platform';
 import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
@@ -19,7 +20,8 @@ export const ATTEMPT_WAIT_MS = 2000;
 
 /**
  * The hand-over: the app-open ad when it arrives in time (the placement then replaces this
- * screen), otherwise straight to the target. Stops if the screen was replaced meanwhile.
+ * screen), otherwise straight to the target: after the last attempt, or at the first one that
+ * finds no ad may be requested this start. Stops if the screen was replaced meanwhile.
  */
 export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData: AppData, alive: () => boolean): Promise<void> {
   const link = await new StoreKeyValue().getData(StoreKeys.openUriInicial);
@@ -27,7 +29,8 @@ export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData
   const [route, args] =
     link === null ? (['/home', new ParamKeyValue()] as const) : (['/pagina_pre_noticia', new ParamKeyValue('url', link)] as const);
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    if (!alive() || !appData.showAds) break;
+    // No ads this start (consent, or the service): nothing is coming.
+    if (!alive() || !appData.showAds || platform.ads.available() === false) break;
     if (appOpen.loadedAd) {
       appOpen.showAdIfAvailable(ctx, args, route);
       return;

@@ -14,29 +14,30 @@ interface Attempt {
   onFailed: (error: AdError) => void;
 }
 
+/** A banner's loads are at least this far apart, whatever builds its screen makes. */
+export const BANNER_LOAD_INTERVAL_MS = 5000;
+
 /**
- * Anchored adaptive banner at the bottom of a screen. Every build before an ad has loaded asks
- * for the size again and starts a new load; a newer load replaces (and so releases) the one
- * still under way.
+ * Anchored adaptive banner at the bottom of a screen. A build of its screen before an ad has
+ * loaded asks for the size again and starts a new load (a newer load replaces, and so releases,
+ * the one still under way), unless the last load started less than BANNER_LOAD_INTERVAL_MS ago.
+ * Its own bookkeeping is no build of the screen: after a failure it waits for the next one.
  */
 export function CustomAdBannerAdaptive() {
   const { width } = useWindowDimensions();
   const [attempt, setAttempt] = useState<Attempt | null>(null);
   const [loaded, setLoaded] = useState(false);
   // Nothing under way (the last load failed, or no size): the band stays, without the spinner.
-  const [idle, setIdleState] = useState(false);
-  const idleRef = useRef(false);
-  const setIdle = (next: boolean) => {
-    idleRef.current = next;
-    setIdleState(next);
-  };
+  const [idle, setIdle] = useState(false);
   // The size the service settled on for an attempt (anchored adaptive banners pick their height).
   const [settled, setSettled] = useState<{ key: number; size: AdSize } | null>(null);
   const settledRef = useRef(settled);
   const alive = useRef(true);
-  const ownUpdate = useRef(false);
   const nextKey = useRef(1);
   const current = useRef<Attempt | null>(null);
+  const lastLoadAt = useRef<number | null>(null);
+  // This placement's own state as the last build saw it: a build that changed it is its own.
+  const seen = useRef<unknown[] | null>(null);
 
   useEffect(
     () => () => {
@@ -47,16 +48,13 @@ export function CustomAdBannerAdaptive() {
 
   // No dependency list on purpose: this runs after every build.
   useEffect(() => {
-    if (loaded) return;
-    // A build caused by this placement's own bookkeeping is not a new build of the screen.
-    if (ownUpdate.current) {
-      ownUpdate.current = false;
-      return;
-    }
+    const own = [attempt, loaded, idle, settled];
+    const ownBuild = seen.current !== null && own.some((v, i) => v !== seen.current![i]);
+    seen.current = own;
+    if (loaded || ownBuild) return;
     const update = (next: Attempt | null) => {
       if (next === current.current) return;
       current.current = next;
-      ownUpdate.current = true;
       setAttempt(next);
     };
     const settle = (key: number, size: AdSize) => {
@@ -64,7 +62,6 @@ export function CustomAdBannerAdaptive() {
       if (!alive.current || current.current?.key !== key) return;
       if (was?.key === key && was.size.width === size.width && was.size.height === size.height) return;
       settledRef.current = { key, size };
-      ownUpdate.current = true;
       setSettled(settledRef.current);
     };
     void (async () => {
@@ -72,12 +69,12 @@ export function CustomAdBannerAdaptive() {
       if (!alive.current) return;
       if (!size) {
         console.log('Unable to get height of anchored banner.');
-        if (!current.current && !idleRef.current) {
-          ownUpdate.current = true;
-          setIdle(true);
-        }
+        if (!current.current) setIdle(true);
         return;
       }
+      const now = Date.now();
+      if (lastLoadAt.current !== null && now - lastLoadAt.current < BANNER_LOAD_INTERVAL_MS) return;
+      lastLoadAt.current = now;
       const key = nextKey.current++;
       setIdle(false);
       update({

@@ -7,7 +7,7 @@ import { fake, type FakeFullScreenAd } from '../../platform/fake';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { screenProbe } from '../../test/screen_probe';
 import { CustomAdBanner, MEDIUM_RECTANGLE } from './ad_banner';
-import { CustomAdBannerAdaptive } from './ad_banner_adaptive';
+import { BANNER_LOAD_INTERVAL_MS, CustomAdBannerAdaptive } from './ad_banner_adaptive';
 import { CustomAdIntersticial } from './ad_intersticial';
 import { CustomAppOpen } from './ad_open_app';
 
@@ -210,19 +210,29 @@ describe('CustomAdBannerAdaptive', () => {
     expect(asked()).toBe(2); // loaded: no more requests
   });
 
-  it('every build before a load starts a new load; a failed one is released and tried again next build', async () => {
+  it(`a build of its screen before a load starts a new one, ${BANNER_LOAD_INTERVAL_MS / 1000} s after the last at the soonest; a failed one waits for the next build`, async () => {
+    jest.useFakeTimers();
+    const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
     mount();
-    await waitFor(() => expect(loads()).toHaveLength(1));
-    await act(() => Promise.resolve());
-    expect(asked()).toBe(1); // its own bookkeeping is not a new build
+    await settle();
+    expect([asked(), loads().length]).toEqual([1, 1]); // its own bookkeeping is not a new build
     act(() => rebuild());
-    await waitFor(() => expect(loads()).toHaveLength(2));
+    await settle();
+    expect([asked(), loads().length]).toEqual([2, 1]); // too soon: the load under way goes on
+    await act(() => jest.advanceTimersByTimeAsync(BANNER_LOAD_INTERVAL_MS));
+    act(() => rebuild());
+    await settle();
+    expect(loads()).toHaveLength(2);
     expect(screen.getAllByTestId('fake-banner')).toHaveLength(1); // the newer load replaced the older one
+
     act(() => loads()[1].onFailed!({ code: 3, message: 'No fill' }));
-    expect(screen.queryByTestId('fake-banner')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect([loads().length, screen.queryByTestId('fake-banner')]).toEqual([2, null]);
     expect([screen.getByText('Ad.'), screen.queryByTestId('ad-loading')]).toEqual([expect.anything(), null]);
     act(() => rebuild());
-    await waitFor(() => expect(loads()).toHaveLength(3));
+    await settle();
+    expect(loads()).toHaveLength(3);
     expect(screen.getByTestId('ad-loading')).toBeTruthy();
+    jest.useRealTimers();
   });
 });

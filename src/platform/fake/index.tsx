@@ -189,7 +189,12 @@ export function createPlatform(): Platform {
       async initialize() {
         call('ads.initialize');
       },
+      stopWaitingForConsent() {
+        call('ads.stopWaitingForConsent');
+        fake.consent ??= { canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false };
+      },
       consent: () => fake.consent,
+      available: () => (fake.consent ? fake.consent.canRequestAds : null),
       onConsentChange(listener) {
         fake.consentListeners.add(listener);
         return () => fake.consentListeners.delete(listener);

@@ -47,17 +47,24 @@ const NOT_REQUIRED: ConsentInfo = {
   privacyOptionsRequirementStatus: 'NOT_REQUIRED',
   isConsentFormAvailable: false,
 };
+// What UMP answers before it ever had an answer: a first start.
+const NOTHING_KEPT: ConsentInfo = {
+  status: 'UNKNOWN',
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'UNKNOWN',
+  isConsentFormAvailable: false,
+};
 const consentModule = installNativeModule('RNGoogleMobileAdsConsentModule', {
   requestInfoUpdate: (_options?: unknown): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
   loadAndShowConsentFormIfRequired: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
-  getConsentInfo: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
+  getConsentInfo: (): Promise<ConsentInfo> => Promise.resolve(NOTHING_KEPT),
   showPrivacyOptionsForm: (): Promise<ConsentInfo> => Promise.resolve(NOT_REQUIRED),
   // "IABTCF_PurposeConsents" from the app's default shared preferences.
   getPurposeConsents: (): Promise<string> => Promise.resolve(''),
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createAds, FOREGROUND_GRACE_MS, NOT_ALLOWED, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
+const { createAds, FOREGROUND_GRACE_MS, NOT_ALLOWED, SERVICE_DOWN, SHOW_ANSWER_MS } = require('./ads') as typeof import('./ads');
 
 type Kind = keyof typeof fullScreen;
 const LOAD = { interstitial: 'interstitialLoad', app_open: 'appOpenLoad' } as const;
@@ -269,6 +276,22 @@ describe('the anchored adaptive banner over the SDK', () => {
     expect(log.mock.calls.map((c) => c[0])).toContain(`Anchored adaptive banner loaded (${width}x62)`);
   });
 
+  it('consent that allows no ads: one refusal, no native view, nothing more until the next build of its screen', async () => {
+    consentModule.requestInfoUpdate.mockRejectedValueOnce(Object.assign(new Error('No network'), { code: 'consent-update-failed' }));
+    const refused = createAds();
+    await refused.gatherConsent();
+    jest.replaceProperty(platform, 'ads', refused);
+    jest.useFakeTimers();
+    const failures = () => log.mock.calls.filter((c) => String(c[0]).startsWith('Anchored adaptive banner failed to load')).length;
+    const view = render(<CustomAdBannerAdaptive />);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect([failures(), nativeBanners()]).toEqual([1, []]);
+    view.rerender(<CustomAdBannerAdaptive />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(failures()).toBe(2);
+    jest.useRealTimers();
+  });
+
   it('a failed load keeps the placeholder and releases the view', async () => {
     render(<CustomAdBannerAdaptive />);
     await act(() => Promise.resolve());
@@ -325,7 +348,7 @@ describe("consent through the SDK's AdsConsent, before the first ad request", ()
     (step: 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired', error: Error, known: ConsentInfo): Script =>
     () => {
       consentModule[step].mockRejectedValueOnce(error);
-      consentModule.getConsentInfo.mockResolvedValueOnce(known);
+      consentModule.getConsentInfo.mockResolvedValueOnce(NOTHING_KEPT).mockResolvedValueOnce(known);
     };
 
   it.each<[string, Script, { canRequestAds: boolean; nonPersonalized: boolean; privacyOptionsRequired: boolean }, string, boolean]>([
@@ -414,6 +437,65 @@ describe("consent through the SDK's AdsConsent, before the first ad request", ()
     expect(banners()).toHaveLength(1);
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
     expect(consentModule.requestInfoUpdate).toHaveBeenCalledTimes(1); // one gathering for everyone
+  });
+
+  it.each<[string, ConsentInfo, 'personalised' | 'none']>([
+    ['no message applied', NOT_REQUIRED, 'personalised'],
+    ['consent was required and never given', REQUIRED, 'none'],
+  ])('UMP kept an answer (%s): it goes at once, before the info update answers', async (_name, kept, requested) => {
+    consentModule.getConsentInfo.mockResolvedValueOnce(kept);
+    let update: (info: ConsentInfo) => void = () => undefined;
+    consentModule.requestInfoUpdate.mockReturnValueOnce(new Promise((resolve) => (update = resolve)));
+    const service = createAds();
+    const outcome = await service.gatherConsent();
+    expect([outcome.canRequestAds, outcome.error]).toEqual([kept.canRequestAds, undefined]);
+    expect(service.available()).toBe(kept.canRequestAds);
+    expect(requests(service)).toBe(requested);
+    await service.initialize();
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(kept.canRequestAds ? 1 : 0);
+
+    // The update behind, and the form it brings, answer: consent obtained, and the service starts.
+    consentModule.loadAndShowConsentFormIfRequired.mockResolvedValueOnce(ANSWERED);
+    consentModule.getPurposeConsents.mockResolvedValueOnce('11111111111');
+    await act(async () => update(REQUIRED));
+    expect(service.consent()).toEqual({ canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: true });
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    expect(requests(service)).toBe('personalised');
+  });
+
+  it('start-up stops waiting for an update that never answers: no requests until it does, and none waits', async () => {
+    let update: (info: ConsentInfo) => void = () => undefined;
+    consentModule.requestInfoUpdate.mockReturnValueOnce(new Promise((resolve) => (update = resolve)));
+    const service = createAds();
+    void service.gatherConsent();
+    const onFailed = jest.fn();
+    service.loadAppOpen('ca-app-pub-1/4', { onLoaded: jest.fn(), onFailed });
+    await act(() => Promise.resolve());
+    expect([service.available(), onFailed.mock.calls]).toEqual([null, []]);
+
+    act(() => service.stopWaitingForConsent());
+    expect([service.available(), onFailed.mock.calls]).toEqual([false, [[NOT_ALLOWED]]]);
+    await service.initialize(); // resolves at once: nothing to start yet
+    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
+
+    await act(async () => update(NOT_REQUIRED));
+    expect([service.available(), mobileAdsModule.initialize.mock.calls.length]).toEqual([true, 1]);
+    expect(fullScreen.app_open.appOpenLoad).not.toHaveBeenCalled();
+  });
+
+  it('a service that fails to start: no request for the rest of the run, banners included', async () => {
+    const failure = Object.assign(new Error('Initialization failed'), { code: 'initialization-failed' });
+    mobileAdsModule.initialize.mockRejectedValueOnce(failure);
+    const service = createAds();
+    await service.gatherConsent();
+    render(<service.BannerView unitId="ca-app-pub-1/3" size={{ width: 300, height: 250 }} />);
+    expect(banners()).toHaveLength(1);
+    await act(() => expect(service.initialize()).rejects.toBe(failure));
+    expect([service.available(), banners()]).toEqual([false, []]);
+    const onFailed = jest.fn();
+    fullScreen.interstitial.interstitialLoad.mockClear();
+    service.loadInterstitial('ca-app-pub-1/2', { onLoaded: jest.fn(), onFailed });
+    expect([onFailed.mock.calls, fullScreen.interstitial.interstitialLoad.mock.calls]).toEqual([[[SERVICE_DOWN]], []]);
   });
 
   it("the privacy options form: its new answer counts for the next requests; a form that can't show changes nothing", async () => {

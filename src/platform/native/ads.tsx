@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 import mobileAds, { AdEventType, AppOpenAd, BannerAd, BannerAdSize, InterstitialAd, type RequestOptions } from 'react-native-google-mobile-ads';
 
-import { createConsentGate, type ConsentGate } from './ads_consent';
+import { createConsentGate } from './ads_consent';
 import { onReturnToForeground } from './app_state';
 import type { AdError, Ads, AdsConsent, AdSize, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 
@@ -21,6 +21,8 @@ export const FOREGROUND_GRACE_MS = 1_000;
 
 /** What a load hears when consent does not allow ad requests: nothing is asked of the SDK. */
 export const NOT_ALLOWED: AdError = { code: -1, message: 'Ads may not be requested without consent' };
+/** What a load hears once the ads service failed to start: no ads this run. */
+export const SERVICE_DOWN: AdError = { code: -1, message: 'The ads service did not start' };
 
 const NO_ANSWER: AdError = { code: -1, message: `No answer from the ad within ${SHOW_ANSWER_MS / 1000} s of show()` };
 const BACK_WITHOUT_AD: AdError = { code: -1, message: 'The app came back to the foreground and the ad never showed' };
@@ -116,28 +118,41 @@ function load(kind: FullScreenAd['kind'], advert: Advert, callbacks: LoadCallbac
 
 const requestOptions = (consent: AdsConsent): RequestOptions => ({ requestNonPersonalizedAdsOnly: consent.nonPersonalized });
 
-/** Runs `request` once consent is known and allows ads; otherwise the load fails without a request. */
-function whenAllowed(gate: ConsentGate, onFailed: (error: AdError) => void, request: (options: RequestOptions) => void): void {
-  const go = (consent: AdsConsent) => {
-    if (consent.canRequestAds) request(requestOptions(consent));
-    else onFailed(NOT_ALLOWED);
-  };
-  const known = gate.current();
-  if (known) go(known);
-  else void gate.gather().then((outcome) => go(gate.current() ?? outcome));
+/** Where ad requests stand: unknown until consent is; then allowed (no refusal) or refused, and why. */
+type Standing = { known: false } | { known: true; consent: AdsConsent; refusal: AdError | null };
+const UNKNOWN: Standing = { known: false };
+
+interface Requests {
+  standing(): Standing;
+  subscribe(listener: () => void): () => void;
 }
 
-function bannerView(gate: ConsentGate) {
+/** Runs `request` once consent is known and ads may be requested; otherwise the load fails without a request. */
+function whenAllowed(requests: Requests, onFailed: (error: AdError) => void, request: (options: RequestOptions) => void): void {
+  const go = () => {
+    const now = requests.standing();
+    if (!now.known) return false;
+    if (now.refusal) onFailed(now.refusal);
+    else request(requestOptions(now.consent));
+    return true;
+  };
+  if (go()) return;
+  const unsubscribe = requests.subscribe(() => {
+    if (go()) unsubscribe();
+  });
+}
+
+function bannerView(requests: Requests, gather: () => Promise<unknown>) {
   return function NativeBanner({ unitId, size, anchoredAdaptive, onSizeChange, onLoaded, onFailed, onOpened, onClosed }: BannerViewProps) {
-    const consent = useSyncExternalStore(gate.subscribe, gate.current);
-    const allowed = consent?.canRequestAds;
-    const nonPersonalized = consent?.nonPersonalized ?? true;
+    const standing = useSyncExternalStore(requests.subscribe, requests.standing);
+    const refusal = standing.known ? standing.refusal : undefined;
+    const nonPersonalized = standing.known ? standing.consent.nonPersonalized : true;
     const options = useMemo<RequestOptions>(() => ({ requestNonPersonalizedAdsOnly: nonPersonalized }), [nonPersonalized]);
     useEffect(() => {
-      if (allowed === undefined) void gate.gather();
-      else if (!allowed) onFailed?.(NOT_ALLOWED);
-    }, [allowed, onFailed]);
-    if (!allowed) return null;
+      if (refusal === undefined) void gather();
+      else if (refusal) onFailed?.(refusal);
+    }, [refusal, onFailed]);
+    if (refusal !== null) return null;
     const report = ({ width, height }: AdSize) => {
       if (width > 0 && height > 0) onSizeChange?.({ width: Math.round(width), height: Math.round(height) });
     };
@@ -161,35 +176,57 @@ function bannerView(gate: ConsentGate) {
   };
 }
 
-/** The ads service over Google Mobile Ads, with consent gathered before the first request. */
+/**
+ * The ads service over Google Mobile Ads, with consent gathered before the first request. A
+ * service that fails to start means no ads for the rest of the run.
+ */
 export function createAds(): Ads {
   const gate = createConsentGate();
   let started: Promise<void> | null = null;
+  let failed = false;
   let wanted = false;
+  let standing: Standing = UNKNOWN;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    const consent = gate.current();
+    standing = consent === null ? UNKNOWN : { known: true, consent, refusal: failed ? SERVICE_DOWN : consent.canRequestAds ? null : NOT_ALLOWED };
+    listeners.forEach((l) => l());
+  };
+  const requests: Requests = {
+    standing: () => standing,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   const start = () =>
     (started ??= mobileAds()
       .initialize()
       .then(
         () => undefined,
         (error: unknown) => {
-          started = null; // a later call may try again
+          failed = true;
+          changed();
           throw error;
         },
       ));
-  // Consent given later (the privacy options form) starts the service then.
   gate.subscribe(() => {
+    // Consent given later (a form answered after start-up went on) starts the service then.
     if (wanted && started === null && gate.current()?.canRequestAds) start().catch(() => undefined);
+    changed();
   });
 
   return {
     gatherConsent: gate.gather,
+    stopWaitingForConsent: gate.stopWaiting,
     async initialize() {
       wanted = true;
-      const consent = await gate.gather();
+      const consent = gate.current() ?? (await gate.gather());
       if ((gate.current() ?? consent).canRequestAds) await start();
     },
+    available: () => (standing.known ? standing.refusal === null : null),
     consent: gate.current,
-    onConsentChange: gate.subscribe,
+    onConsentChange: requests.subscribe,
     showPrivacyOptions: gate.showPrivacyOptions,
     async anchoredAdaptiveSize(width) {
       // The SDK computes the height itself from the width when the banner is configured.
@@ -197,12 +234,12 @@ export function createAds(): Ads {
       return w > 0 ? { width: w, height: 0 } : null;
     },
     loadInterstitial(unitId, callbacks) {
-      whenAllowed(gate, callbacks.onFailed, (options) => load('interstitial', InterstitialAd.createForAdRequest(unitId, options), callbacks));
+      whenAllowed(requests, callbacks.onFailed, (options) => load('interstitial', InterstitialAd.createForAdRequest(unitId, options), callbacks));
     },
     loadAppOpen(unitId, callbacks) {
-      whenAllowed(gate, callbacks.onFailed, (options) => load('app-open', AppOpenAd.createForAdRequest(unitId, options), callbacks));
+      whenAllowed(requests, callbacks.onFailed, (options) => load('app-open', AppOpenAd.createForAdRequest(unitId, options), callbacks));
     },
-    BannerView: bannerView(gate),
+    BannerView: bannerView(requests, gate.gather),
   };
 }
 

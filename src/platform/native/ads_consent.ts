@@ -37,11 +37,27 @@ async function decide(info: AdsConsentInfo, afterFailure: boolean): Promise<AdsC
 const NO_ADS: AdsConsent = { canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false };
 
 export interface ConsentGate {
-  /** Runs the SDK's gathering once; later calls get the same answer. */
+  /**
+   * Consent as UMP knows it, once per process: at once where UMP kept an answer from an earlier
+   * start (the info update and form then run behind, their answer applied when it comes), else
+   * after the info update and the form. Never rejects.
+   */
   gather(): Promise<ConsentOutcome>;
   current(): AdsConsent | null;
+  /** Start-up goes on without an answer: until one comes, no ads may be requested. */
+  stopWaiting(): void;
   subscribe(listener: () => void): () => void;
   showPrivacyOptions(): Promise<boolean>;
+}
+
+/** What UMP kept on the phone from an earlier start; null when it has nothing (a first start). */
+async function keptInfo(): Promise<AdsConsentInfo | null> {
+  try {
+    const info = await Ump.getConsentInfo();
+    return info.status === AdsConsentStatus.UNKNOWN ? null : info;
+  } catch {
+    return null;
+  }
 }
 
 export function createConsentGate(): ConsentGate {
@@ -53,27 +69,44 @@ export function createConsentGate(): ConsentGate {
     listeners.forEach((l) => l());
   };
 
-  const run = async (): Promise<ConsentOutcome> => {
-    let outcome: ConsentOutcome;
+  // Google's flow: the info update at every start, the form where consent is required.
+  const ask = async (): Promise<ConsentOutcome> => {
     try {
-      // The form comes up only where consent is required and not yet given.
-      outcome = await decide(await Ump.gatherConsent(), false);
+      return await decide(await Ump.gatherConsent(), false);
     } catch (error) {
       // No network, no activity, or the form failed: go by what the SDK already knows.
       const known = await Promise.resolve()
         .then(() => Ump.getConsentInfo())
         .then((info) => decide(info, true))
         .catch(() => NO_ADS);
-      outcome = { ...known, error: asError(error) };
+      return { ...known, error: asError(error) };
     }
-    const { error: _error, ...consent } = outcome;
-    set(consent);
+  };
+  const apply = ({ error: _error, ...consent }: ConsentOutcome) => set(consent);
+
+  const run = async (): Promise<ConsentOutcome> => {
+    const kept = await keptInfo();
+    if (kept) {
+      const consent = await decide(kept, false);
+      set(consent);
+      void ask().then((outcome) => {
+        // Requests went by the kept answer meanwhile: a failed update is no news worth a report.
+        if (outcome.error) console.log(`Consent update failed: ${outcome.error.message}`);
+        apply(outcome);
+      });
+      return consent;
+    }
+    const outcome = await ask();
+    apply(outcome);
     return outcome;
   };
 
   return {
     gather: () => (gathering ??= run()),
     current: () => state,
+    stopWaiting() {
+      if (state === null) set(NO_ADS);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
