@@ -106,3 +106,20 @@ test('a payment page whose answer never comes says so after 30 s; "Tentar novame
   await expect(page.getByText(NAO_CARREGOU)).toHaveCount(0);
   expect(await dev.requests('/api/pay/stripe')).toHaveLength(2);
 });
+
+test('a payment page that has drawn stays past 30 s while one of its images never answers', async ({ page }) => {
+  await detalhesDaCompra(page, CLIENTE);
+  // The page as served, with an image whose request is never answered.
+  await page.route('**/api/pay/stripe?**', async (route) => {
+    const served = await route.fetch();
+    const html = (await served.text()).replace('<body>', '<body><img src="/imagem-que-nunca-chega.png" alt="">');
+    await route.fulfill({ response: served, body: html });
+  });
+  await page.route('**/imagem-que-nunca-chega.png', () => undefined);
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Finalizar Compra' }).click();
+  await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
+  await page.clock.runFor(60_000);
+  await expect(page.getByText(NAO_CARREGOU)).toHaveCount(0);
+  await expect(page.frameLocator('iframe').getByRole('button', { name: /^Pagar R\$/ })).toBeVisible();
+});

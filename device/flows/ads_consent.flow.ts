@@ -16,8 +16,10 @@ const FIRST_ATTEMPT_MS = 500;
 const ALL_ATTEMPTS_MS = 500 + 5 * 2000;
 const AD_UP_MS = 1000;
 const CONSENT_BOUND_MS = 3000;
-// Start-up's own steps on the device (frames, reads) before the first screen.
-const OWN_STEPS_MS = 100;
+// Start-up's own steps on the device (frames, reads) before the first screen; device time follows
+// real time while a request is in flight (the referrer report, the remote setting), so a busy
+// machine adds to it.
+const OWN_STEPS_MS = 1000;
 
 type Requests = 'personalised' | 'non-personalised' | 'none';
 

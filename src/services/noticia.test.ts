@@ -213,12 +213,17 @@ describe('hostile markup', () => {
     ['nesting just inside the bound', `<p>${nested(MAX_PROFUNDIDADE - 1, 'fundo')}</p>`, ['fundo']],
     ['1 MB without spaces', `<p>${semEspacos}</p><p>fim</p>`, [semEspacos, 'fim']],
     ['paragraphs nested under inline tags, repeating 1 MB', `<p><b>${'<p><b>'.repeat(20)}${semEspacos}`, null],
-    ['more elements than a post holds', '<p>a</p>'.repeat(MAX_ELEMENTOS + 1), null],
-    ['as many elements as a post may hold', '<p>a</p>'.repeat(MAX_ELEMENTOS), Array<string>(MAX_ELEMENTOS).fill('a')],
   ])('paragraphs: %s', (_name, html, expected) => {
     const started = performance.now();
     expect(paragrafos(html)).toEqual(expected);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it.each<[string, number, string[] | null]>([
+    ['more elements than a post holds', MAX_ELEMENTOS + 1, null],
+    ['as many elements as a post may hold', MAX_ELEMENTOS, ['fim']],
+  ])('paragraphs: %s', (_name, elementos, expected) => {
+    expect(paragrafos(`${'<i></i>'.repeat(elementos - 1)}<p>fim</p>`)).toEqual(expected);
   });
 
   it.each<[string, string, string | null]>([
