@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import type { Clock } from './clock';
+import { nativeSignature, type Kind, type Param } from './signatures';
 
 /** One native call the bundle made, in order. */
 export interface NativeCall {
@@ -121,6 +122,75 @@ export function toRealm(realm: Realm, value: unknown, seen = new Map<object, unk
   return out;
 }
 
+/** What the converters tell a value to be (JSI's isBool, isNumber, isString, isArray, isFunction, isArrayBuffer). */
+export function kindOf(value: unknown): Kind {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  const type = typeof value;
+  if (type === 'boolean' || type === 'number' || type === 'string' || type === 'function') return type;
+  if (Array.isArray(value)) return 'array';
+  if (ArrayBuffer.isView(value)) return 'typedarray';
+  // Across realms: the tag, not instanceof.
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return 'arraybuffer';
+  return 'object';
+}
+
+const OBJECT_KINDS: Kind[] = ['object', 'array', 'function', 'arraybuffer', 'typedarray'];
+/** Each kind as a message names it, in the order a message lists them. */
+const NAMES: Record<Kind, string> = {
+  boolean: 'a boolean',
+  number: 'a number',
+  string: 'a string',
+  object: 'an object',
+  array: 'an array',
+  function: 'a function',
+  arraybuffer: 'an ArrayBuffer',
+  typedarray: 'a typed array',
+  null: 'null',
+  undefined: 'undefined',
+};
+const ORDER = Object.keys(NAMES) as Kind[];
+
+function expected(param: Param): string {
+  let kinds = [...param.accepts];
+  // Any object will do (ReadableMap, a Record): say so once.
+  if (OBJECT_KINDS.every((k) => param.accepts.has(k))) kinds = ['object', ...kinds.filter((k) => !OBJECT_KINDS.includes(k))];
+  const names = kinds.sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)).map((k) => NAMES[k]);
+  return names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+}
+
+function mismatch(param: Param, value: unknown, at: string): string | null {
+  const kind = kindOf(value);
+  if (!param.accepts.has(kind)) return `${at} must be ${expected(param)} (got ${kind})`;
+  if (param.fields && kind === 'object')
+    for (const [key, field] of Object.entries(param.fields)) {
+      const wrong = mismatch(field, (value as Record<string, unknown>)[key], `${at}'s field ${key}`);
+      if (wrong) return wrong;
+    }
+  return null;
+}
+
+const plural = (n: number) => `${n} argument${n === 1 ? '' : 's'}`;
+
+/**
+ * Checks a call against the method's native signature, as the layer between JavaScript and the
+ * native method does before it runs: the argument count, then each argument's type. A call that
+ * does not match fails the run and throws into the bundle, as a phone throws.
+ */
+export function checkCall(host: Host, module: string, method: string, args: unknown[]): void {
+  const signature = nativeSignature(module, method);
+  if (!signature) throw host.fail(`device: no native signature declared for ${module}.${method}`);
+  const { min, max, params } = signature;
+  if (args.length < min || args.length > max) {
+    const takes = min === max ? plural(min) : max === Infinity ? `at least ${plural(min)}` : `${min} to ${plural(max)}`;
+    throw host.fail(`device: ${module}.${method}: takes ${takes} (got ${args.length})`);
+  }
+  for (let i = 0; i < Math.min(args.length, params.length); i++) {
+    const wrong = mismatch(params[i]!, args[i], `argument ${i}`);
+    if (wrong) throw host.fail(`device: ${module}.${method}: ${wrong}`);
+  }
+}
+
 /** Property names engines and libraries probe on any object; reading them is no native call. */
 const PROBES = new Set(['then', 'toJSON', '$$typeof', '@@__IMMUTABLE_ITERABLE__@@', '__esModule', 'asymmetricMatch', 'nodeType']);
 
@@ -158,6 +228,7 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = function (this: unknown, ...args: unknown[]) {
+          checkCall(host, name, prop, args);
           if (!quiet.has(prop)) host.calls.push({ module: name, method: prop, args });
           const result = (value as (...a: unknown[]) => unknown).apply(target, args);
           return result instanceof Promise ? host.promise(() => result) : host.toJS(result);
@@ -193,6 +264,7 @@ export function strictClass(
   const Klass = host.realm.eval<(b: unknown, init: unknown) => new (...args: unknown[]) => object>(
     `(Base, init) => class ${name} extends Base { constructor(...args) { super(); init(this, ...args); } }`,
   )(Base, (self: object, ...args: unknown[]) => {
+    checkCall(host, name, 'constructor', args);
     try {
       init(self, ...args);
     } catch (e) {
@@ -205,6 +277,7 @@ export function strictClass(
         configurable: true,
         writable: true,
         value: function (this: object, ...args: unknown[]) {
+          checkCall(host, name, key, args);
           host.calls.push({ module: name, method: key, args });
           try {
             const result = member(this, ...args);
