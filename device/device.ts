@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { androidBundle } from './bundle';
 import { installExpoGlobal, type ExpoClasses } from './expo_core';
 import { Fabric } from './fabric';
-import { strictModule, type StrictOptions } from './host';
+import { checkedClass, strictModule, type StrictOptions } from './host';
 import { installAnimated } from './modules/animated';
 import { installBlobUtil } from './modules/blob_util';
 import { installDom } from './modules/dom';
@@ -245,6 +245,8 @@ export class NativeHost implements Device {
     if (entry) {
       const instance = new this.expoClasses.NativeModule() as unknown as Record<string, unknown>;
       Object.assign(instance, this.without(name, entry.factory()));
+      for (const [key, value] of Object.entries(instance))
+        if (typeof value === 'function' && /^class\b/.test(Function.prototype.toString.call(value))) checkedClass(this.rt, key, value as never);
       made = strictModule(this.rt, name, instance, entry.options);
     } else if (!this.absentExpo.has(name)) {
       throw this.rt.fail(`device: no stand-in for Expo module ${name}`);

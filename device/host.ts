@@ -249,6 +249,30 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
   return proxy;
 }
 
+/** Classes strictClass made: their members check their own calls. */
+const strictClasses = new WeakSet<object>();
+
+/**
+ * A native class of an Expo module that a stand-in wrote as a plain class (one shared with the
+ * Jest suites): its methods that have a native signature check their calls against it; the
+ * class's own helpers are not native methods and are left as they are.
+ */
+export function checkedClass(host: Host, name: string, Klass: new (...args: never[]) => object): void {
+  if (strictClasses.has(Klass)) return;
+  const proto = Klass.prototype as Record<string, unknown>;
+  for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+    const method = descriptor.value as unknown;
+    if (key === 'constructor' || typeof method !== 'function' || !nativeSignature(name, key)) continue;
+    Object.defineProperty(proto, key, {
+      ...descriptor,
+      value: function (this: object, ...args: unknown[]) {
+        checkCall(host, name, key, args);
+        return (method as (...a: unknown[]) => unknown).apply(this, args);
+      },
+    });
+  }
+}
+
 /**
  * A native class of an Expo module (Class(...) in a ModuleDefinition), made in the bundle's
  * realm so JavaScript can extend it. `init` runs in the constructor with its arguments; members
@@ -296,6 +320,7 @@ export function strictClass(
       });
     }
   }
+  strictClasses.add(Klass);
   const baseProto = Base.prototype as object;
   Object.setPrototypeOf(
     Klass.prototype,

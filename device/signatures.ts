@@ -527,6 +527,8 @@ const expoTable: Table = {
   ExponentConstants: { getWebViewUserAgentAsync: '' },
   // expo (fetch): android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt
   ExpoFetchModule: { unstable_createBlobData: 'ByteArray' },
+  NativeResponse: { startStreaming: '', cancelStreaming: 'String', arrayBuffer: '', text: '' },
+  NativeRequest: { start: 'URL, Record, ByteArray?', cancel: '' },
   // expo-file-system: filesystem/FileSystemModule.kt (Either<String, TypedArray> for write's content)
   FileSystem: { info: 'URI' },
   FileSystemFile: {

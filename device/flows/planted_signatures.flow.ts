@@ -44,6 +44,11 @@ describe('a call that does not match its native signature throws into the bundle
       'device: FileSystemFile.write: argument 0 must be a string or a typed array (got number)',
     ],
     [
+      "an ArrayBuffer for an Expo class's ByteArray (a Uint8Array)",
+      "(({ NativeRequest, NativeResponse }) => new NativeRequest(new NativeResponse()).start('http://127.0.0.1:9/', {}, new ArrayBuffer(1)))(expo.modules.ExpoFetchModule)",
+      'device: NativeRequest.start: argument 2 must be a typed array, null or undefined (got arraybuffer)',
+    ],
+    [
       'a Nitro struct without its required field',
       "NitroModulesProxy.createHybridObject('MMKVFactory').createMMKV({ path: '/tmp' })",
       "device: MMKVFactory.createMMKV: argument 0's field id must be a string (got undefined)",
