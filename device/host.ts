@@ -172,23 +172,34 @@ function mismatch(param: Param, value: unknown, at: string): string | null {
 
 const plural = (n: number) => `${n} argument${n === 1 ? '' : 's'}`;
 
-/**
- * Checks a call against the method's native signature, as the layer between JavaScript and the
- * native method does before it runs: the argument count, then each argument's type. A call that
- * does not match fails the run and throws into the bundle, as a phone throws.
- */
-export function checkCall(host: Host, module: string, method: string, args: unknown[]): void {
+function refusal(module: string, method: string, args: unknown[]): { message: string; async: boolean } | null {
   const signature = nativeSignature(module, method);
-  if (!signature) throw host.fail(`device: no native signature declared for ${module}.${method}`);
+  if (!signature) return { message: `device: no native signature declared for ${module}.${method}`, async: false };
   const { min, max, params } = signature;
+  const refuse = (what: string) => ({ message: `device: ${module}.${method}: ${what}`, async: signature.async });
   if (args.length < min || args.length > max) {
     const takes = min === max ? plural(min) : max === Infinity ? `at least ${plural(min)}` : `${min} to ${plural(max)}`;
-    throw host.fail(`device: ${module}.${method}: takes ${takes} (got ${args.length})`);
+    return refuse(`takes ${takes} (got ${args.length})`);
   }
   for (let i = 0; i < Math.min(args.length, params.length); i++) {
     const wrong = mismatch(params[i]!, args[i], `argument ${i}`);
-    if (wrong) throw host.fail(`device: ${module}.${method}: ${wrong}`);
+    if (wrong) return refuse(wrong);
   }
+  return null;
+}
+
+/**
+ * Checks a call against the method's native signature, as the layer between JavaScript and the
+ * native method does before it runs: the argument count, then each argument's type. A call that
+ * does not match fails the run and throws into the bundle, as a phone throws; an Expo
+ * AsyncFunction answers a rejected promise instead (MethodMetadata::toAsyncFunction).
+ */
+export function checkCall(host: Host, module: string, method: string, args: unknown[]): Promise<never> | undefined {
+  const refused = refusal(module, method, args);
+  if (!refused) return undefined;
+  const error = host.fail(refused.message);
+  if (refused.async) return host.realm.Promise.reject(error);
+  throw error;
 }
 
 /** Property names engines and libraries probe on any object; reading them is no native call. */
@@ -228,7 +239,8 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = function (this: unknown, ...args: unknown[]) {
-          checkCall(host, name, prop, args);
+          const refused = checkCall(host, name, prop, args);
+          if (refused) return refused;
           if (!quiet.has(prop)) host.calls.push({ module: name, method: prop, args });
           const result = (value as (...a: unknown[]) => unknown).apply(target, args);
           return result instanceof Promise ? host.promise(() => result) : host.toJS(result);
@@ -266,7 +278,8 @@ export function checkedClass(host: Host, name: string, Klass: new (...args: neve
     Object.defineProperty(proto, key, {
       ...descriptor,
       value: function (this: object, ...args: unknown[]) {
-        checkCall(host, name, key, args);
+        const refused = checkCall(host, name, key, args);
+        if (refused) return refused;
         return (method as (...a: unknown[]) => unknown).apply(this, args);
       },
     });
@@ -288,7 +301,8 @@ export function strictClass(
   const Klass = host.realm.eval<(b: unknown, init: unknown) => new (...args: unknown[]) => object>(
     `(Base, init) => class ${name} extends Base { constructor(...args) { super(); init(this, ...args); } }`,
   )(Base, (self: object, ...args: unknown[]) => {
-    checkCall(host, name, 'constructor', args);
+    // A Constructor is never async: a refusal throws.
+    void checkCall(host, name, 'constructor', args);
     try {
       init(self, ...args);
     } catch (e) {
@@ -301,7 +315,8 @@ export function strictClass(
         configurable: true,
         writable: true,
         value: function (this: object, ...args: unknown[]) {
-          checkCall(host, name, key, args);
+          const refused = checkCall(host, name, key, args);
+          if (refused) return refused;
           host.calls.push({ module: name, method: key, args });
           try {
             const result = member(this, ...args);

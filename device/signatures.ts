@@ -4,7 +4,8 @@
  * per package names the native sources it follows; host.ts checks each call against it.
  *
  * Parameters are written as the native side declares them, comma-separated ('' takes none);
- * `A | B` is a union (Expo's Either, Nitro's std::variant), a trailing `?` a nullable type.
+ * `A | B` is a union (Expo's Either, Nitro's std::variant), a trailing `?` a nullable type, and a
+ * leading `async` marks an Expo AsyncFunction.
  */
 
 /** What a JavaScript value is, as the converters tell values apart. */
@@ -23,6 +24,8 @@ export interface Param {
 
 export interface Signature {
   layer: Layer;
+  /** An Expo AsyncFunction: a call its converters refuse answers a rejected promise. */
+  async: boolean;
   params: Param[];
   /** Fewest and most arguments the layer lets through. */
   min: number;
@@ -141,12 +144,13 @@ function splitParams(text: string): string[] {
 function section(layer: Layer, table: Table, structs: Record<string, Record<string, string>> = {}): Map<string, Signature> {
   const out = new Map<string, Signature>();
   for (const [module, methods] of Object.entries(table))
-    for (const [method, text] of Object.entries(methods)) {
-      let names = splitParams(text);
+    for (const [method, declared] of Object.entries(methods)) {
+      const async = /^async\b/.test(declared);
+      let names = splitParams(declared.replace(/^async\s*/, ''));
       // A Java method's Promise is the module's own, not an argument (PromiseKind).
       if (layer === 'java' && names[names.length - 1] === 'Promise') names = names.slice(0, -1);
       const params = names.map((t) => param(layer, t, structs));
-      out.set(`${module}.${method}`, { layer, params, ...arity(layer, params) });
+      out.set(`${module}.${method}`, { layer, async, params, ...arity(layer, params) });
     }
   return out;
 }
@@ -482,53 +486,53 @@ const otherJava = section('java', {
 // parameters; a Class member's owner (the instance) is not an argument.
 const expoTable: Table = {
   // expo-application: application/ApplicationModule.kt
-  ExpoApplication: { getInstallationTimeAsync: '', getLastUpdateTimeAsync: '', getInstallReferrerAsync: '' },
+  ExpoApplication: { getInstallationTimeAsync: 'async', getLastUpdateTimeAsync: 'async', getInstallReferrerAsync: 'async' },
   // expo-screen-orientation: screenorientation/ScreenOrientationModule.kt (OrientationLock and
   // OrientationAttr are Int-valued Enumerables)
   ExpoScreenOrientation: {
-    lockAsync: 'Int',
-    lockPlatformAsync: 'Int',
-    getOrientationAsync: '',
-    getOrientationLockAsync: '',
-    getPlatformOrientationLockAsync: '',
-    supportsOrientationLockAsync: 'Int',
+    lockAsync: 'async Int',
+    lockPlatformAsync: 'async Int',
+    getOrientationAsync: 'async',
+    getOrientationLockAsync: 'async',
+    getPlatformOrientationLockAsync: 'async',
+    supportsOrientationLockAsync: 'async Int',
   },
   // expo-store-review: storereview/StoreReviewModule.kt
-  ExpoStoreReview: { isAvailableAsync: '', requestReview: '' },
+  ExpoStoreReview: { isAvailableAsync: 'async', requestReview: 'async' },
   // expo-tracking-transparency: trackingtransparency/TrackingTransparencyModule.kt
   ExpoTrackingTransparency: { getAdvertisingId: '' },
   // expo-clipboard: clipboard/ClipboardModule.kt, ClipboardOptions.kt
   ExpoClipboard: {
-    getStringAsync: 'Record',
-    setStringAsync: 'String, Record',
-    hasStringAsync: '',
-    getImageAsync: 'Record',
-    setImageAsync: 'String',
-    hasImageAsync: '',
+    getStringAsync: 'async Record',
+    setStringAsync: 'async String, Record',
+    hasStringAsync: 'async',
+    getImageAsync: 'async Record',
+    setImageAsync: 'async String',
+    hasImageAsync: 'async',
   },
   // expo-linking: linking/ExpoLinkingModule.kt; expo-modules-core's
   // kotlin/objects/EventObservingDefinition.kt for the observing calls (the event's name).
-  ExpoLinking: { getLinkingURL: '', clearInitialURL: '', startObserving: 'String', stopObserving: 'String' },
+  ExpoLinking: { getLinkingURL: '', clearInitialURL: '', startObserving: 'async String', stopObserving: 'async String' },
   // expo-asset: asset/AssetModule.kt
-  ExpoAsset: { downloadAsync: 'URI, String?, String' },
+  ExpoAsset: { downloadAsync: 'async URI, String?, String' },
   // expo-font: font/FontLoaderModule.kt, FontUtilsModule.kt
-  ExpoFontLoader: { getLoadedFonts: '', loadAsync: 'String, String' },
-  ExpoFontUtils: { renderToImageAsync: 'String, Record' },
+  ExpoFontLoader: { getLoadedFonts: '', loadAsync: 'async String, String' },
+  ExpoFontUtils: { renderToImageAsync: 'async String, Record' },
   // expo-splash-screen: splashscreen/SplashScreenModule.kt
   ExpoSplashScreen: {
-    preventAutoHideAsync: '',
-    internalPreventAutoHideAsync: '',
+    preventAutoHideAsync: 'async',
+    internalPreventAutoHideAsync: 'async',
     setOptions: 'Record',
     hide: '',
-    hideAsync: '',
-    internalMaybeHideAsync: '',
+    hideAsync: 'async',
+    internalMaybeHideAsync: 'async',
   },
   // expo-constants: constants/ConstantsModule.kt
-  ExponentConstants: { getWebViewUserAgentAsync: '' },
+  ExponentConstants: { getWebViewUserAgentAsync: 'async' },
   // expo (fetch): android/src/main/java/expo/modules/fetch/ExpoFetchModule.kt
-  ExpoFetchModule: { unstable_createBlobData: 'ByteArray' },
-  NativeResponse: { startStreaming: '', cancelStreaming: 'String', arrayBuffer: '', text: '' },
-  NativeRequest: { start: 'URL, Record, ByteArray?', cancel: '' },
+  ExpoFetchModule: { unstable_createBlobData: 'async ByteArray' },
+  NativeResponse: { startStreaming: 'async', cancelStreaming: 'async String', arrayBuffer: 'async', text: 'async' },
+  NativeRequest: { start: 'async URL, Record, ByteArray?', cancel: 'async' },
   // expo-file-system: filesystem/FileSystemModule.kt (Either<String, TypedArray> for write's content)
   FileSystem: { info: 'URI' },
   FileSystemFile: {
@@ -537,11 +541,11 @@ const expoTable: Table = {
     validatePath: '',
     create: 'Record?',
     write: 'String | TypedArray, Record?',
-    text: '',
+    text: 'async',
     textSync: '',
-    base64: '',
+    base64: 'async',
     base64Sync: '',
-    bytes: '',
+    bytes: 'async',
     bytesSync: '',
     info: 'Record?',
   },

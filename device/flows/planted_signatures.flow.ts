@@ -19,65 +19,70 @@ describe('a call that does not match its native signature throws into the bundle
     await backend.close();
   });
 
-  // Each call as the bundle would make it, and the message it must fail with (null: it passes).
+  // Each call as the bundle would make it, and how it fails, thrown or as a rejection (null: it passes).
   const cases: [string, string, string | null][] = [
     [
       'a number for a Java boolean',
       "__turboModuleProxy('OneSignal').requestNotificationPermission(1)",
-      'device: OneSignal.requestNotificationPermission: argument 0 must be a boolean (got number)',
+      'throws: device: OneSignal.requestNotificationPermission: argument 0 must be a boolean (got number)',
     ],
     ["null for a Java String: JNI's null", "__turboModuleProxy('OneSignal').setLanguage(null)", null],
     [
       'a Java method called with one argument too few',
       "__turboModuleProxy('NativeAnimatedModule').startAnimatingNode(1, 2, {})",
-      'device: NativeAnimatedModule.startAnimatingNode: takes 4 arguments (got 3)',
+      'throws: device: NativeAnimatedModule.startAnimatingNode: takes 4 arguments (got 3)',
     ],
     [
-      'null for a Kotlin String',
+      'null for a Kotlin String, in an AsyncFunction',
       'expo.modules.ExpoClipboard.setStringAsync(null, {})',
-      'device: ExpoClipboard.setStringAsync: argument 0 must be a string (got null)',
+      'rejects: device: ExpoClipboard.setStringAsync: argument 0 must be a string (got null)',
     ],
     ['a Kotlin trailing nullable argument left out', "new expo.modules.FileSystem.FileSystemFile('file:///data/x').info()", null],
     [
       'a number for a Kotlin Either<String, TypedArray>',
       "new expo.modules.FileSystem.FileSystemFile('file:///data/x').write(5)",
-      'device: FileSystemFile.write: argument 0 must be a string or a typed array (got number)',
+      'throws: device: FileSystemFile.write: argument 0 must be a string or a typed array (got number)',
     ],
     [
       "an ArrayBuffer for an Expo class's ByteArray (a Uint8Array)",
       "(({ NativeRequest, NativeResponse }) => new NativeRequest(new NativeResponse()).start('http://127.0.0.1:9/', {}, new ArrayBuffer(1)))(expo.modules.ExpoFetchModule)",
-      'device: NativeRequest.start: argument 2 must be a typed array, null or undefined (got arraybuffer)',
+      'rejects: device: NativeRequest.start: argument 2 must be a typed array, null or undefined (got arraybuffer)',
     ],
     [
       'a Nitro struct without its required field',
       "NitroModulesProxy.createHybridObject('MMKVFactory').createMMKV({ path: '/tmp' })",
-      "device: MMKVFactory.createMMKV: argument 0's field id must be a string (got undefined)",
+      "throws: device: MMKVFactory.createMMKV: argument 0's field id must be a string (got undefined)",
     ],
     [
       'a typed array for a Nitro variant that takes an ArrayBuffer',
       "NitroModulesProxy.createHybridObject('MMKVFactory').createMMKV({ id: 'probe' }).set('k', new Uint8Array(2))",
-      'device: MMKV.set: argument 1 must be a boolean, a number, a string or an ArrayBuffer (got typedarray)',
+      'throws: device: MMKV.set: argument 1 must be a boolean, a number, a string or an ArrayBuffer (got typedarray)',
     ],
     [
       'a C++ TurboModule argument left out',
       "__turboModuleProxy('NativeMicrotasksCxx').queueMicrotask()",
-      'device: NativeMicrotasksCxx.queueMicrotask: takes at least 1 argument (got 0)',
+      'throws: device: NativeMicrotasksCxx.queueMicrotask: takes at least 1 argument (got 0)',
     ],
     [
       'a stand-in method with no signature',
       "__turboModuleProxy('UndeclaredProbe').ping()",
-      'device: no native signature declared for UndeclaredProbe.ping',
+      'throws: device: no native signature declared for UndeclaredProbe.ping',
     ],
   ];
   for (const [name, call, message] of cases) {
     it(name, async () => {
       const before = device.failures().length;
-      // Caught in the bundle: what the app's own try/catch would get.
-      const caught = device.native.rt.realm.eval<string | null>(
-        `(() => { try { ${call}; return null; } catch (e) { return (e instanceof Error ? '' : 'not an Error: ') + e.message; } })()`,
+      // Caught in the bundle, as the app's own try/catch or .catch would get it.
+      const caught = await device.native.rt.realm.eval<Promise<string | null>>(
+        `(async () => {
+          const told = (how, e) => how + (e instanceof Error ? '' : ' (not an Error)') + ': ' + e.message;
+          let answer;
+          try { answer = ${call}; } catch (e) { return told('throws', e); }
+          try { await answer; return null; } catch (e) { return told('rejects', e); }
+        })()`,
       );
       assert.equal(caught, message);
-      assert.deepEqual(device.failures().slice(before), message ? [message] : []);
+      assert.deepEqual(device.failures().slice(before), message ? [message.replace(/^\w+: /, '')] : []);
     });
   }
 });
