@@ -15,8 +15,6 @@ export type Kind = 'undefined' | 'null' | 'boolean' | 'number' | 'string' | 'obj
 export type Layer = 'java' | 'expo' | 'nitro' | 'cxx';
 
 export interface Param {
-  /** The type as declared natively, e.g. "ReadableMap" or "std::string | undefined". */
-  type: string;
   accepts: ReadonlySet<Kind>;
   /** A Nitro struct: each field is converted (and checked) on its own. */
   fields?: Record<string, Param>;
@@ -39,8 +37,9 @@ const NULLISH: Kind[] = ['null', 'undefined'];
 /**
  * Type names of each layer and the kinds they take.
  * - java: ReactCommon/react/nativemodule/core/platform/android/ReactCommon/JavaTurboModule.cpp
- *   (convertJSIArgsToJNIArgs): primitives want their kind; any object type takes null and
- *   undefined as Java null; Dynamic takes anything; ReadableMap takes any object.
+ *   (convertJSIArgsToJNIArgs; JavaInteropTurboModule.cpp sends legacy modules' calls through it
+ *   too): primitives want their kind; any object type takes null and undefined as Java null;
+ *   Dynamic takes anything; ReadableMap takes any object.
  * - expo: expo-modules-core android/src/main/cpp/types/FrontendConverter.cpp (canConvert of each
  *   converter), NullableFrontendConverter for `T?`.
  * - nitro: react-native-nitro-modules cpp/jsi/JSIConverter*.hpp: std::optional takes undefined
@@ -121,7 +120,7 @@ function param(layer: Layer, type: string, structs: Record<string, Record<string
     }
     if (nullable) NULLISH.forEach((k) => accepts.add(k));
   }
-  return { type, accepts, fields };
+  return { accepts, fields };
 }
 
 /** Splits "a, b | c" at the commas outside angle brackets. */
