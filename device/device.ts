@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { androidBundle } from './bundle';
 import { installExpoGlobal, type ExpoClasses } from './expo_core';
 import { Fabric } from './fabric';
-import { checkedClass, strictModule, type StrictOptions } from './host';
+import { checkedClass, isStrictClass, strictModule, type StrictOptions } from './host';
 import { installAnimated } from './modules/animated';
 import { installBlobUtil } from './modules/blob_util';
 import { installDom } from './modules/dom';
@@ -263,6 +263,29 @@ export class NativeHost implements Device {
         has: (_t, prop) => typeof prop === 'string' && this.expoFactories.has(prop),
       },
     );
+  }
+
+  /**
+   * Every method the stand-ins offer, "Module.method" (TurboModules, Expo modules and the members
+   * of their strict classes, HybridObjects by name), each made afresh: what device/signatures.ts
+   * must declare.
+   */
+  standInMethods(): string[] {
+    const out: string[] = [];
+    const isClass = (v: unknown) => typeof v === 'function' && /^class\b/.test(Function.prototype.toString.call(v));
+    const scan = (name: string, impl: object) => {
+      for (const [key, { value }] of Object.entries(Object.getOwnPropertyDescriptors(impl))) {
+        if (typeof value !== 'function') continue;
+        if (!isClass(value)) out.push(`${name}.${key}`);
+        else if (isStrictClass(value))
+          for (const [member, d] of Object.entries(Object.getOwnPropertyDescriptors(value.prototype as object)))
+            if (typeof d.value === 'function') out.push(`${key}.${member}`);
+      }
+    };
+    for (const [name, factory] of this.rt.turboModules) scan(name, factory());
+    for (const [name, { factory }] of this.expoFactories) scan(name, factory());
+    for (const [name, factory] of this.hybrids) scan(name, factory());
+    return out;
   }
 
   hybridObject(name: string, impl: Record<string, unknown>): Record<string, unknown> {

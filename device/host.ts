@@ -264,6 +264,8 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
 /** Classes strictClass made: their members check their own calls. */
 const strictClasses = new WeakSet<object>();
 
+export const isStrictClass = (value: object) => strictClasses.has(value);
+
 /**
  * A native class of an Expo module that a stand-in wrote as a plain class (one shared with the
  * Jest suites): its methods that have a native signature check their calls against it; the

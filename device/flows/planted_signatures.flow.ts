@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startBackend, startDevice, type Backend, type Device } from '../index';
 import { plantedBundle, runFlowFile } from '../planted';
+import { nativeSignature } from '../signatures';
 
 describe('a call that does not match its native signature throws into the bundle and fails the run', () => {
   let backend: Backend;
@@ -69,6 +70,13 @@ describe('a call that does not match its native signature throws into the bundle
       'throws: device: no native signature declared for UndeclaredProbe.ping',
     ],
   ];
+  it('every method a stand-in offers has a native signature declared', () => {
+    assert.deepEqual(
+      device.native.standInMethods().filter((m) => !m.startsWith('UndeclaredProbe.') && !nativeSignature(...(m.split('.') as [string, string]))),
+      [],
+    );
+  });
+
   for (const [name, call, message] of cases) {
     it(name, async () => {
       const before = device.failures().length;
