@@ -129,13 +129,16 @@ export function kindOf(value: unknown): Kind {
   const type = typeof value;
   if (type === 'boolean' || type === 'number' || type === 'string' || type === 'function') return type;
   if (Array.isArray(value)) return 'array';
-  if (ArrayBuffer.isView(value)) return 'typedarray';
   // Across realms: the tag, not instanceof.
-  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return 'arraybuffer';
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object ArrayBuffer]') return 'arraybuffer';
+  if (tag === '[object Uint8Array]') return 'uint8array';
+  if (ArrayBuffer.isView(value) && tag !== '[object DataView]') return 'typedarray';
   return 'object';
 }
 
-const OBJECT_KINDS: Kind[] = ['object', 'array', 'function', 'arraybuffer', 'typedarray'];
+const BUFFER_KINDS: Kind[] = ['arraybuffer', 'uint8array', 'typedarray'];
+const OBJECT_KINDS: Kind[] = ['object', 'array', 'function', ...BUFFER_KINDS];
 /** Each kind as a message names it, in the order a message lists them. */
 const NAMES: Record<Kind, string> = {
   boolean: 'a boolean',
@@ -145,6 +148,7 @@ const NAMES: Record<Kind, string> = {
   array: 'an array',
   function: 'a function',
   arraybuffer: 'an ArrayBuffer',
+  uint8array: 'a Uint8Array',
   typedarray: 'a typed array',
   null: 'null',
   undefined: 'undefined',
@@ -155,13 +159,17 @@ function expected(param: Param): string {
   let kinds = [...param.accepts];
   // Any object will do (ReadableMap, a Record): say so once.
   if (OBJECT_KINDS.every((k) => param.accepts.has(k))) kinds = ['object', ...kinds.filter((k) => !OBJECT_KINDS.includes(k))];
+  // Any typed array will do: a Uint8Array is one.
+  if (param.accepts.has('typedarray')) kinds = kinds.filter((k) => k !== 'uint8array');
   const names = kinds.sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)).map((k) => NAMES[k]);
   return names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
 }
 
 function mismatch(param: Param, value: unknown, at: string): string | null {
   const kind = kindOf(value);
-  if (!param.accepts.has(kind)) return `${at} must be ${expected(param)} (got ${kind})`;
+  // A buffer or typed array is named by its class (got Int8Array), any other value by its kind.
+  const got = BUFFER_KINDS.includes(kind) ? Object.prototype.toString.call(value).slice(8, -1) : kind;
+  if (!param.accepts.has(kind)) return `${at} must be ${expected(param)} (got ${got})`;
   if (param.fields && kind === 'object')
     for (const [key, field] of Object.entries(param.fields)) {
       const wrong = mismatch(field, (value as Record<string, unknown>)[key], `${at}'s field ${key}`);

@@ -9,7 +9,8 @@
  */
 
 /** What a JavaScript value is, as the converters tell values apart. */
-export type Kind = 'undefined' | 'null' | 'boolean' | 'number' | 'string' | 'object' | 'array' | 'function' | 'arraybuffer' | 'typedarray';
+export type Kind =
+  'undefined' | 'null' | 'boolean' | 'number' | 'string' | 'object' | 'array' | 'function' | 'arraybuffer' | 'uint8array' | 'typedarray';
 
 /** How a layer converts: which kinds each of its type names takes, and how many arguments it wants. */
 export type Layer = 'java' | 'expo' | 'nitro' | 'cxx';
@@ -30,7 +31,7 @@ export interface Signature {
   max: number;
 }
 
-const OBJECTS: Kind[] = ['object', 'array', 'function', 'arraybuffer', 'typedarray'];
+const OBJECTS: Kind[] = ['object', 'array', 'function', 'arraybuffer', 'uint8array', 'typedarray'];
 const ALL: Kind[] = ['undefined', 'null', 'boolean', 'number', 'string', ...OBJECTS];
 const NULLISH: Kind[] = ['null', 'undefined'];
 
@@ -74,9 +75,9 @@ const TYPES: Record<Layer, Record<string, Kind[]>> = {
     Map: OBJECTS,
     List: ['array'],
     SharedObject: OBJECTS,
-    TypedArray: ['typedarray'],
-    /** ByteArrayFrontendConverter: a Uint8Array. */
-    ByteArray: ['typedarray'],
+    TypedArray: ['uint8array', 'typedarray'],
+    /** ByteArrayFrontendConverter: a Uint8Array only. */
+    ByteArray: ['uint8array'],
     Any: ALL.filter((k) => k !== 'null' && k !== 'undefined'),
   },
   nitro: {

@@ -45,9 +45,9 @@ describe('a call that does not match its native signature throws into the bundle
       'throws: device: FileSystemFile.write: argument 0 must be a string or a typed array (got number)',
     ],
     [
-      "an ArrayBuffer for an Expo class's ByteArray (a Uint8Array)",
-      "(({ NativeRequest, NativeResponse }) => new NativeRequest(new NativeResponse()).start('http://127.0.0.1:9/', {}, new ArrayBuffer(1)))(expo.modules.ExpoFetchModule)",
-      'rejects: device: NativeRequest.start: argument 2 must be a typed array, null or undefined (got arraybuffer)',
+      "a typed array other than a Uint8Array for an Expo class's ByteArray",
+      "(({ NativeRequest, NativeResponse }) => new NativeRequest(new NativeResponse()).start('http://127.0.0.1:9/', {}, new Int8Array(1)))(expo.modules.ExpoFetchModule)",
+      'rejects: device: NativeRequest.start: argument 2 must be a Uint8Array, null or undefined (got Int8Array)',
     ],
     [
       'a Nitro struct without its required field',
@@ -57,7 +57,7 @@ describe('a call that does not match its native signature throws into the bundle
     [
       'a typed array for a Nitro variant that takes an ArrayBuffer',
       "NitroModulesProxy.createHybridObject('MMKVFactory').createMMKV({ id: 'probe' }).set('k', new Uint8Array(2))",
-      'throws: device: MMKV.set: argument 1 must be a boolean, a number, a string or an ArrayBuffer (got typedarray)',
+      'throws: device: MMKV.set: argument 1 must be a boolean, a number, a string or an ArrayBuffer (got Uint8Array)',
     ],
     [
       'a C++ TurboModule argument left out',
