@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { androidBundle } from './bundle';
 import { installExpoGlobal, type ExpoClasses } from './expo_core';
 import { Fabric } from './fabric';
-import { checkedClass, isStrictClass, strictModule, type StrictOptions } from './host';
+import { checkedClass, isClass, isStrictClass, strictModule, type StrictOptions } from './host';
 import { installAnimated } from './modules/animated';
 import { installBlobUtil } from './modules/blob_util';
 import { installDom } from './modules/dom';
@@ -245,8 +245,7 @@ export class NativeHost implements Device {
     if (entry) {
       const instance = new this.expoClasses.NativeModule() as unknown as Record<string, unknown>;
       Object.assign(instance, this.without(name, entry.factory()));
-      for (const [key, value] of Object.entries(instance))
-        if (typeof value === 'function' && /^class\b/.test(Function.prototype.toString.call(value))) checkedClass(this.rt, key, value as never);
+      for (const [key, value] of Object.entries(instance)) if (isClass(value)) checkedClass(this.rt, key, value);
       made = strictModule(this.rt, name, instance, entry.options);
     } else if (!this.absentExpo.has(name)) {
       throw this.rt.fail(`device: no stand-in for Expo module ${name}`);
@@ -272,7 +271,6 @@ export class NativeHost implements Device {
    */
   standInMethods(): string[] {
     const out: string[] = [];
-    const isClass = (v: unknown) => typeof v === 'function' && /^class\b/.test(Function.prototype.toString.call(v));
     const scan = (name: string, impl: object) => {
       for (const [key, { value }] of Object.entries(Object.getOwnPropertyDescriptors(impl))) {
         if (typeof value !== 'function') continue;

@@ -210,6 +210,10 @@ export function checkCall(host: Host, module: string, method: string, args: unkn
   throw error;
 }
 
+/** A class (a native class JavaScript constructs and extends), not a method. */
+export const isClass = (value: unknown): value is new (...args: never[]) => object =>
+  typeof value === 'function' && /^class\b/.test(Function.prototype.toString.call(value));
+
 /** Property names engines and libraries probe on any object; reading them is no native call. */
 const PROBES = new Set(['then', 'toJSON', '$$typeof', '@@__IMMUTABLE_ITERABLE__@@', '__esModule', 'asymmetricMatch', 'nodeType']);
 
@@ -243,7 +247,7 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
       }
       const value = target[prop];
       // Constants, and native classes (JavaScript constructs and extends them).
-      if (typeof value !== 'function' || /^class\b/.test(Function.prototype.toString.call(value))) return value;
+      if (typeof value !== 'function' || isClass(value)) return value;
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = function (this: unknown, ...args: unknown[]) {
@@ -280,7 +284,7 @@ export const isStrictClass = (value: object) => strictClasses.has(value);
  * class's own helpers are not native methods and are left as they are.
  */
 export function checkedClass(host: Host, name: string, Klass: new (...args: never[]) => object): void {
-  if (strictClasses.has(Klass)) return;
+  if (isStrictClass(Klass)) return;
   const proto = Klass.prototype as Record<string, unknown>;
   for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
     const method = descriptor.value as unknown;
