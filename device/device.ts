@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { androidBundle } from './bundle';
 import { installExpoGlobal, type ExpoClasses } from './expo_core';
 import { Fabric } from './fabric';
-import { strictModule, type StrictOptions } from './host';
+import { checkedClass, isClass, isStrictClass, strictModule, type StrictOptions } from './host';
 import { installAnimated } from './modules/animated';
 import { installBlobUtil } from './modules/blob_util';
 import { installDom } from './modules/dom';
@@ -307,6 +307,7 @@ export class NativeHost implements Device {
     if (entry) {
       const instance = new this.expoClasses.NativeModule() as unknown as Record<string, unknown>;
       Object.assign(instance, this.without(name, entry.factory()));
+      for (const [key, value] of Object.entries(instance)) if (isClass(value)) checkedClass(this.rt, key, value);
       made = strictModule(this.rt, name, instance, entry.options);
     } else if (!this.absentExpo.has(name)) {
       throw this.rt.fail(`device: no stand-in for Expo module ${name}`);
@@ -323,6 +324,28 @@ export class NativeHost implements Device {
         has: (_t, prop) => typeof prop === 'string' && this.expoFactories.has(prop),
       },
     );
+  }
+
+  /**
+   * Every method the stand-ins offer, "Module.method" (TurboModules, Expo modules and the members
+   * of their strict classes, HybridObjects by name), each made afresh: what device/signatures.ts
+   * must declare.
+   */
+  standInMethods(): string[] {
+    const out: string[] = [];
+    const scan = (name: string, impl: object) => {
+      for (const [key, { value }] of Object.entries(Object.getOwnPropertyDescriptors(impl))) {
+        if (typeof value !== 'function') continue;
+        if (!isClass(value)) out.push(`${name}.${key}`);
+        else if (isStrictClass(value))
+          for (const [member, d] of Object.entries(Object.getOwnPropertyDescriptors(value.prototype as object)))
+            if (typeof d.value === 'function') out.push(`${key}.${member}`);
+      }
+    };
+    for (const [name, factory] of this.rt.turboModules) scan(name, factory());
+    for (const [name, { factory }] of this.expoFactories) scan(name, factory());
+    for (const [name, factory] of this.hybrids) scan(name, factory());
+    return out;
   }
 
   hybridObject(name: string, impl: Record<string, unknown>): Record<string, unknown> {

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import type { Clock } from './clock';
+import { nativeSignature, type Kind, type Param } from './signatures';
 
 /** One native call the bundle made, in order. */
 export interface NativeCall {
@@ -130,6 +131,98 @@ export function toRealm(realm: Realm, value: unknown, seen = new Map<object, unk
   return out;
 }
 
+/** What the converters tell a value to be (JSI's isBool, isNumber, isString, isArray, isFunction, isArrayBuffer). */
+export function kindOf(value: unknown): Kind {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  const type = typeof value;
+  if (type === 'boolean' || type === 'number' || type === 'string' || type === 'function') return type;
+  if (Array.isArray(value)) return 'array';
+  // Across realms: the tag, not instanceof.
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object ArrayBuffer]') return 'arraybuffer';
+  if (tag === '[object Uint8Array]') return 'uint8array';
+  if (ArrayBuffer.isView(value) && tag !== '[object DataView]') return 'typedarray';
+  return 'object';
+}
+
+const BUFFER_KINDS: Kind[] = ['arraybuffer', 'uint8array', 'typedarray'];
+const OBJECT_KINDS: Kind[] = ['object', 'array', 'function', ...BUFFER_KINDS];
+/** Each kind as a message names it, in the order a message lists them. */
+const NAMES: Record<Kind, string> = {
+  boolean: 'a boolean',
+  number: 'a number',
+  string: 'a string',
+  object: 'an object',
+  array: 'an array',
+  function: 'a function',
+  arraybuffer: 'an ArrayBuffer',
+  uint8array: 'a Uint8Array',
+  typedarray: 'a typed array',
+  null: 'null',
+  undefined: 'undefined',
+};
+const ORDER = Object.keys(NAMES) as Kind[];
+
+function expected(param: Param): string {
+  let kinds = [...param.accepts];
+  // Any object will do (ReadableMap, a Record): say so once.
+  if (OBJECT_KINDS.every((k) => param.accepts.has(k))) kinds = ['object', ...kinds.filter((k) => !OBJECT_KINDS.includes(k))];
+  // Any typed array will do: a Uint8Array is one.
+  if (param.accepts.has('typedarray')) kinds = kinds.filter((k) => k !== 'uint8array');
+  const names = kinds.sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)).map((k) => NAMES[k]);
+  return names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+}
+
+function mismatch(param: Param, value: unknown, at: string): string | null {
+  const kind = kindOf(value);
+  // A buffer or typed array is named by its class (got Int8Array), any other value by its kind.
+  const got = BUFFER_KINDS.includes(kind) ? Object.prototype.toString.call(value).slice(8, -1) : kind;
+  if (!param.accepts.has(kind)) return `${at} must be ${expected(param)} (got ${got})`;
+  if (param.fields && kind === 'object')
+    for (const [key, field] of Object.entries(param.fields)) {
+      const wrong = mismatch(field, (value as Record<string, unknown>)[key], `${at}'s field ${key}`);
+      if (wrong) return wrong;
+    }
+  return null;
+}
+
+const plural = (n: number) => `${n} argument${n === 1 ? '' : 's'}`;
+
+function refusal(module: string, method: string, args: unknown[]): { message: string; async: boolean } | null {
+  const signature = nativeSignature(module, method);
+  if (!signature) return { message: `device: no native signature declared for ${module}.${method}`, async: false };
+  const { min, max, params } = signature;
+  const refuse = (what: string) => ({ message: `device: ${module}.${method}: ${what}`, async: signature.async });
+  if (args.length < min || args.length > max) {
+    const takes = min === max ? plural(min) : max === Infinity ? `at least ${plural(min)}` : `${min} to ${plural(max)}`;
+    return refuse(`takes ${takes} (got ${args.length})`);
+  }
+  for (let i = 0; i < Math.min(args.length, params.length); i++) {
+    const wrong = mismatch(params[i]!, args[i], `argument ${i}`);
+    if (wrong) return refuse(wrong);
+  }
+  return null;
+}
+
+/**
+ * Checks a call against the method's native signature, as the layer between JavaScript and the
+ * native method does before it runs: the argument count, then each argument's type. A call that
+ * does not match fails the run and throws into the bundle, as a phone throws; an Expo
+ * AsyncFunction answers a rejected promise instead (MethodMetadata::toAsyncFunction).
+ */
+export function checkCall(host: Host, module: string, method: string, args: unknown[]): Promise<never> | undefined {
+  const refused = refusal(module, method, args);
+  if (!refused) return undefined;
+  const error = host.fail(refused.message);
+  if (refused.async) return host.realm.Promise.reject(error);
+  throw error;
+}
+
+/** A class (a native class JavaScript constructs and extends), not a method. */
+export const isClass = (value: unknown): value is new (...args: never[]) => object =>
+  typeof value === 'function' && /^class\b/.test(Function.prototype.toString.call(value));
+
 /** Property names engines and libraries probe on any object; reading them is no native call. */
 const PROBES = new Set(['then', 'toJSON', '$$typeof', '@@__IMMUTABLE_ITERABLE__@@', '__esModule', 'asymmetricMatch', 'nodeType']);
 
@@ -163,10 +256,12 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
       }
       const value = target[prop];
       // Constants, and native classes (JavaScript constructs and extends them).
-      if (typeof value !== 'function' || /^class\b/.test(Function.prototype.toString.call(value))) return value;
+      if (typeof value !== 'function' || isClass(value)) return value;
       let fn = wrapped.get(prop);
       if (!fn) {
         fn = function (this: unknown, ...args: unknown[]) {
+          const refused = checkCall(host, name, prop, args);
+          if (refused) return refused;
           if (!quiet.has(prop)) host.calls.push({ module: name, method: prop, args });
           const result = (value as (...a: unknown[]) => unknown).apply(target, args);
           return result instanceof Promise ? host.promise(() => result) : host.toJS(result);
@@ -187,6 +282,33 @@ export function strictModule(host: Host, name: string, impl: ModuleImpl, options
   return proxy;
 }
 
+/** Classes strictClass made: their members check their own calls. */
+const strictClasses = new WeakSet<object>();
+
+export const isStrictClass = (value: object) => strictClasses.has(value);
+
+/**
+ * A native class of an Expo module that a stand-in wrote as a plain class (one shared with the
+ * Jest suites): its methods that have a native signature check their calls against it; the
+ * class's own helpers are not native methods and are left as they are.
+ */
+export function checkedClass(host: Host, name: string, Klass: new (...args: never[]) => object): void {
+  if (isStrictClass(Klass)) return;
+  const proto = Klass.prototype as Record<string, unknown>;
+  for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+    const method = descriptor.value as unknown;
+    if (key === 'constructor' || typeof method !== 'function' || !nativeSignature(name, key)) continue;
+    Object.defineProperty(proto, key, {
+      ...descriptor,
+      value: function (this: object, ...args: unknown[]) {
+        const refused = checkCall(host, name, key, args);
+        if (refused) return refused;
+        return (method as (...a: unknown[]) => unknown).apply(this, args);
+      },
+    });
+  }
+}
+
 /**
  * A native class of an Expo module (Class(...) in a ModuleDefinition), made in the bundle's
  * realm so JavaScript can extend it. `init` runs in the constructor with its arguments; members
@@ -202,6 +324,8 @@ export function strictClass(
   const Klass = host.realm.eval<(b: unknown, init: unknown) => new (...args: unknown[]) => object>(
     `(Base, init) => class ${name} extends Base { constructor(...args) { super(); init(this, ...args); } }`,
   )(Base, (self: object, ...args: unknown[]) => {
+    // A Constructor is never async: a refusal throws.
+    void checkCall(host, name, 'constructor', args);
     try {
       init(self, ...args);
     } catch (e) {
@@ -214,6 +338,8 @@ export function strictClass(
         configurable: true,
         writable: true,
         value: function (this: object, ...args: unknown[]) {
+          const refused = checkCall(host, name, key, args);
+          if (refused) return refused;
           host.calls.push({ module: name, method: key, args });
           try {
             const result = member(this, ...args);
@@ -232,6 +358,7 @@ export function strictClass(
       });
     }
   }
+  strictClasses.add(Klass);
   const baseProto = Base.prototype as object;
   Object.setPrototypeOf(
     Klass.prototype,

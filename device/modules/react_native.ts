@@ -157,7 +157,6 @@ export function installReactNative(d: Device) {
     reportSoftException: (message: string, stack: unknown) => void rt.failures.push(`exception: ${message}\n${stackText(stack)}`),
     reportException: (data: { message: string; isFatal: boolean; stack?: unknown }) =>
       void rt.failures.push(`${data.isFatal ? 'fatal exception' : 'exception'}: ${data.message}\n${stackText(data.stack)}`),
-    updateExceptionMessage: () => undefined,
     dismissRedbox: () => undefined,
   }));
 
@@ -221,8 +220,8 @@ export function installReactNative(d: Device) {
     getRecommendedTimeoutMillis: (ms: number, cb: (v: number) => void) => cb(ms),
   }));
 
-  // views/textinput/ReactEditText keyboard events come through KeyboardObserver's emitter.
-  d.turbo('KeyboardObserver', () => ({ addListener: () => undefined, removeListeners: () => undefined }));
+  // iOS only: Android has no KeyboardObserver module (Keyboard.js listens without one there).
+  d.absent('KeyboardObserver');
 
   // modules/intent/IntentModule.kt: the launch intent's data, and ACTION_VIEW for openURL.
   d.turbo('IntentAndroid', () => ({
