@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { UserData } from './models/app_data';
 import { main, REFERRER_WAIT_MS, SERVICE_WAIT_MS, SPLASH_MAX_MS, STARTUP_BUDGET_MS } from './main';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
@@ -439,5 +440,33 @@ describe('the root', () => {
     await act(() => jest.runAllTimersAsync());
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
     await waitFor(() => expect(fake.calls.filter((c) => c === 'push.requestPermission')).toHaveLength(1));
+  });
+});
+
+describe('a stored app state that comes after start-up went on', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fills in what nothing set meanwhile, and leaves a registration and the remote setting made since', async () => {
+    const stored = {
+      isLogado: true,
+      dark: true,
+      showPay: true,
+      showAds: false,
+      userData: { id: '7', nome: 'Antigo', email: 'antigo@exemplo.com', telefone: '', cpf: '', nascimento: '' },
+    };
+    let answer: (v: string | null) => void = () => undefined;
+    jest.spyOn(platform.preferences, 'getString').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 10, 0, 0) });
+    const done = main(register);
+    await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
+    const appData = (await done)!;
+    // Meanwhile: the remote setting turns the store off, and the user registers.
+    appData.changeShowPay(false);
+    appData.setUserData(new UserData({ id: '99', nome: 'Nova', email: 'nova@exemplo.com' }));
+    answer(JSON.stringify(stored));
+    await jest.advanceTimersByTimeAsync(0);
+    jest.useRealTimers();
+    expect({ showPay: appData.showPay, id: appData.userData?.id }).toEqual({ showPay: false, id: '99' });
+    expect({ dark: appData.dark, showAds: appData.showAds, isLogado: appData.isLogado }).toEqual({ dark: true, showAds: false, isLogado: true });
   });
 });

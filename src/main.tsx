@@ -96,10 +96,10 @@ async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): 
 
 async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise<AppData> {
   const appData = new AppData();
-  const apply = (stored: string | null) => {
+  const apply = (stored: string | null, late = false) => {
     if (stored === null) return;
     try {
-      appData.fromJson(JSON.parse(stored));
+      appData.fromJson(JSON.parse(stored), { late });
     } catch (error) {
       // A damaged value must not keep the app from starting: start from the defaults. The
       // parser's message may quote the stored text (the customer's e-mail, CPF), so it stays out.
@@ -108,8 +108,9 @@ async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise
   };
   const read = store.getData(StoreKeys.appData);
   const stored = await deadline.wait('Preferences store', read);
-  // A slow store: start from the defaults, and take the stored state when it comes.
-  if (stored === TIMED_OUT) read.then(apply, () => undefined);
+  // A slow store: start from the defaults, and take the stored state when it comes, without
+  // undoing what was set meanwhile.
+  if (stored === TIMED_OUT) read.then((late) => apply(late, true), () => undefined);
   else apply(stored);
   return appData;
 }

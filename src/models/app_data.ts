@@ -55,6 +55,8 @@ export class AppData {
 
   private listeners = new Set<Listener>();
   private version = 0;
+  /** Fields set since this state was made (a registration, the remote setting). */
+  private readonly setSince = new Set<'userData' | 'showPay'>();
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -71,9 +73,10 @@ export class AppData {
 
   /**
    * Applies a decoded stored form. Throws when it is not one (not an object, or "dark" missing),
-   * leaving the state untouched.
+   * leaving the state untouched. `late`: the stored form came after start-up went on without it,
+   * so a field set since keeps its newer value.
    */
-  fromJson(json: unknown): void {
+  fromJson(json: unknown, { late = false }: { late?: boolean } = {}): void {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('app_data is not a JSON object');
     const o = json as Record<string, unknown>;
     if (typeof o.dark !== 'boolean') throw new TypeError('app_data has no boolean "dark"');
@@ -88,10 +91,11 @@ export class AppData {
     if (user !== undefined && user !== null && (typeof user !== 'object' || Array.isArray(user))) {
       throw new TypeError('app_data "userData" is not an object');
     }
+    const keep = (field: 'userData' | 'showPay') => late && this.setSince.has(field);
     this.isLogado = typeof o.isLogado === 'boolean' ? o.isLogado : null;
-    this.userData = user ? UserData.fromJson(user as Record<string, unknown>) : new UserData();
+    if (!keep('userData')) this.userData = user ? UserData.fromJson(user as Record<string, unknown>) : new UserData();
     this.dark = o.dark;
-    this.showPay = showPay;
+    if (!keep('showPay')) this.showPay = showPay;
     this.showAds = showAds;
     this.notifyListeners();
   }
@@ -112,11 +116,13 @@ export class AppData {
 
   setUserData(user: UserData): void {
     this.userData = user;
+    this.setSince.add('userData');
     this.notifyListeners();
   }
 
   changeShowPay(value: boolean): void {
     this.showPay = value;
+    this.setSince.add('showPay');
     this.notifyListeners();
   }
 
