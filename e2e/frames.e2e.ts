@@ -61,8 +61,9 @@ test("a script in the payment frame can't reach the app's storage or window; the
     .frameLocator('iframe')
     .getByRole('button', { name: /^Pagar R\$/ })
     .click();
-  await expect(page.frameLocator('iframe').getByText('Pagamento aprovado')).toBeVisible();
   await expect(onTop(page.getByText('Pagamento Confirmado'))).toBeVisible();
+  // The paid page is gone, and with it its frame's history: Back can't bring the form back.
+  await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(1);
   const charges = await dev.requests('/api/pay/cartao');
   expect(charges.map((r) => [r.body?.gateway, r.headers.origin])).toEqual([['stripe', 'null']]);

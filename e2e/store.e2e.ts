@@ -160,6 +160,9 @@ test('a card purchase: the payment page carries the purchase; a refusal, then a 
   await expect(onTop(page.getByText('Pagamento Confirmado'))).toHaveCount(0);
   await page.getByRole('button', { name: 'Tela anterior' }).click();
   await expect(onTop(page.getByText('Pagamento Confirmado'))).toBeVisible();
+  // No history of the paid frame is left for the browser's Back to bring its form back.
+  await page.goBack();
+  await expect(page.locator('iframe')).toHaveCount(0);
   expect((await dev.requests('/api/pay/cartao')).map((r) => r.body?.gateway)).toEqual(['stripe']);
 });
 

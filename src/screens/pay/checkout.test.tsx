@@ -160,10 +160,11 @@ describe('the card payment pages', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Comprar' })));
   }
 
-  it('"messageOk": confirmation, whose OK opens the orders above it; back shows it again', async () => {
+  it('"messageOk": confirmation over no page, whose OK opens the orders above it; back shows it again', async () => {
     await openStripe();
     act(() => fake.postToChannel('messageOk', 'or_123'));
     expect(await screen.findByText('Pagamento Confirmado')).toBeTruthy();
+    expect(screen.queryByTestId('fake-webview')).toBeNull();
     expect(screen.getByText(MSG_CONFIRMADO)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(stackRoutes()).toEqual(['/pay_produtos', '/pay_stripe', '/pay_pedidos']);

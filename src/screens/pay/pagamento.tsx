@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logWebViewProgress } from '../../components/webview_progress';
@@ -28,7 +28,7 @@ export function enderecoPagamento(gateway: Gateway, args: PurchaseArgs): string 
  * (`settle` follows whether this page has a dialog open), further messages are ignored, even
  * two in the same moment, before anything is drawn.
  */
-function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
+function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>, onPaid: () => void) {
   let state: 'none' | 'opening' | 'shown' = 'none';
   const once = (show: () => void) => {
     if (state !== 'none') return;
@@ -42,10 +42,11 @@ function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
     },
     channels: {
       messageOk: () =>
-        once(() =>
+        once(() => {
+          onPaid();
           // "OK" leaves the dialog and this page under the orders screen.
-          dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado'),
-        ),
+          dialog.showCustomDialog([{ label: 'OK', onPress: () => push('/pay_pedidos') }], MSG_CONFIRMADO, 'Pagamento Confirmado');
+        }),
       messageErro: (raw: string) => {
         const message = textoVisivel(raw);
         return once(() =>
@@ -63,27 +64,31 @@ function canais({ dialog, push }: Pick<ScreenContext, 'dialog' | 'push'>) {
 /**
  * A card payment on the backend's page. Its two channels are heard only while the page shown is
  * one of the backend's own, so no other site can confirm or fail a payment. A page that doesn't
- * load says so and can be tried again.
+ * load says so and can be tried again. A confirmed payment takes the page away: its history
+ * (the browser's Back inside a frame) could bring the paid form back under the confirmation.
  */
 export function PaginaPagamento({ gateway, args }: { gateway: Gateway; args: PurchaseArgs | undefined }) {
   const purchase = useMemo(() => args ?? {}, [args]);
   const url = useMemo(() => enderecoPagamento(gateway, purchase), [gateway, purchase]);
   const { dialog, push, covered } = useScreenContext();
-  const outcome = useMemo(() => canais({ dialog, push }), [dialog, push]);
+  const [pago, setPago] = useState(false);
+  const outcome = useMemo(() => canais({ dialog, push }, () => setPago(true)), [dialog, push]);
   useEffect(() => {
     outcome.settle(covered);
   }, [covered, outcome]);
   return (
     <CustomScaffold title={TITULO} subtitle={purchase.produto_nome ?? ''}>
       <View style={styles.body}>
-        <PaginaWebComPrazo
-          url={url}
-          title={TITULO}
-          channels={outcome.channels}
-          channelOrigin={backend.origin()}
-          onProgress={logWebViewProgress}
-          style={styles.body}
-        />
+        {!pago && (
+          <PaginaWebComPrazo
+            url={url}
+            title={TITULO}
+            channels={outcome.channels}
+            channelOrigin={backend.origin()}
+            onProgress={logWebViewProgress}
+            style={styles.body}
+          />
+        )}
       </View>
     </CustomScaffold>
   );
