@@ -322,7 +322,8 @@ export class WebViews {
       const script = typeof props.injectedJavaScript === 'string' ? props.injectedJavaScript : '';
       if (script && props.javaScriptEnabled !== false) await view.page.mainFrame().evaluate(`(function() {\n${script};\n})();`);
     } catch (e) {
-      if (!this.closed) this.d.rt.failures.push(`device: the web view's injected script failed: ${String(e)}`);
+      // A view taken off the screen meanwhile (its page closed) runs nothing more, as a destroyed WebView.
+      if (!this.closed && !view.page.isClosed()) this.d.rt.failures.push(`device: the web view's injected script failed: ${String(e)}`);
     }
     const url = view.page.url();
     this.emit(view, 'topLoadingProgress', { url, title: view.title, canGoBack: view.history.length > 1, canGoForward: false, progress: 1 });
