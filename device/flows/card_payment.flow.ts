@@ -7,6 +7,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { removeDir, tempDir } from '../device';
 import { startBackend, withDevice, type Backend, type Device } from '../index';
 import { mmkvStore } from '../modules/mmkv';
+import { paymentPage } from './steps';
 
 const CUSTOMER = {
   email: 'lucas.lima@example.com.br',
@@ -32,16 +33,6 @@ async function registered(backend: Backend, dataDir: string): Promise<Payload> {
   };
   mmkvStore(path.join(dataDir, 'files/mmkv')).write('preferences', 'app_data', JSON.stringify(appData));
   return payload;
-}
-
-/** The payment page in the web view, once the backend's page for that gateway has loaded (a load is I/O the device waits for). */
-async function paymentPage(device: Device, gateway: 'stripe' | 'pagarme') {
-  await device.settle();
-  const pages = await device.native.webViews.pages();
-  const shown = pages.find((p) => new URL(p.url).pathname === `/api/pay/${gateway}`);
-  assert.ok(shown, `the ${gateway} page in a web view: ${pages.map((p) => p.url).join(', ')}`);
-  await shown.page.getByRole('button', { name: /^Pagar R\$/ }).waitFor();
-  return shown.page;
 }
 
 /** Home → the catalog, with the product named on it. */

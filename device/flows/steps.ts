@@ -1,9 +1,9 @@
 // Steps several flows take: the home menu, the CPF form and its lookup, the store's registration,
-// a released order's document, and the crash reports a run sent.
+// a released order's document, the card payment's page, and the crash reports a run sent.
 import assert from 'node:assert/strict';
 
 import type { ShadowNode } from '../fabric';
-import type { Device, Element } from '../index';
+import { startDevice, type Device, type DeviceOptions, type Element } from '../index';
 
 export const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
 
@@ -15,6 +15,35 @@ export async function homeMenu(device: Device, within = 20_000): Promise<number>
 
 /** The crash reports of the run as the console stand-in prints them, fatal or not. */
 export const crashReports = (device: Device) => device.console.filter((l) => /^'\[crash(:fatal)?\]'/.test(l.text)).map((l) => l.text);
+
+/**
+ * A run whose only failures are the fatal reports expected of it: withDevice would fail on them,
+ * so the flow checks them itself and prints the device's report when anything else goes wrong.
+ */
+export async function withFatalReports(options: DeviceOptions, flow: (device: Device) => Promise<void>, expected: RegExp[]) {
+  const device = await startDevice(options);
+  try {
+    await flow(device);
+    const failures = device.failures();
+    assert.equal(failures.length, expected.length, failures.join('\n'));
+    failures.forEach((f, i) => assert.match(f, expected[i]));
+  } catch (error) {
+    (error as Error).message += `\n\n${device.report()}`;
+    throw error;
+  } finally {
+    await device.stop({ allowFailures: true });
+  }
+}
+
+/** The payment page in the web view, once the backend's page for that gateway has loaded (a load is I/O the device waits for). */
+export async function paymentPage(device: Device, gateway: 'stripe' | 'pagarme') {
+  await device.settle();
+  const pages = await device.native.webViews.pages();
+  const shown = pages.find((p) => new URL(p.url).pathname === `/api/pay/${gateway}`);
+  assert.ok(shown, `the ${gateway} page in a web view: ${pages.map((p) => p.url).join(', ')}`);
+  await shown.page.getByRole('button', { name: /^Pagar R\$/ }).waitFor();
+  return shown.page;
+}
 
 /** The captcha messages delivered so far, as the tokens they carry. */
 export const tokens = (device: Device) =>
