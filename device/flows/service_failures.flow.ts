@@ -81,6 +81,14 @@ async function cardOnSecondStart(device: Device, c: { signedUp: boolean }) {
   );
 }
 
+/** The newsletter card stays off, and nothing is signed up. */
+async function noCard(device: Device) {
+  await device.advance(2000);
+  assert.equal(device.screen.queryByText('Destaques sobre CPF por e-mail?'), null);
+  assert.equal(device.screen.queryByRole('textbox', { name: FIELD }), null);
+  assert.deepEqual(await submits(device), []);
+}
+
 /** A lookup from the CPF form to its result. */
 async function lookup(device: Device) {
   await abreFormulario(device);
@@ -226,9 +234,14 @@ const ROWS: Row[] = [
   }),
   row({
     service: 'MMKV writes',
-    cases: [{ mode: 'failing (a full disk)', services: { storage: { writes: 'full' } } }],
-    first: async (device) => assert.deepEqual(device.preferences(), {}),
+    // With a known Google account: a sign-up the store can't keep would be sent at every start.
+    cases: [{ mode: 'failing (a full disk)', services: { storage: { writes: 'full' }, google: { silent: answer(ACCOUNT) } } }],
+    first: async (device) => {
+      assert.deepEqual(device.preferences(), {});
+      await noCard(device);
+    },
     use: async (device) => {
+      await noCard(device);
       await lookup(device);
       await device.screen.findByText('Não foi possível salvar a consulta no histórico: o armazenamento do aparelho está cheio.');
     },

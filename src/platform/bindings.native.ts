@@ -17,6 +17,7 @@ import { PdfView } from './native/pdfview';
 import { splash } from './native/splash';
 import { WebView } from './native/webview';
 import type { GoogleAccount, Platform } from './types';
+import { WRITE_PROBE } from './write_probe';
 
 function googleAccount(user: { email: string; name: string | null } | undefined): GoogleAccount | null {
   return user ? { email: user.email, displayName: user.name } : null;
@@ -73,6 +74,15 @@ export function createPlatform(): Platform {
       async remove(key) {
         try {
           return storage().remove(key) || !storage().contains(key);
+        } catch (error) {
+          return writeFailed(error);
+        }
+      },
+      async writable() {
+        try {
+          storage().set(WRITE_PROBE, '1');
+          storage().remove(WRITE_PROBE);
+          return true;
         } catch (error) {
           return writeFailed(error);
         }
