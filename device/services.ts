@@ -73,8 +73,12 @@ export interface Services {
     closeAfterMs: number | null;
   };
   push: {
-    /** OneSignal's push subscription id; null before the device registered. */
-    subscriptionId: string | null;
+    /**
+     * OneSignal's registration of the device: the push subscription id it gets, once the app
+     * has initialized the SDK. The id reads null until then (after(ms, …): null for that long,
+     * then the subscription-changed event); a failure or silence leaves it null for good.
+     */
+    subscriptionId: Reply<string>;
     /** What the permission prompt answers. */
     permission: Reply<boolean>;
   };
@@ -86,8 +90,21 @@ export interface Services {
     interactive: Reply<GoogleUser>;
   };
   review: { available: Reply<boolean>; request: Reply<void> };
-  /** expo-tracking-transparency's status (the app reads it on iOS only). */
+  /**
+   * expo-tracking-transparency's status (iOS only). On Android the module has only the
+   * advertising id: a failure makes getAdvertisingId throw, "denied" answers the zero id.
+   */
   tracking: Reply<'granted' | 'denied' | 'undetermined'>;
+  /**
+   * MMKV's files (the instance "preferences" and any other): "lost", a damaged file MMKV
+   * discards when it opens it (every value reads as missing); "full", a full disk (set throws).
+   * Opening that fails is DeviceOptions.mmkvOpenFailures.
+   */
+  storage: { reads: 'ok' | 'lost'; writes: 'ok' | 'full' };
+  /** expo-file-system's writes of a file's content: "full", a full disk. */
+  files: { writes: 'ok' | 'full' };
+  /** expo-clipboard's setStringAsync: a failure is the clipboard service out of reach. */
+  clipboard: Reply<void>;
 }
 
 export function defaultServices(): Services {
@@ -103,7 +120,7 @@ export function defaultServices(): Services {
       privacyOptionsForm: answer('consent'),
       closeAfterMs: 1000,
     },
-    push: { subscriptionId: 'onesignal-sub-0001', permission: answer(true) },
+    push: { subscriptionId: answer('onesignal-sub-0001'), permission: answer(true) },
     google: {
       playServices: answer(true),
       silent: fail('Sign in required', '4'),
@@ -111,6 +128,9 @@ export function defaultServices(): Services {
     },
     review: { available: answer(false), request: answer(undefined) },
     tracking: answer('undetermined'),
+    storage: { reads: 'ok', writes: 'ok' },
+    files: { writes: 'ok' },
+    clipboard: answer(undefined),
   };
 }
 
@@ -126,5 +146,7 @@ export function withServices(options: ServiceOptions = {}): Services {
     push: { ...base.push, ...options.push },
     google: { ...base.google, ...options.google },
     review: { ...base.review, ...options.review },
+    storage: { ...base.storage, ...options.storage },
+    files: { ...base.files, ...options.files },
   } as Services;
 }

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { UserData } from './models/app_data';
-import { main, REFERRER_WAIT_MS, SERVICE_WAIT_MS, SPLASH_MAX_MS, STARTUP_BUDGET_MS } from './main';
+import { main, SERVICE_WAIT_MS, SPLASH_MAX_MS, STARTUP_BUDGET_MS } from './main';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
 import { fake } from './platform/fake';
@@ -373,17 +373,17 @@ describe('the root', () => {
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true)); // the app's shell is up
   });
 
-  it(`a referrer read that never answers gives up after ${REFERRER_WAIT_MS / 1000} s with a non-fatal report, and the app starts`, async () => {
+  it(`a referrer read that never answers gives up after ${SERVICE_WAIT_MS / 1000} s with a non-fatal report, and the app starts`, async () => {
     jest.replaceProperty(platform, 'installReferrer', nativeReferrer);
     playReferrer.getInstallReferrerInfo.mockImplementationOnce(() => undefined); // the Play service never calls back
     const done = main(register);
     const Root = rootOf(register);
     render(<Root />);
-    await act(() => jest.advanceTimersByTimeAsync(REFERRER_WAIT_MS - 1));
+    await act(() => jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS - 1));
     expect(fake.calls).not.toContain('prefs.get:app_ultima_avaliacao');
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(await done).not.toBeNull();
-    expect(fake.crash.errors).toEqual([{ error: new Error('Install referrer: no answer within 5 s'), fatal: false, withStack: true }]);
+    expect(fake.crash.errors).toEqual([{ error: new Error('Install referrer: no answer within 3 s'), fatal: false, withStack: true }]);
     expect(fake.prefs.get('app_instalacao')).toBe('2026-06-15');
 
     emitNativeEvent('play_install_referrer_value', { installReferrer: 'utm_source=tarde' }); // too late: ignored

@@ -13,17 +13,28 @@ import { daysBetween, formatDate, parseLenientDate } from './services/dates';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
 import { sleep } from './services/timing';
+import { within } from './lib/within';
 
 const TRACKING_POLLS = 10;
 const TRACKING_POLL_MS = 300;
 const FIRST_REVIEW_AFTER_MS = 172800 * 1000;
 const REVIEW_EVERY_DAYS = 29;
 
-/** Asks for a store review when the service can show one, and remembers the day. */
+/**
+ * Asks for a store review when the service can show one, and remembers the day. A review is
+ * nothing the app needs: a service that fails is reported and left alone.
+ */
 export async function sugereAvaliacao(): Promise<void> {
   const now = new Date();
-  if (!(await platform.review.isAvailable())) return;
-  void platform.review.request();
+  let available: boolean;
+  try {
+    available = await platform.review.isAvailable();
+  } catch (error) {
+    report(error, false);
+    return;
+  }
+  if (!available) return;
+  platform.review.request().catch((error: unknown) => report(error, false));
   void new StoreKeyValue().saveData(StoreKeys.appUltimaAvaliacao, formatDate(now, 'yyyy-MM-dd'));
   console.log(`Avaliação inApp Sugerida : ${formatDate(now, 'yyyy-MM-dd HH:mm:ss')}`);
 }
@@ -39,8 +50,6 @@ function report(error: unknown, fatal: boolean): void {
 
 /** Each awaited outside service gets this long: a native promise may never settle. */
 export const SERVICE_WAIT_MS = 3000;
-/** The Play service may never answer (stuck, or killed with the store app): start-up goes on. */
-export const REFERRER_WAIT_MS = 5000;
 /** All of start-up's waits together, so that the first screen is up before SPLASH_MAX_MS. */
 export const STARTUP_BUDGET_MS = 8000;
 /** The launch screen goes by then whatever start-up is doing. */
@@ -63,16 +72,10 @@ class Deadline {
    */
   wait<T>(service: string, answer: Promise<T>, ms = SERVICE_WAIT_MS): Promise<Timed<T>> {
     const limit = Math.min(ms, this.left());
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), limit);
+    return within(answer, limit, TIMED_OUT).then((value) => {
+      if (value === TIMED_OUT) report(new Error(`${service}: no answer within ${Math.round(limit / 100) / 10} s`), false);
+      return value;
     });
-    return Promise.race([answer, timeout])
-      .then((value) => {
-        if (value === TIMED_OUT) report(new Error(`${service}: no answer within ${Math.round(limit / 100) / 10} s`), false);
-        return value;
-      })
-      .finally(() => clearTimeout(timer));
   }
 }
 
@@ -80,7 +83,8 @@ class Deadline {
 async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): Promise<void> {
   let referrer: Timed<string | null>;
   try {
-    referrer = await deadline.wait('Install referrer', platform.installReferrer.getReferrer(), REFERRER_WAIT_MS);
+    // The Play service may never answer (stuck, or killed with the store app): start-up goes on.
+    referrer = await deadline.wait('Install referrer', platform.installReferrer.getReferrer());
   } catch (error) {
     // No Play Store on the device, or its referrer service is unavailable: start anyway.
     report(error, false);

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { removeDir, tempDir } from '../device';
 import { startBackend, withDevice, type Backend } from '../index';
-import { catalogo, DECLINED, paymentPage, registered } from './pay';
+import { catalogo, DECLINED, paymentPage, registered } from './steps';
 
 let backend: Backend;
 let dataDir: string;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { startBackend, withDevice, type Backend, type Device } from '../index';
+import { abreFormulario, consulta, tokens } from './steps';
 
 // 22:30 in São Paulo: already 01:30 on the 11th in UTC.
 const NOW = new Date(2025, 5, 10, 22, 30);
@@ -11,25 +12,6 @@ const NOW = new Date(2025, 5, 10, 22, 30);
 type Registro = { id: string; cpf: string; nascimento: string; nome: string; status: string; data: string };
 
 const historico = (device: Device) => JSON.parse(String(device.preferences().historico_cpf ?? '[]')) as Registro[];
-
-/** The captcha messages delivered so far, as the tokens they carry. */
-const tokens = (device: Device) => device.native.webViews.messages.map((m) => (JSON.parse(m.data) as { channel: string; message: string }).message);
-
-/** Home → the CPF form, once its captcha page has posted a token; the token. */
-async function abreFormulario(device: Device): Promise<string> {
-  await device.press(await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 }));
-  await device.screen.findByRole('textbox', { name: 'Número do CPF' });
-  return device.waitFor(() => tokens(device)[0], { what: 'a token from the captcha page' });
-}
-
-/** Types the digits as the keyboard sends them; answers the fields' texts as the masks left them. */
-async function consulta(device: Device, cpf: string, nascimento: string): Promise<string[]> {
-  await device.type(device.screen.getByRole('textbox', { name: 'Número do CPF' }), cpf);
-  await device.type(device.screen.getByRole('textbox', { name: 'Data de Nascimento' }), nascimento);
-  const shown = ['Número do CPF', 'Data de Nascimento'].map((name) => String(device.screen.getByRole('textbox', { name }).props.text));
-  await device.press(device.screen.getByRole('button', { name: 'Consultar' }));
-  return shown;
-}
 
 let backend: Backend;
 before(async () => {

@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackend, startDevice, withDevice, type Backend, type Device, type DeviceOptions } from '../index';
+import { startBackend, withDevice, type Backend, type Device } from '../index';
 import { removeDir, tempDir } from '../device';
 import { mmkvStore } from '../modules/mmkv';
+import { crashReports, withFatalReports } from './steps';
 
 const HOME_CARDS = ['Consultar CPF Grátis', 'Restituição IRPF', 'Situação Eleitoral', 'Consulta Score Grátis', 'Limpa Nome / Dívida'];
 // react-native-paper's MD2 backgrounds as Fabric receives them (processColor's ARGB).
@@ -32,7 +33,6 @@ async function toHome(device: Device) {
 
 const background = (device: Device) => device.native.fabric.find((n) => n.props.testID === 'scaffold').map((n) => n.props.backgroundColor);
 const banners = (device: Device) => device.native.fabric.find((n) => n.viewName === 'RNGoogleMobileAdsBannerView').length;
-const crashReports = (device: Device) => device.console.filter((l) => /^'\[crash(:fatal)?\]'/.test(l.text)).map((l) => l.text);
 
 describe('a stored app state that is not one', () => {
   let backend: Backend;
@@ -88,25 +88,6 @@ describe('a stored app state that is not one', () => {
 });
 
 const OPEN_FAILED = 'MMKVFactory.createMMKV(...): Failed to create MMKV instance!';
-
-/**
- * A run whose only failures are the fatal reports expected of it: withDevice would fail on them,
- * so the flow checks them itself and prints the device's report when anything else goes wrong.
- */
-async function withFatalReports(options: DeviceOptions, flow: (device: Device) => Promise<void>, expected: RegExp[]) {
-  const device = await startDevice(options);
-  try {
-    await flow(device);
-    const failures = device.failures();
-    assert.equal(failures.length, expected.length, failures.join('\n'));
-    failures.forEach((f, i) => assert.match(f, expected[i]));
-  } catch (error) {
-    (error as Error).message += `\n\n${device.report()}`;
-    throw error;
-  } finally {
-    await device.stop({ allowFailures: true });
-  }
-}
 
 describe('a preferences store that does not open at start-up', () => {
   let backend: Backend;

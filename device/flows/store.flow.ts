@@ -9,7 +9,8 @@ import jsQR from 'jsqr';
 import { PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
 
 import type { ShadowNode } from '../fabric';
-import { startBackend, withDevice, type Backend, type Device, type Element } from '../index';
+import { startBackend, withDevice, type Backend, type Element } from '../index';
+import { buttonOfCard, NEW_CUSTOMER, nextShown, registerAndOpenCatalog, toReleasedOrder } from './steps';
 
 /** The EMV fields of a PIX copy-and-paste code (id, two-digit length, value), top level. */
 function emvFields(code: string): Map<string, string> {
@@ -21,37 +22,6 @@ function emvFields(code: string): Map<string, string> {
     at += 4 + length;
   }
   return fields;
-}
-
-/** The nodes from a root down to this element, outermost first. */
-function pathTo(device: Device, element: Element): ShadowNode[] {
-  const walk = (n: ShadowNode, path: ShadowNode[]): ShadowNode[] | null => {
-    if (n.tag === element.tag) return [...path, n];
-    for (const c of n.children) {
-      const found = walk(c, [...path, n]);
-      if (found) return found;
-    }
-    return null;
-  };
-  for (const set of device.native.fabric.roots.values())
-    for (const n of set) {
-      const found = walk(n, []);
-      if (found) return found;
-    }
-  throw new Error(`device: ${element.name} is not in the committed tree`);
-}
-
-/** The button of this name on the product card whose title is `product` (each card has its own). */
-function buttonOfCard(device: Device, product: string, button: string): Element {
-  const title = device.screen.getByRole('header', { name: product });
-  const buttons = device.screen.allByRole('button', { name: button });
-  const ancestors = pathTo(device, title).reverse();
-  for (const a of ancestors) {
-    const inside = buttons.filter((b) => pathTo(device, b).some((n) => n.tag === a.tag));
-    if (inside.length === 1) return inside[0]!;
-    if (inside.length > 1) break;
-  }
-  throw new Error(`device: no single "${button}" on the card "${product}"`);
 }
 
 /** Some keys of a recorded body. */
@@ -105,59 +75,6 @@ async function drawnContent(bytes: Uint8Array): Promise<{ title: string | undefi
     return Buffer.concat(streams.map((stream) => Buffer.from((stream as PDFRawStream).getContents()))).toString('base64');
   });
   return { title: doc.getTitle(), pages };
-}
-
-interface Order {
-  id: string;
-  nome: string;
-  status_id: string;
-}
-
-interface Customer {
-  email: string;
-  phone: string;
-  cpf: string;
-  birth: string;
-  cep: string;
-}
-
-/** From the home menu to the catalog, registering on the way as a new user does. */
-async function registerAndOpenCatalog(device: Device, c: Customer) {
-  await device.press(await device.screen.findByRole('button', { name: 'Produtos e Serviços', within: 20_000 }));
-  await device.screen.findByText('Cadastro de Usuário');
-  const field = (name: string) => device.screen.getByRole('textbox', { name });
-  await device.type(field('Entre com seu Email'), c.email);
-  await device.type(field('Seu Telefone Celular'), c.phone);
-  await device.type(field('Seu CPF'), c.cpf);
-  await device.type(field('Data de Nascimento'), c.birth);
-  await device.type(field('CEP do seu Endereço'), c.cep);
-  await device.press(device.screen.getByRole('button', { name: 'Finalizar Cadastro' }));
-  await device.screen.findByText('Produtos e Serviços');
-}
-
-const SAMPLE_CUSTOMER: Customer = {
-  email: 'maria.oliveira@example.com',
-  phone: '21998765432',
-  cpf: '28461593782',
-  birth: '15031985',
-  cep: '20040002',
-};
-const NEW_CUSTOMER: Customer = { email: 'joana.silva@example.com', phone: '11987654321', cpf: '00000000191', birth: '10101990', cep: '01310100' };
-
-/** Registers the sample customer, who comes with a released order, and opens the orders screen. */
-async function toReleasedOrder(device: Device): Promise<Order> {
-  await registerAndOpenCatalog(device, SAMPLE_CUSTOMER);
-  await device.press(await device.screen.findByRole('button', { name: 'Suas Compras / Pedidos' }));
-  await device.screen.findByText('Liberado');
-  const { orders } = await device.backend.get<{ orders: Order[] }>('/__dev/state');
-  return orders.find((o) => o.status_id === '3')!;
-}
-
-/** The next document a PDF view finished with (loaded or refused), after the `seen` first ones. */
-function nextShown(device: Device, seen: number) {
-  return device.waitFor(() => device.native.pdfViews.shown.slice(seen).find((s) => s.pages !== null || s.error !== null), {
-    what: 'the PDF view drawing a document',
-  });
 }
 
 describe('the store', () => {

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { removeDir, tempDir } from '../device';
 import { startBackend, withDevice, type Backend, type Device } from '../index';
-import { catalogo, paymentPage, registered } from './pay';
+import { catalogo, paymentPage, registered } from './steps';
 
 const CAPTCHA = '/cache/reCaptcha.html';
 const tokens = (device: Device) => device.native.webViews.messages.map((m) => (JSON.parse(m.data) as { message: string }).message);

@@ -1,4 +1,9 @@
-/** expo-clipboard (android/.../ClipboardModule.kt): the primary clip, plain text or HTML. */
+/**
+ * expo-clipboard (android/.../ClipboardModule.kt): the primary clip, plain text or HTML. Setting
+ * it goes as services.clipboard says: a failure is ClipboardUnavailableException
+ * (ClipboardExceptions.kt), silence a clipboard service that never answers.
+ */
+import { settle, type Services } from '../services';
 import type { Device } from './registry';
 
 export interface Clip {
@@ -6,11 +11,12 @@ export interface Clip {
   html: string | null;
 }
 
-export function installExpoClipboard(d: Device, clipboard: { clip: Clip | null }) {
+export function installExpoClipboard(d: Device, services: Services, clipboard: { clip: Clip | null }) {
   d.expo('ExpoClipboard', () => ({
     getStringAsync: async (options: { preferredFormat?: string } = {}) =>
       (options.preferredFormat === 'html' ? clipboard.clip?.html : clipboard.clip?.text) ?? '',
     setStringAsync: async (content: string, options: { inputFormat?: string } = {}) => {
+      await settle(services.clipboard, 'ERR_CLIPBOARD_UNAVAILABLE', d.rt.clock);
       clipboard.clip = options.inputFormat === 'html' ? { text: content.replace(/<[^>]*>/g, ''), html: content } : { text: content, html: null };
       return true;
     },

@@ -1,7 +1,9 @@
 /**
  * expo-file-system (android/.../FileSystemModule.kt, FileSystemFile.kt, FileSystemDirectory.kt,
  * FileSystemPath.kt): files and folders of a real temporary folder, through the module's
- * FileSystemFile and FileSystemDirectory classes that the JavaScript extends.
+ * FileSystemFile and FileSystemDirectory classes that the JavaScript extends. On a full disk
+ * (services.files) a write opens the file (FileOutputStream truncates it) and fails with the
+ * stream's IOException, which the module rejects as a call of FileSystemFile.write.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, appendFileSync } from 'node:fs';
@@ -9,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { strictClass } from '../host';
+import type { Services } from '../services';
 import type { Device } from './registry';
 
 const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
@@ -19,7 +22,7 @@ export interface FileWrite {
   bytes: number;
 }
 
-export function installExpoFileSystem(d: Device, dirs: { files: string; cache: string }, writes: FileWrite[]) {
+export function installExpoFileSystem(d: Device, services: Services, dirs: { files: string; cache: string }, writes: FileWrite[]) {
   const paths = new WeakMap<object, string>();
   const pathOf = (self: object) => paths.get(self)!;
   const toPath = (uri: unknown) => {
@@ -60,6 +63,13 @@ export function installExpoFileSystem(d: Device, dirs: { files: string; cache: s
         const o = (options ?? {}) as { append?: boolean; encoding?: string };
         const bytes = typeof content === 'string' && o.encoding === 'base64' ? Buffer.from(content, 'base64') : bytesOf(content);
         if (!existsSync(path.dirname(p))) throw coded('Unable to write to file: its folder does not exist', 'ERR_UNABLE_TO_WRITE');
+        if (services.files.writes === 'full') {
+          if (!o.append) writeFileSync(p, '');
+          throw coded(
+            "Call to function 'FileSystemFile.write' has been rejected.\n→ Caused by: java.io.IOException: write failed: ENOSPC (No space left on device)",
+            'ERR_FUNCTION_CALL',
+          );
+        }
         if (o.append) appendFileSync(p, bytes);
         else writeFileSync(p, bytes);
         writes.push({ path: p, bytes: bytes.byteLength });

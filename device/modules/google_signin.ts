@@ -1,7 +1,10 @@
 /**
  * @react-native-google-signin/google-signin (android/.../RNGoogleSigninModule.java, Utils.java,
  * PromiseWrapper.java): configure, the silent and interactive sign-in from the scripted
- * account, errors with Google's status codes as text.
+ * account, errors with Google's status codes as text. Each kind of sign-in holds one promise
+ * (its PromiseWrapper): a new call rejects the one still waiting with ASYNC_OP_IN_PROGRESS and
+ * takes its place, and the task that finishes settles whichever promise is held then (none:
+ * the result is dropped, as the wrapper logs "cannot resolve promise because it's null").
  */
 import { settle, type GoogleUser, type Services } from '../services';
 import type { Device } from './registry';
@@ -22,28 +25,57 @@ function userProperties(user: GoogleUser, scopes: string[]) {
   };
 }
 
+/** PromiseWrapper.java: the one promise a kind of call holds, and the name of its call. */
+class PromiseWrapper {
+  private held: { resolve: (v: unknown) => void; reject: (e: unknown) => void; name: string } | null = null;
+
+  hold(name: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const previous = this.held;
+      this.held = { resolve, reject, name };
+      previous?.reject(
+        Object.assign(
+          new Error(
+            `Warning: previous promise did not settle and was overwritten. You've called "${name}" while "${previous.name}" was already in progress and has not completed yet.`,
+          ),
+          { code: 'ASYNC_OP_IN_PROGRESS' },
+        ),
+      );
+    });
+  }
+
+  resolve(value: unknown) {
+    const held = this.held;
+    this.held = null;
+    held?.resolve(value);
+  }
+
+  reject(error: unknown) {
+    const held = this.held;
+    this.held = null;
+    held?.reject(error);
+  }
+}
+
 export function installGoogleSignin(d: Device, services: Services) {
   let configured: { scopes: string[] } | null = null;
   let current: GoogleUser | null = null;
-  const inProgress = new Set<string>();
+  const silentWrapper = new PromiseWrapper();
+  // signIn and addScopes share one (signInOrAddScopesPromiseWrapper).
+  const signInWrapper = new PromiseWrapper();
   const noClient = () => Object.assign(new Error('apiClient is null - call configure first'), { code: 'NULL_API_CLIENT' });
-  const once = async (name: string, work: () => Promise<GoogleUser>) => {
-    if (!configured) throw noClient();
-    if (inProgress.has(name))
-      throw Object.assign(
-        new Error(
-          `Warning: previous promise did not settle and was overwritten. You've called "${name}" while "${name}" was already in progress and has not completed yet.`,
-        ),
-        { code: 'ASYNC_OP_IN_PROGRESS' },
-      );
-    inProgress.add(name);
-    try {
-      const user = await work();
-      current = user;
-      return userProperties(user, configured.scopes);
-    } finally {
-      inProgress.delete(name);
-    }
+  const task = (wrapper: PromiseWrapper, name: string, work: () => Promise<GoogleUser>) => {
+    if (!configured) return Promise.reject(noClient());
+    const held = wrapper.hold(name);
+    const scopes = configured.scopes;
+    work().then(
+      (user) => {
+        current = user;
+        wrapper.resolve(userProperties(user, scopes));
+      },
+      (error: unknown) => wrapper.reject(error),
+    );
+    return held;
   };
   d.turbo('RNGoogleSignin', () => ({
     getConstants: () => ({
@@ -62,9 +94,14 @@ export function installGoogleSignin(d: Device, services: Services) {
       configured = { scopes: [...(config.scopes ?? [])] };
       return null;
     },
-    playServicesAvailable: () => settle(services.google.playServices, 'PLAY_SERVICES_NOT_AVAILABLE', d.rt.clock),
-    signInSilently: () => once('signInSilently', () => settle(services.google.silent, '4', d.rt.clock)),
-    signIn: () => once('signIn', () => settle(services.google.interactive, '12501', d.rt.clock)),
+    // The Java resolves true or rejects; it never answers false.
+    playServicesAvailable: async () => {
+      const available = await settle(services.google.playServices, 'PLAY_SERVICES_NOT_AVAILABLE', d.rt.clock);
+      if (!available) throw Object.assign(new Error('Play services not available'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' });
+      return true;
+    },
+    signInSilently: () => task(silentWrapper, 'signInSilently', () => settle(services.google.silent, '4', d.rt.clock)),
+    signIn: () => task(signInWrapper, 'signIn', () => settle(services.google.interactive, '12501', d.rt.clock)),
     addScopes: async () => (current ? true : false),
     signOut: async () => {
       if (!configured) throw noClient();

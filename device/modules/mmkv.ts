@@ -2,11 +2,16 @@
  * react-native-mmkv through Nitro (cpp/HybridMMKVFactory.cpp, cpp/HybridMMKV.cpp,
  * android/.../HybridMMKVPlatformContext.kt): each instance is a file under files/mmkv, written
  * at every change as MMKV's memory map is, so the next start of the app reads what this one wrote.
- * The file is ours (JSON of typed values), not MMKV's binary format.
+ * The file is ours (JSON of typed values), not MMKV's binary format. As services.storage says:
+ * a damaged file is discarded when the instance opens (MMKV's CRC check with its default
+ * OnErrorDiscard: every value reads as missing, nothing throws); on a full disk MMKV::set answers
+ * false and HybridMMKV::set throws, rethrown by Nitro's HybridFunction as "MMKV.set(...): …";
+ * remove answers false and keeps the value.
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Services } from '../services';
 import type { Device } from './registry';
 
 type Value = { t: 'string'; v: string } | { t: 'number'; v: number } | { t: 'boolean'; v: boolean } | { t: 'buffer'; v: string };
@@ -39,7 +44,7 @@ export function mmkvStore(root: string): MmkvStore {
   };
 }
 
-export function installMmkv(d: Device, baseDirectory: string, openFailures = 0) {
+export function installMmkv(d: Device, baseDirectory: string, services: Services, openFailures = 0) {
   const { rt } = d;
   let failuresLeft = openFailures;
   d.hybrid('MMKVPlatformContext', () => ({
@@ -53,7 +58,8 @@ export function installMmkv(d: Device, baseDirectory: string, openFailures = 0) 
     const dir = config.path ?? root;
     mkdirSync(dir, { recursive: true });
     const file = fileOf(dir, config.id);
-    let values = load(file);
+    let values = services.storage.reads === 'lost' ? new Map<string, Value>() : load(file);
+    const full = () => services.storage.writes === 'full';
     const save = () => writeFileSync(file, JSON.stringify(Object.fromEntries(values)));
     const notify = (key: string) => {
       for (const l of [...(listeners.get(config.id) ?? [])]) {
@@ -88,14 +94,15 @@ export function installMmkv(d: Device, baseDirectory: string, openFailures = 0) 
         return !!config.encryptionKey;
       },
       set: (key: string, value: unknown) => {
-        if (key === '') throw new Error('Cannot set a value for an empty key!');
-        if (config.readOnly) throw new Error(`Failed to set value for key "${key}"!`);
+        // Nitro's JSError, in the bundle's realm.
+        if (key === '') throw rt.toJS(new Error('MMKV.set(...): Cannot set a value for an empty key!'));
+        if (config.readOnly || full()) throw rt.toJS(new Error(`MMKV.set(...): Failed to set value for key "${key}"!`));
         if (typeof value === 'string') values.set(key, { t: 'string', v: value });
         else if (typeof value === 'number') values.set(key, { t: 'number', v: value });
         else if (typeof value === 'boolean') values.set(key, { t: 'boolean', v: value });
         else if (value instanceof rt.realm.ArrayBuffer || value instanceof ArrayBuffer)
           values.set(key, { t: 'buffer', v: Buffer.from(value as ArrayBuffer).toString('base64') });
-        else throw new Error(`Failed to set value for key "${key}"!`);
+        else throw rt.toJS(new Error(`MMKV.set(...): Failed to set value for key "${key}"!`));
         save();
         notify(key);
       },
@@ -108,6 +115,7 @@ export function installMmkv(d: Device, baseDirectory: string, openFailures = 0) 
       },
       contains: (key: string) => values.has(key),
       remove: (key: string) => {
+        if (full()) return false;
         const had = values.delete(key);
         if (had) {
           save();

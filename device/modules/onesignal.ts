@@ -1,7 +1,10 @@
 /**
  * react-native-onesignal (android/.../RNOneSignal.java over the OneSignal SDK): initialize once,
  * the push subscription, the notification permission with its prompt, and the module's event
- * emitters (codegen EventEmitter properties: `onX(listener)` answers a subscription).
+ * emitters (codegen EventEmitter properties: `onX(listener)` answers a subscription). The
+ * subscription id is the SDK's once it has registered the device (services.push.subscriptionId,
+ * from initialize on): getPushSubscriptionId answers null before, and the observer hears
+ * onPushSubscriptionChange with the previous and current state (RNUtils.convertPushSubscriptionChangedStateToMap).
  */
 import { settle, type Services } from '../services';
 import type { Device } from './registry';
@@ -23,6 +26,8 @@ export interface PushState {
   appId: string | null;
   permission: boolean;
   prompts: number;
+  /** The push subscription id the SDK has registered, or null. */
+  subscriptionId?: string | null;
 }
 
 export function installOneSignal(d: Device, services: Services, state: PushState) {
@@ -46,7 +51,19 @@ export function installOneSignal(d: Device, services: Services, state: PushState
       },
     ]),
   );
-  const subscriptionId = () => (state.appId ? services.push.subscriptionId : null);
+  const subscriptionId = () => state.subscriptionId ?? null;
+  const subscriptionState = (id: string | null) => ({ token: id ? `token-${id}` : null, id, optedIn: id !== null && state.permission });
+  const register = () => {
+    // The SDK keeps retrying a registration that failed; the id stays null meanwhile.
+    settle(services.push.subscriptionId, 'E_REGISTRATION', d.rt.clock).then(
+      (id) => {
+        const previous = subscriptionState(subscriptionId());
+        state.subscriptionId = id;
+        if (observers.subscription) emit('onSubscriptionChanged', { previous, current: subscriptionState(id) });
+      },
+      () => undefined,
+    );
+  };
   const noop = () => undefined;
   d.turbo(
     'OneSignal',
@@ -54,7 +71,9 @@ export function installOneSignal(d: Device, services: Services, state: PushState
       ...emitters,
       initialize: (appId: string) => {
         // A second initialize is ignored (oneSignalInitDone).
-        if (state.appId === null) state.appId = appId;
+        if (state.appId !== null) return;
+        state.appId = appId;
+        register();
       },
       login: noop,
       logout: noop,
@@ -65,7 +84,7 @@ export function installOneSignal(d: Device, services: Services, state: PushState
       addPushSubscriptionObserver: () => {
         observers.subscription = true;
       },
-      getPushSubscriptionId: async () => subscriptionId() || null,
+      getPushSubscriptionId: async () => subscriptionId(),
       getPushSubscriptionToken: async () => (subscriptionId() ? `token-${subscriptionId()}` : null),
       getOptedIn: async () => state.permission && subscriptionId() !== null,
       optIn: noop,

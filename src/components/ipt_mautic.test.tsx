@@ -99,6 +99,16 @@ describe('when the card first shows', () => {
     expect(fake.calls).toContain('google.signIn');
   });
 
+  it('a store that can keep nothing (a full disk) leaves it off: no chooser, and a known account is not signed up', async () => {
+    fake.prefsWritable = false;
+    fake.googleSilent = ANA;
+    await start();
+    expect(card()).toBeNull();
+    expect(screen.queryByLabelText(FIELD)).toBeNull();
+    expect(fake.calls).not.toContain('google.signIn');
+    expect(received).toEqual([]);
+  });
+
   it('with nothing stored and no known account it opens the chooser; a cancel keeps the card', async () => {
     await start();
     expect(fake.calls.filter((c) => c === 'google.signInSilently' || c === 'google.signIn')).toEqual(['google.signInSilently', 'google.signIn']);

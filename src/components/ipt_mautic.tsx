@@ -63,8 +63,10 @@ export function InputMautic() {
   const [savedEmail, setSavedEmailState] = useState<string | null>(null);
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
   const [lido, setLido] = useState(false);
+  // A store that can't keep the address (a full disk): a sign-up would be sent again at every start.
+  const [semGuarda, setSemGuarda] = useState(false);
   // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null, email: '' });
+  const estado = useRef({ savedEmail: null as string | null, email: '', semGuarda: false });
   // The button and an arriving Google account share it: one sign-up at a time.
   const oneAtATime = useOneAtATime();
 
@@ -118,14 +120,21 @@ export function InputMautic() {
     let alive = true;
     const google = googleSignIn();
 
+    /** True when there is nothing to offer: an address is signed up, or none could be kept. */
     const buscaEmail = async (): Promise<boolean> => {
+      const store = new StoreKeyValue();
       // Stored values may be anything: only an address counts as signed up.
-      const stored = await new StoreKeyValue().getData(StoreKeys.userEmail).catch(() => null);
-      if (!alive) return false;
+      const stored = await store.getData(StoreKeys.userEmail).catch(() => null);
       const email = isPlausibleIdUser(stored) ? stored : null;
+      const guarda = email !== null || (await store.canKeep().catch(() => false));
+      if (!alive) return false;
       if (email) setSavedEmail(email);
+      if (!guarda) {
+        s.semGuarda = true;
+        setSemGuarda(true);
+      }
       setLido(true);
-      return email !== null;
+      return email !== null || !guarda;
     };
     const leitura = buscaEmail();
 
@@ -134,7 +143,7 @@ export function InputMautic() {
     const unsubscribe = google.onCurrentUserChanged((account: GoogleAccount | null) => {
       if (!account) return;
       void leitura.then(() => {
-        if (!alive || s.savedEmail !== null) return;
+        if (!alive || s.savedEmail !== null || s.semGuarda) return;
         oneAtATime(async () => {
           setEmail(account.email);
           await inscricao(account.email, account.displayName ?? '');
@@ -155,7 +164,7 @@ export function InputMautic() {
     };
   }, [inscricao, oneAtATime, setSavedEmail, setEmail]);
 
-  if (!lido || savedEmail !== null) return null;
+  if (!lido || savedEmail !== null || semGuarda) return null;
 
   return (
     <View style={styles.panel} testID="input-mautic">

@@ -17,6 +17,7 @@ import { PdfView } from './native/pdfview';
 import { splash } from './native/splash';
 import { WebView } from './native/webview';
 import type { GoogleAccount, Platform } from './types';
+import { WRITE_PROBE } from './write_probe';
 
 function googleAccount(user: { email: string; name: string | null } | undefined): GoogleAccount | null {
   return user ? { email: user.email, displayName: user.name } : null;
@@ -27,6 +28,15 @@ export function createPlatform(): Platform {
   // Opened on first use, so that a store that cannot open fails start-up where it is caught.
   let opened: ReturnType<typeof createMMKV> | null = null;
   const storage = () => (opened ??= createMMKV({ id: 'preferences' }));
+  // A full disk fails every write: the first failure of a process is reported, the rest only answer false.
+  let writeFailureReported = false;
+  const writeFailed = (error: unknown) => {
+    if (!writeFailureReported) {
+      writeFailureReported = true;
+      crash.recordError(error, { fatal: false, withStack: true }).catch(() => undefined);
+    }
+    return false;
+  };
 
   return {
     crash,
@@ -53,12 +63,29 @@ export function createPlatform(): Platform {
         return storage().getString(key) ?? null;
       },
       async setString(key, value) {
-        storage().set(key, value);
-        return true;
+        try {
+          // HybridMMKV::set throws when MMKV can't write (a full disk); the error names the key only.
+          storage().set(key, value);
+          return true;
+        } catch (error) {
+          return writeFailed(error);
+        }
       },
       async remove(key) {
-        storage().remove(key);
-        return true;
+        try {
+          return storage().remove(key) || !storage().contains(key);
+        } catch (error) {
+          return writeFailed(error);
+        }
+      },
+      async writable() {
+        try {
+          storage().set(WRITE_PROBE, '1');
+          storage().remove(WRITE_PROBE);
+          return true;
+        } catch (error) {
+          return writeFailed(error);
+        }
       },
     },
     review: {

@@ -11,6 +11,7 @@ import { chooseGoogleAccount } from './web/google_chooser';
 import { PdfView } from './web/pdfview';
 import { LINK_EVENT, webSwitches } from './web/switches';
 import { WebView } from './web/webview';
+import { WRITE_PROBE } from './write_probe';
 
 /** Browser stand-ins, scripted by the page's query string (see README). */
 export function createPlatform(): Platform {
@@ -54,6 +55,15 @@ export function createPlatform(): Platform {
       async remove(key) {
         window.localStorage.removeItem(key);
         return true;
+      },
+      async writable() {
+        try {
+          window.localStorage.setItem(WRITE_PROBE, '1');
+          window.localStorage.removeItem(WRITE_PROBE);
+          return true;
+        } catch {
+          return false; // quota exceeded
+        }
       },
     },
     review: {

@@ -131,6 +131,8 @@ export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Whether the store can keep a value now (not on a full disk): a scratch value written and removed. */
+  writable(): Promise<boolean>;
 }
 
 export interface Review {

@@ -24,4 +24,9 @@ export class StoreKeyValue {
   deleteData(key: string): Promise<boolean> {
     return platform.preferences.remove(key);
   }
+
+  /** False when nothing can be stored now (a full disk). */
+  canKeep(): Promise<boolean> {
+    return platform.preferences.writable();
+  }
 }

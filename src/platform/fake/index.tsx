@@ -55,6 +55,8 @@ function initialState() {
     adaptiveSize: { width: 360, height: 54 } as { width: number; height: number } | null,
     pushId: null as string | null,
     prefs: new Map<string, string>(),
+    /** What the store answers when asked whether it can keep a value (false: a full disk). */
+    prefsWritable: true,
     reviewAvailable: false,
     referrer: null as string | null,
     packageInfo: { applicationId: 'br.com.ondrevo.quelvo', versionName: '1.0.0' },
@@ -243,6 +245,10 @@ export function createPlatform(): Platform {
       async remove(key) {
         call(`prefs.remove:${key}`);
         return fake.prefs.delete(key);
+      },
+      async writable() {
+        call('prefs.writable');
+        return fake.prefsWritable;
       },
     },
     review: {

@@ -1,6 +1,10 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
+import { within } from '../../lib/within';
 import type { Clipboard } from '../types';
+
+/** The clipboard service may never answer (a stuck binder call): the copy counts as failed then. */
+export const CLIPBOARD_WAIT_MS = 3000;
 
 /**
  * The system clipboard. expo-clipboard answers true once the clip is set and throws when the
@@ -9,7 +13,7 @@ import type { Clipboard } from '../types';
 export const clipboard: Clipboard = {
   async setText(text) {
     try {
-      return (await ExpoClipboard.setStringAsync(text)) !== false;
+      return (await within(ExpoClipboard.setStringAsync(text), CLIPBOARD_WAIT_MS, false)) !== false;
     } catch {
       return false;
     }
