@@ -22,6 +22,8 @@ describe('a release build (APP_VARIANT=production)', () => {
   it.each([
     ['BACKEND_BASE_URL', 'http://localhost:8080'],
     ['NEWSLETTER_FORM_URL', 'http://localhost:8080/form/submit?formId=1'],
+    ['NEWSLETTER_REMOVAL_FORM_URL', 'http://localhost:8080/form/submit?formId=2'],
+    ['PRIVACY_CONTACT_EMAIL', 'privacidade@quelvo.localhost'],
     ['TAX_AUTHORITY_BASE_URL', 'http://localhost:8080'],
     ['SITE_DOMAIN', 'localhost'],
     ['DEEP_LINK_HOST', 'links.quelvo.localhost'],

@@ -11,7 +11,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * and not this machine, and the settings marked `release` must be set. Without APP_VARIANT
  * nothing needs to be set.
  */
-type Kind = 'url' | 'origin' | 'scheme' | 'host' | 'ascii32' | 'ascii16' | 'adUnit' | 'adAppId' | 'positiveInt' | 'text' | 'package';
+type Kind = 'url' | 'origin' | 'scheme' | 'host' | 'ascii32' | 'ascii16' | 'adUnit' | 'adAppId' | 'positiveInt' | 'text' | 'package' | 'email';
 /**
  * release: 'given' = set, to a value other than the development one; 'set' = set, to any valid value.
  * releaseDefault: the value a release takes when the variable is not set (instead of `dev`).
@@ -25,6 +25,10 @@ const SETTINGS = {
   backendBaseUrl: { env: 'BACKEND_BASE_URL', kind: 'url', dev: 'http://localhost:8080', release: 'given' },
   // The local backend's stand-in form; the real one lives on the maker's marketing server.
   newsletterFormUrl: { env: 'NEWSLETTER_FORM_URL', kind: 'url', dev: `${BACKEND_ORIGIN}/form/submit?formId=1`, release: 'given' },
+  // The marketing server's form that drops an address from the newsletter.
+  newsletterRemovalFormUrl: { env: 'NEWSLETTER_REMOVAL_FORM_URL', kind: 'url', dev: `${BACKEND_ORIGIN}/form/submit?formId=2`, release: 'given' },
+  // Whom the privacy page names as the data's controller; a release names the maker's own.
+  privacyContactEmail: { env: 'PRIVACY_CONTACT_EMAIL', kind: 'email', dev: 'privacidade@quelvo.localhost', release: 'given' },
   siteDomain: { env: 'SITE_DOMAIN', kind: 'host', dev: 'localhost', release: 'given' },
   deepLinkHost: { env: 'DEEP_LINK_HOST', kind: 'host', dev: 'links.quelvo.localhost', release: 'given' },
   newsScheme: { env: 'NEWS_SCHEME', kind: 'scheme', dev: 'http' },
@@ -90,6 +94,7 @@ const CHECKS: Record<Kind, [(v: string) => boolean, string]> = {
   positiveInt: [(v) => /^[1-9]\d{0,8}$/.test(v), 'a positive whole number'],
   text: [(v) => v.trim().length > 0, 'a non-empty text'],
   package: [(v) => /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(v), 'an Android package name'],
+  email: [(v) => /^[^\s@]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(v), 'an e-mail address'],
 };
 
 const VARIANTS = ['development', 'production'] as const;
@@ -110,6 +115,7 @@ function releaseProblem(def: Def, value: string, isGiven: boolean): string | nul
     if (LOOPBACK.test(m[2])) return 'an address other than this machine';
   }
   if (def.kind === 'host' && LOOPBACK.test(value)) return 'a host other than this machine';
+  if (def.kind === 'email' && LOOPBACK.test(value.slice(value.lastIndexOf('@') + 1))) return 'an address of a domain other than this machine';
   return null;
 }
 

@@ -46,16 +46,20 @@ const PARTNERS = ['consumidorPositivoUrl', 'spcBrasilUrl', 'quodUrl', 'acertando
 
 describe('a web build served from anywhere', () => {
   it.each<[string, Record<string, string>, string[]]>([
-    ['no backend given: the backend and every default from it', {}, ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl', ...PARTNERS]],
+    [
+      'no backend given: the backend and every default from it',
+      {},
+      ['backendBaseUrl', 'newsletterFormUrl', 'newsletterRemovalFormUrl', 'taxAuthorityBaseUrl', ...PARTNERS],
+    ],
     [
       'a newsletter form given stays',
       { NEWSLETTER_FORM_URL: 'https://m.exemplo.com/form/submit?formId=3' },
-      ['backendBaseUrl', 'taxAuthorityBaseUrl', ...PARTNERS],
+      ['backendBaseUrl', 'newsletterRemovalFormUrl', 'taxAuthorityBaseUrl', ...PARTNERS],
     ],
     [
       'a release: the partners keep their public sites',
       { APP_VARIANT: 'production' },
-      ['backendBaseUrl', 'newsletterFormUrl', 'taxAuthorityBaseUrl'],
+      ['backendBaseUrl', 'newsletterFormUrl', 'newsletterRemovalFormUrl', 'taxAuthorityBaseUrl'],
     ],
     ['a backend given: nothing from the page', { BACKEND_BASE_URL: 'https://api.exemplo.com.br' }, []],
   ])('%s', (_name, env, names) => {

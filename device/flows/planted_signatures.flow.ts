@@ -115,7 +115,7 @@ describe('an argument of the wrong type planted in the app fails the flows that 
       // The Pix code copied as a number.
       name: 'clipboard-number',
       source: 'src/platform/native/clipboard.ts',
-      pattern: /(?<call>await \w\.setStringAsync\()\w\)/,
+      pattern: /(?<call>within\)\(\w\.setStringAsync\()\w\)/,
       replacement: '$<call>9)',
       flow: 'device/flows/store.flow.ts',
       failed: ['registers, lists the catalog, buys by PIX and copies the code'],
