@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, openApp, test } from './fixtures';
 import { decodeQr, lookupCpf, onTop, openHome } from './helpers';
 
@@ -119,14 +121,19 @@ test('with ads on: "Só um momento!", the interstitial, then the result', async 
   await expect(onTop(page.getByText('Só um momento!'))).toHaveCount(0);
 });
 
-test('a press before the captcha has posted a token waits under the overlay for it, and the lookup carries it', async ({ page, dev }) => {
-  await dev.fault({ path: '/cache/reCaptcha.html', delayMs: 2500 });
+/** From home, a lookup pressed at once: the overlay is up, waiting for the captcha page's token. */
+async function consultaSemToken(page: Page) {
   await openHome(page);
   await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
   await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
   await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(REGULAR.nascimento);
   await page.getByRole('button', { name: 'Consultar' }).click();
   await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+}
+
+test('a press before the captcha has posted a token waits under the overlay for it, and the lookup carries it', async ({ page, dev }) => {
+  await dev.fault({ path: '/cache/reCaptcha.html', delayMs: 2500 });
+  await consultaSemToken(page);
   await expect(onTop(page.getByText(REGULAR.nome))).toBeVisible({ timeout: 20_000 });
   const sent = (await dev.requests('/api/publico/quelvo')) as { query: Record<string, string> }[];
   expect(sent.map((r) => r.query.token)).toEqual([expect.stringMatching(/\S/)]);
@@ -136,12 +143,7 @@ test('a press before the captcha has posted a token waits under the overlay for 
 test('no captcha token within 10 s: the captcha message, nothing sent, and the form as it was', async ({ page, dev }) => {
   await dev.fault({ path: '/cache/reCaptcha.html', status: 503, count: 50 });
   await page.clock.install();
-  await openHome(page);
-  await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
-  await page.getByRole('textbox', { name: 'Número do CPF' }).fill(REGULAR.cpf);
-  await page.getByRole('textbox', { name: 'Data de Nascimento' }).fill(REGULAR.nascimento);
-  await page.getByRole('button', { name: 'Consultar' }).click();
-  await expect(onTop(page.getByText('Processando consulta'))).toBeVisible();
+  await consultaSemToken(page);
   await page.clock.runFor(10_000);
   await expect(onTop(page.getByText('Captcha não informado. Aguarde alguns segundos e tente novamente.'))).toBeVisible();
   expect(await dev.requests('/api/publico/quelvo')).toEqual([]);
