@@ -17,6 +17,7 @@ const SDKS = [
   'pdfjs-dist',
   'expo-application',
   'expo-clipboard',
+  'expo-file-system',
   'expo-linking',
   'expo-screen-orientation',
   'expo-splash-screen',
