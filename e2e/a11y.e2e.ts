@@ -61,9 +61,8 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => button(page, 'Tela anterior').click();
 
-test('the lookups, the guide pages and the news preview: no serious finding, no label cut off at 360 px', async ({ page, dev }) => {
+test('the lookups, the guide pages and the news preview: no serious finding, no label cut off at 360 px', async ({ page }) => {
   test.setTimeout(180_000);
-  void dev;
   const findings: Finding[] = [];
   await page.clock.install(); // the 3 s before each result run on the page's clock
   await openHome(page);

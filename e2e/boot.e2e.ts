@@ -1,7 +1,6 @@
 import { expect, openApp, test } from './fixtures';
 
-test('the app boots in Chromium to its home menu without a console error', async ({ page, dev, consoleErrors }) => {
-  void dev;
+test('the app boots in Chromium to its home menu without a console error', async ({ page, consoleErrors }) => {
   await openApp(page);
   await expect(page).toHaveTitle('Quelvo');
   await expect(page.getByText('Aguarde !!!')).toBeVisible();

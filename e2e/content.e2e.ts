@@ -55,8 +55,7 @@ test.describe('news preview', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the site form opens post 3003, one paragraph; the campaign parameters join its own query with "&"', async ({ page, dev }) => {
-    void dev;
+  test('the site form opens post 3003, one paragraph; the campaign parameters join its own query with "&"', async ({ page }) => {
     await openFromLink(page, `${ORIGIN}/3003/nota-consulta-gratuita`);
     await expect(page.getByRole('heading', { name: 'Nota: a consulta de CPF na Receita continua gratuita' })).toBeVisible();
     await expect(page.getByText('01/12/2026 20:45')).toBeVisible();
@@ -68,8 +67,7 @@ test.describe('news preview', () => {
     await article.close();
   });
 
-  test('the fade lies over the foot of a post that goes on, and over no part of a one-paragraph post', async ({ page, dev }) => {
-    void dev;
+  test('the fade lies over the foot of a post that goes on, and over no part of a one-paragraph post', async ({ page }) => {
     const fade = onTop(page.getByTestId('fade'));
     await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
     const second = paragraph(page, 'Os valores serão pagos a contribuintes que saíram da malha fina & regularizaram pendências.');
@@ -86,8 +84,7 @@ test.describe('news preview', () => {
     await expect(page.getByTestId('fade')).toHaveCount(0);
   });
 
-  test('a link that arrives while the app runs replaces the top screen with the preview', async ({ page, dev }) => {
-    void dev;
+  test('a link that arrives while the app runs replaces the top screen with the preview', async ({ page }) => {
     await openHome(page);
     await button(page, 'Consulta Score Grátis').click();
     await expect(page.getByText('Veja as Opções Disponíveis')).toBeVisible();
@@ -148,8 +145,7 @@ test.describe('hostile posts', () => {
     { name: 'a title of 1 MB without spaces is drawn cut, at once', body: post(longo, `<p>${longo}</p>`), shows: `${'x'.repeat(300)}…` },
   ];
   for (const c of cases)
-    test(c.name, async ({ page, dev, baseURL, consoleErrors }) => {
-      void dev;
+    test(c.name, async ({ page, baseURL, consoleErrors }) => {
       await page.route('**/wp-json/wp/v2/posts/1234', (route) => route.fulfill({ json: c.body }));
       await openFromLink(page, `https://${DEEP}/${SITE}/1234`);
       await expect(page.getByText(c.shows, { exact: true })).toBeVisible();
@@ -187,8 +183,7 @@ test.describe('guide pages', () => {
     });
   }
 
-  test('a partner box opens the in-app web page with its own title, on the local stand-in; back leaves it', async ({ page, dev, baseURL }) => {
-    void dev;
+  test('a partner box opens the in-app web page with its own title, on the local stand-in; back leaves it', async ({ page, baseURL }) => {
     await openHome(page);
     await button(page, 'Consulta Score Grátis').click();
     await button(page, 'Consultar Quod').click();
@@ -203,12 +198,7 @@ test.describe('guide pages', () => {
   });
 });
 
-test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({
-  page,
-  dev,
-  baseURL,
-}) => {
-  void dev;
+test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({ page, baseURL }) => {
   const { start, chunks } = await inspectBuild(async (path) => {
     const res = await fetch(`${baseURL}${path}`);
     if (!res.ok) throw new Error(`${path}: ${res.status}`);

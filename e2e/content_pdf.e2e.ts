@@ -23,8 +23,7 @@ const inkedPixels = (page: Page, name: string) =>
     return inked;
   });
 
-test('the PDF page draws the document the backend serves, fitted to the width', async ({ page, dev, consoleErrors }) => {
-  void dev;
+test('the PDF page draws the document the backend serves, fitted to the width', async ({ page, consoleErrors }) => {
   await abrePdfDoPedido(page);
   const pagina = page.getByRole('img', { name: 'Página 1 de 1' });
   await expect(pagina).toBeVisible();
@@ -51,8 +50,7 @@ for (const [caso, fault] of [
   });
 }
 
-test('pdf.js reads the document in a worker of its own, which ends when the page is left', async ({ page, dev }) => {
-  void dev;
+test('pdf.js reads the document in a worker of its own, which ends when the page is left', async ({ page }) => {
   const workers: { url: string; closed: boolean }[] = [];
   page.on('worker', (w) => {
     const entry = { url: w.url(), closed: false };
@@ -89,8 +87,7 @@ test.describe('a long document on a phone screen', () => {
   const PAGES = 150;
   const BUDGET = 64 * 2 ** 20;
 
-  test('150 pages stay within 64 MB of canvases while scrolling to the last one, drawn near the screen only', async ({ page, dev }) => {
-    void dev;
+  test('150 pages stay within 64 MB of canvases while scrolling to the last one, drawn near the screen only', async ({ page }) => {
     const pdf = await longPdf(PAGES);
     await page.route('**/api/pay/acesso**', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }));
     // Every frame, the bytes all canvases of the page hold together.

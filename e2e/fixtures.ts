@@ -50,11 +50,15 @@ export async function openApp(page: Page, options: { query?: string; prefs?: Rec
 type Fixtures = { dev: DevApi; consoleErrors: string[] };
 
 export const test = base.extend<Fixtures>({
-  dev: async ({ baseURL }, use) => {
-    const dev = new DevApi(baseURL!);
-    await dev.reset();
-    await use(dev);
-  },
+  // Every test starts from a backend that forgets what earlier tests did, whether or not it asks for the API.
+  dev: [
+    async ({ baseURL }, use) => {
+      const dev = new DevApi(baseURL!);
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {

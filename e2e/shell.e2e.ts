@@ -20,8 +20,7 @@ const card = (page: Page, label: string) => page.getByRole('button', { name: lab
 const houseAds = (page: Page) => page.locator('img[src*="/house-ads/banner.svg"]');
 const closeAd = (page: Page) => page.getByRole('button', { name: 'Fechar anúncio' });
 
-test('boot: the start screen, the app-open ad, then the home menu with its images and banners', async ({ page, dev, consoleErrors }) => {
-  void dev;
+test('boot: the start screen, the app-open ad, then the home menu with its images and banners', async ({ page, consoleErrors }) => {
   await openApp(page);
   await expect(page.getByText('Aguarde !!!')).toBeVisible();
   await expect(page.getByText('Carregando App...')).toBeVisible();
@@ -44,8 +43,7 @@ test('boot: the start screen, the app-open ad, then the home menu with its image
   expect(consoleErrors).toEqual([]);
 });
 
-test('an app-open ad that arrives after 3 s is shown at the third attempt; closing it leads home', async ({ page, dev }) => {
-  void dev;
+test('an app-open ad that arrives after 3 s is shown at the third attempt; closing it leads home', async ({ page }) => {
   // The attempts at 0.5, 2.5 and 4.5 s are ours to run: the page's clock stands still unless moved.
   await page.clock.install({ time: new Date('2024-05-10T12:00:00-03:00') });
   await page.clock.pauseAt(new Date('2024-05-10T12:00:01-03:00'));
@@ -62,8 +60,7 @@ test('an app-open ad that arrives after 3 s is shown at the third attempt; closi
   await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
 });
 
-test('with ads off, home comes after 0.5 s and shows no banner, then or later', async ({ page, dev }) => {
-  void dev;
+test('with ads off, home comes after 0.5 s and shows no banner, then or later', async ({ page }) => {
   // The start's 0.5 s are ours to run: the page's clock stands still unless moved.
   await page.clock.install({ time: new Date('2024-05-10T12:00:00-03:00') });
   await page.clock.pauseAt(new Date('2024-05-10T12:00:01-03:00'));
@@ -89,8 +86,7 @@ test('"pay_android" false hides the "Produtos e Serviços" row', async ({ page, 
   await expect(card(page, 'Produtos e Serviços')).toHaveCount(0);
 });
 
-test('opened from a link: after the ad, the news preview gets the link', async ({ page, dev }) => {
-  void dev;
+test('opened from a link: after the ad, the news preview gets the link', async ({ page }) => {
   await openApp(page, { query: `link=${encodeURIComponent('https://links.quelvo.localhost/localhost:18080/1')}` });
   await closeAd(page).click();
   await expect(page.getByText('Pré Visualização')).toBeVisible();
@@ -101,8 +97,7 @@ for (const [dark, background] of [
   [false, 'rgb(246, 246, 246)'],
   [true, 'rgb(18, 18, 18)'],
 ] as const) {
-  test(`a stored dark ${dark} starts in the ${dark ? 'dark' : 'light'} colour scheme`, async ({ page, dev }) => {
-    void dev;
+  test(`a stored dark ${dark} starts in the ${dark ? 'dark' : 'light'} colour scheme`, async ({ page }) => {
     await openApp(page, { prefs: storedState({ dark, showAds: false }) });
     await expect(card(page, 'Consultar CPF Grátis')).toBeVisible();
     await expect(page.getByTestId('scaffold')).toHaveCSS('background-color', background);
@@ -120,8 +115,7 @@ const DESTINATIONS: [string, string, string[]][] = [
 ];
 
 for (const [label, route, landmarks] of DESTINATIONS) {
-  test(`the card "${label}" opens ${route}`, async ({ page, dev }) => {
-    void dev;
+  test(`the card "${label}" opens ${route}`, async ({ page }) => {
     await openApp(page, { prefs: storedState({ showAds: false }) });
     await card(page, label).click();
     const [mark, ...others] = landmarks.map((l) => page.getByText(l, { exact: true }));

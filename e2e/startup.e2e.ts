@@ -4,10 +4,8 @@ type Crash = { report: { fatal?: boolean; error?: { name?: string; message?: str
 
 test('with storage denied (the app framed by another site), start-up says so in Portuguese and sends a fatal crash report', async ({
   page,
-  dev,
   request,
 }) => {
-  void dev;
   // What Chromium does to a cross-site frame whose storage is blocked.
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {

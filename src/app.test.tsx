@@ -9,14 +9,19 @@ import { renderApp, stackRoutes } from './test/render_app';
 import { scriptHttp } from './test/scripted_http';
 
 describe('configApp', () => {
-  it.each<[string, { status?: number; body: unknown }, boolean]>([
-    ['"pay_android" false hides the store', { body: { pay_android: false } }, false],
-    ['"pay_android" true keeps it', { body: { pay_android: true } }, true],
-    ['a failed fetch leaves it as it was', { status: 500, body: {} }, true],
-    ['a value that is not a truth value is ignored', { body: { pay_android: 'não' } }, true],
-  ])('%s', async (_name, answer, showPay) => {
+  // From either state, so that a change planted on any path shows.
+  it.each<[string, { status?: number; body: unknown }, boolean, boolean]>([
+    ['"pay_android" false hides the store', { body: { pay_android: false } }, true, false],
+    ['"pay_android" true shows it', { body: { pay_android: true } }, false, true],
+    ['"pay_android" true keeps it', { body: { pay_android: true } }, true, true],
+    ['a failed fetch leaves it shown', { status: 500, body: {} }, true, true],
+    ['a failed fetch leaves it hidden', { status: 500, body: {} }, false, false],
+    ['a value that is not a truth value leaves it shown', { body: { pay_android: 'não' } }, true, true],
+    ['a value that is not a truth value leaves it hidden', { body: { pay_android: 1 } }, false, false],
+  ])('%s', async (_name, answer, before, showPay) => {
     const http = scriptHttp({ '/cache/app/cpf_config.json': answer });
     const appData = new AppData();
+    appData.showPay = before;
     await configApp(appData);
     expect(appData.showPay).toBe(showPay);
     http.restore();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { AppData, UserData } from '../models/app_data';
 import { readProdutos } from '../models/produto';
@@ -7,6 +7,7 @@ import type { RouteName } from '../route_names';
 import { PayCliente } from '../screens/pay/cliente';
 import { PayPedidos } from '../screens/pay/pedidos';
 import { PayProduto } from '../screens/pay/produto';
+import { FEITO, useOneAtATime } from './one_at_a_time';
 import { EmBreve } from '../test/em_breve';
 import { CLIENTE_JSON, PRODUTO_JSON } from '../test/produtos';
 import { renderApp, stackRoutes } from '../test/render_app';
@@ -127,4 +128,22 @@ it('a registration that succeeded sends nothing more in the 500 ms before the sc
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(stackRoutes()).toEqual(['/home']);
   expect(sent).toEqual(['/api/pay/cliente']);
+});
+
+describe('the guard itself', () => {
+  it.each<[string, typeof FEITO | undefined, boolean]>([
+    ['a run that ends gives the guard back', undefined, false],
+    ['a run done for good keeps it: the control never acts again', FEITO, true],
+  ])('%s', async (_name, result, held) => {
+    const { result: hook } = renderHook(() => useOneAtATime());
+    let runs = 0;
+    const run = async () => {
+      runs++;
+      return result;
+    };
+    await act(async () => hook.current(run));
+    expect(hook.current.busy()).toBe(held);
+    await act(async () => hook.current(run));
+    expect(runs).toBe(held ? 1 : 2);
+  });
 });
