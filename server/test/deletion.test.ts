@@ -26,7 +26,12 @@ async function registerBoth() {
 }
 
 const ids = (list: { id: string }[]) => list.map((c) => c.id);
-const ordersOf = (s: { orders: { customerId: string }[] }, id: string) => s.orders.filter((o) => o.customerId === id);
+interface StateOrder {
+  id: string;
+  customerId: string;
+  status_id: string;
+}
+const ordersOf = (s: { orders: StateOrder[] }, id: string) => s.orders.filter((o) => o.customerId === id);
 
 const signUp = (email: string) =>
   server.get('/form/submit?formId=1', {
@@ -40,7 +45,8 @@ describe('POST /api/pay/cliente/excluir', () => {
 
   test('id, e-mail, CPF and birth date of one customer: that customer and every order of theirs are gone, once', async () => {
     const { holder, other } = await registerBoth();
-    assert.equal(ordersOf(await state(), holder.id).length, 3);
+    const [released] = ordersOf(await state(), holder.id).filter((o) => o.status_id === '3');
+    assert.equal((await server.get(`/api/pay/acesso?id=${released.id}`)).status, 200);
     // As the app sends them: in this order, as the stored customer has them.
     const fields = { id: holder.id, email: holder.email, cpf: holder.cpf, data_nascimento: holder.data_nascimento };
     assert.deepEqual(await excluir(fields), DELETED);
@@ -50,6 +56,7 @@ describe('POST /api/pay/cliente/excluir', () => {
     assert.deepEqual(ordersOf(after, holder.id), []);
     assert.equal(ordersOf(after, other.id).length, 1);
     assert.deepEqual((await server.json(`/api/pay/pedidos?${qs({ id: holder.id, app: 'x' })}`)).payload, []);
+    assert.equal((await server.get(`/api/pay/acesso?id=${released.id}`)).status, 404);
     assert.deepEqual(await excluir(fields), NOT_FOUND, 'already deleted');
     // A new registration never takes the deleted id.
     assert.notEqual((await register(server, HOLDER)).payload.id, holder.id);
