@@ -248,3 +248,63 @@ export function partnerPage(partner: { nome: string; texto: string }): string {
     STAND_IN_STYLE,
   );
 }
+
+const DELETION_STYLE = `
+main { max-width: 560px; margin: 0 auto; padding: 24px 16px; line-height: 1.5; }
+h1 { font-size: 22px; color: #2E7D32; } h2 { font-size: 17px; margin-top: 20px; }
+label { display: block; font-size: 14px; margin-top: 12px; }
+input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #bdbdbd; border-radius: 4px; font-size: 16px; }
+button { display: block; width: 100%; padding: 14px; margin-top: 16px; border: 0; border-radius: 6px; font-size: 16px; font-weight: 600; color: #fff; background: #E53935; cursor: pointer; }
+.erro { color: #b71c1c; font-weight: 600; }
+`;
+
+/** Where the deletion request page lives and where its form posts. */
+export const DELETION_PATH = '/privacidade/exclusao';
+
+export interface DeletionForm {
+  /** What the person typed, shown again after a refusal. */
+  values: { email?: string; cpf?: string; data_nascimento?: string };
+  error?: string;
+}
+
+/** The request to delete one's data, from a browser: no app needed. */
+export function deletionRequestPage({ values, error }: DeletionForm): string {
+  const field = (name: keyof DeletionForm['values'], label: string, extra: string) =>
+    `<label for="${name}">${label}</label><input id="${name}" name="${name}" value="${escapeHtml(values[name] ?? '')}" ${extra} required>`;
+  return page(
+    'Pedir a exclusão dos meus dados',
+    `<main>
+<h1>Pedir a exclusão dos meus dados</h1>
+<p>Por esta página você pede ao Quelvo que exclua os seus dados do nosso cadastro, sem precisar do app.</p>
+<h2>O que será excluído</h2>
+<ul>
+<li>O cadastro da loja: nome, e-mail, telefone, CPF, data de nascimento e CEP.</li>
+<li>Todos os pedidos feitos na loja com esse cadastro.</li>
+<li>A inscrição do e-mail na newsletter.</li>
+</ul>
+<p>Para confirmar que os dados são seus, informe o e-mail, o CPF e a data de nascimento do cadastro. A exclusão não pode ser desfeita.</p>
+<p>O que fica guardado no aparelho (histórico de consultas, e-mail da newsletter) se apaga no próprio app, em Meus dados, com "Apagar meus dados deste aparelho".</p>
+${error ? `<p id="erro" class="erro" role="alert">${escapeHtml(error)}</p>` : ''}
+<form id="exclusao" method="post" action="${DELETION_PATH}">
+${field('email', 'E-mail', 'type="email" autocomplete="email"')}
+${field('cpf', 'CPF', 'inputmode="numeric" autocomplete="off" placeholder="000.000.000-00"')}
+${field('data_nascimento', 'Data de nascimento', 'autocomplete="bday" placeholder="dd/mm/aaaa"')}
+<button type="submit">Pedir exclusão</button>
+</form>
+</main>`,
+    DELETION_STYLE,
+  );
+}
+
+/** The same answer whether or not a record matched: it never tells who is registered. */
+export function deletionReceivedPage(): string {
+  return page(
+    'Pedido recebido',
+    `<main>
+<h1>Pedido recebido</h1>
+<p id="status" role="status">Pedido recebido: se havia um cadastro com esses dados, ele e todos os pedidos dele foram excluídos. Se o e-mail recebia a newsletter, ele foi retirado da lista.</p>
+<p>O que fica guardado no aparelho se apaga no próprio app, em Meus dados.</p>
+</main>`,
+    DELETION_STYLE,
+  );
+}

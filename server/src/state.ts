@@ -149,6 +149,18 @@ export class State {
     return fault;
   }
 
+  /** Forgets a customer and every order of theirs. */
+  removeCustomer(id: string): void {
+    this.customers = this.customers.filter((c) => c.id !== id);
+    this.orders = this.orders.filter((o) => o.customerId !== id);
+  }
+
+  /** Forgets every newsletter sign-up of an address, whatever its letter case. */
+  dropSignUps(email: string): void {
+    const address = email.trim().toLowerCase();
+    this.newsletter = this.newsletter.filter((s) => (s.fields['email'] ?? '').trim().toLowerCase() !== address);
+  }
+
   newCustomerId(): string {
     return String(this.nextCustomer++);
   }

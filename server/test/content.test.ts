@@ -110,7 +110,7 @@ describe('newsletter form', () => {
   test('a missing or invalid e-mail is refused with 400, an unknown form with 404', async () => {
     assert.equal((await submit(fields('abc'))).status, 400);
     assert.equal((await submit('mauticform[nome]=x')).status, 400);
-    assert.equal((await submit(fields('a@example.com'), '2')).status, 404);
+    assert.equal((await submit(fields('a@example.com'), '3')).status, 404);
   });
 });
 

@@ -248,7 +248,11 @@ describe('every HTML answer may be framed only by this origin (the app by none) 
     ['a payment error page', '/api/pay/pagarme?p=%7B'],
     ['a product page', '/loja/nada'],
     ['an article page', '/noticias/nada'],
-    ['the newsletter answer', '/form/submit?formId=2', 'POST'],
+    ['the newsletter answer', '/form/submit?formId=1', 'POST'],
+    ['the newsletter removal answer', '/form/submit?formId=2', 'POST'],
+    ['the deletion request page', '/privacidade/exclusao'],
+    ['the deletion request page, spelled', '/privacidade/exclus%61o'],
+    ["the deletion request's answer", '/privacidade/exclusao', 'POST'],
   ];
   for (const [label, path, method, app] of pages) {
     test(`${label}: ${method ?? 'GET'} ${path.slice(0, 40)}`, async () => {

@@ -58,16 +58,23 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('application/pdf').header('content-disposition', 'inline; filename="guia-do-score.pdf"').send(Buffer.from(bytes));
   });
 
+  // Form 1 signs an address up; form 2 (the removal form) drops every sign-up of it.
   app.post('/form/submit', async (req, reply) => {
     reply.type('text/html; charset=utf-8');
-    if (text(req.query, 'formId') !== '1') {
+    const formId = text(req.query, 'formId');
+    if (formId !== '1' && formId !== '2') {
       return reply.code(404).send(simplePage('Formulário não encontrado', '<p>Formulário não encontrado.</p>'));
+    }
+    const email = text(req.body, 'mauticform[email]') ?? '';
+    if (!isValidEmail(email.trim())) {
+      return reply.code(400).send(simplePage('E-mail inválido', '<p>Informe um e-mail válido.</p>'));
+    }
+    if (formId === '2') {
+      state.dropSignUps(email);
+      return simplePage('Pedido recebido', '<p>Seu e-mail foi retirado da newsletter.</p>');
     }
     const fields: Record<string, string> = {};
     for (const name of NEWSLETTER_FIELDS) fields[name] = text(req.body, `mauticform[${name}]`) ?? '';
-    if (!isValidEmail(fields['email']!.trim())) {
-      return reply.code(400).send(simplePage('E-mail inválido', '<p>Informe um e-mail válido.</p>'));
-    }
     state.log(state.newsletter, { time: new Date().toISOString(), fields });
     return simplePage('Inscrição recebida', '<p>Obrigado! Sua inscrição foi recebida.</p>');
   });

@@ -1,16 +1,26 @@
-// The store: registration, catalog, PIX and card orders, the card-payment pages and the
-// bought product's PDF.
+// The store: registration, catalog, PIX and card orders, the card-payment pages, the bought
+// product's PDF, and the deletion of a customer (by the app, or from the deletion request page).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brCode } from '../brcode';
 import { noStore, origin, type Ctx } from '../context';
 import { findSample } from '../fixtures/people';
 import { PRODUCTS, findProduct, requestedDetails, type Product } from '../fixtures/products';
-import { CHARGE_PATH, chargeResultPage, errorPage, paymentPage, simplePage, type Gateway } from '../pages';
+import {
+  CHARGE_PATH,
+  DELETION_PATH,
+  chargeResultPage,
+  deletionReceivedPage,
+  deletionRequestPage,
+  errorPage,
+  paymentPage,
+  simplePage,
+  type Gateway,
+} from '../pages';
 import { accessPdf } from '../pdf';
 import { personName } from '../records';
 import type { Customer, Order, Payment, State } from '../state';
 import { brasilia, digest, escapeHtml, formatBrl, text } from '../util';
-import { formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile, onlyDigits } from '../validators';
+import { formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile, onlyDigits, parseLenientDate } from '../validators';
 
 const refuse = (msg: string) => ({ erro: 1 as const, payload: { msg } });
 
@@ -32,6 +42,36 @@ const REGISTRATION_FIELDS = [
   { key: 'data_nascimento', label: 'Data de Nascimento', valid: (t: string) => isValidBirthDate(t), invalid: 'Data de nascimento inválida' },
   { key: 'cep', label: 'CEP', valid: isValidCep, invalid: 'CEP inválido' },
 ] as const;
+
+/** The registration's refusal of a field's value, or null when it passes. */
+function fieldError(f: (typeof REGISTRATION_FIELDS)[number], value: string | undefined): string | null {
+  if (!value) return `Preencha o campo ${f.label}.`;
+  return f.valid(value) ? null : f.invalid;
+}
+
+/** The fields that prove a person holds a customer's data, checked as the registration checks them. */
+const HOLDER_FIELDS = REGISTRATION_FIELDS.filter((f) => f.key === 'email' || f.key === 'cpf' || f.key === 'data_nascimento');
+
+const DELETED = 'Seus dados foram excluídos do nosso cadastro.';
+const NOT_FOUND = 'Não encontramos um cadastro com esses dados.';
+
+/**
+ * The customer whose e-mail (any letter case), CPF (digits) and birth date (the day it names)
+ * are all the given ones, and whose id is `id` when one is asked for.
+ */
+function customerHeldBy(state: State, b: unknown, id: string | null): Customer | undefined {
+  const email = text(b, 'email')?.trim().toLowerCase();
+  const cpf = text(b, 'cpf');
+  const day = parseLenientDate(text(b, 'data_nascimento')?.trim() ?? '')?.getTime();
+  if (!email || !cpf || !isValidCpf(cpf) || day === undefined) return undefined;
+  return state.customers.find(
+    (c) =>
+      (id === null || c.id === id) &&
+      c.email.toLowerCase() === email &&
+      onlyDigits(c.cpf) === onlyDigits(cpf) &&
+      parseLenientDate(c.data_nascimento)?.getTime() === day,
+  );
+}
 
 function customerPayload(c: Customer) {
   return { id: c.id, nome: c.nome, email: c.email, telefone: c.telefone, cpf: c.cpf, data_nascimento: c.data_nascimento };
@@ -206,9 +246,9 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const f of REGISTRATION_FIELDS) {
       const raw = text(req.body, f.key);
       const value = f.key === 'email' ? raw?.trim() : raw;
-      if (!value) return refuse(`Preencha o campo ${f.label}.`);
-      if (!f.valid(value)) return refuse(f.invalid);
-      values[f.key] = value;
+      const error = fieldError(f, value);
+      if (error) return refuse(error);
+      values[f.key] = value!;
     }
     const email = values['email']!;
     const cpf = onlyDigits(values['cpf']!);
@@ -232,6 +272,35 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     state.customers.push(customer);
     if (findSample(cpf)?.seedOrders) seedOrders(state, customer);
     return { erro: 0, payload: customerPayload(customer) };
+  });
+
+  // An id alone never deletes anyone: the e-mail, the CPF and the birth date must be its own.
+  app.post('/api/pay/cliente/excluir', async (req) => {
+    const id = text(req.body, 'id');
+    const customer = id ? customerHeldBy(state, req.body, id) : undefined;
+    if (!customer) return { erro: 1, msg: NOT_FOUND };
+    state.removeCustomer(customer.id);
+    return { erro: 0, msg: DELETED };
+  });
+
+  app.get(DELETION_PATH, async (_req, reply) => {
+    noStore(reply).type('text/html; charset=utf-8');
+    return deletionRequestPage({ values: {} });
+  });
+
+  // Whatever matched, the answer is the same page: it never tells whether someone is registered.
+  app.post(DELETION_PATH, async (req, reply) => {
+    noStore(reply).type('text/html; charset=utf-8');
+    const b = req.body;
+    const values = Object.fromEntries(HOLDER_FIELDS.map((f) => [f.key, text(b, f.key) ?? '']));
+    for (const f of HOLDER_FIELDS) {
+      const error = fieldError(f, values[f.key]!.trim());
+      if (error) return reply.code(400).send(deletionRequestPage({ values, error }));
+    }
+    const customer = customerHeldBy(state, b, null);
+    if (customer) state.removeCustomer(customer.id);
+    state.dropSignUps(values['email']!);
+    return deletionReceivedPage();
   });
 
   app.get('/api/pay/produtos', async (req, reply) => {
