@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CPF_NAO_ENCONTRADO, SAMPLE_PEOPLE } from '../src/fixtures/people';
-import { isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile } from '../src/validators';
+import * as fc from 'fast-check';
+import { completeCpf, formatCpf, isValidBirthDate, isValidCep, isValidCpf, isValidEmail, isValidMobile } from '../src/validators';
 
 describe('CPF check digits and rejected sequences', () => {
   const cases: [string, boolean][] = [
@@ -63,4 +64,18 @@ describe('e-mail, mobile phone and CEP shapes', () => {
   ];
   for (const [rule, value, expected] of cases)
     test(`${rule.name}(${JSON.stringify(value)}) is ${expected}`, () => assert.equal(rule(value), expected));
+});
+
+describe("the backend's own check digits", () => {
+  test('every completed CPF is valid, with or without its mask, and any other last digit is refused', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^\d{9}$/), fc.integer({ min: 1, max: 9 }), (nine, shift) => {
+        const cpf = completeCpf(nine);
+        if (/^(\d)\1{10}$|^12345678909$/.test(cpf)) return;
+        assert.ok(isValidCpf(cpf) && isValidCpf(formatCpf(cpf)), cpf);
+        const wrong = cpf.slice(0, 10) + String((Number(cpf[10]) + shift) % 10);
+        assert.equal(isValidCpf(wrong), false, wrong);
+      }),
+    );
+  });
 });
