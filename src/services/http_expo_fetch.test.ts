@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { fake } from '../platform/fake';
 import { settings } from '../settings';
-import { loadExpoFetch } from '../test/expo_fetch_native';
+import { loadExpoFetch } from '../test/expo_fetch_jest';
 import { sendGzipBomb } from '../test/gzip_bomb';
 import { startServer } from '../test/http_server';
 import { BackendClient, MSG_RESPOSTA_INVALIDA, respostaPerdida, type BackendResponse } from './http_client';

@@ -29,7 +29,7 @@ interface Init {
   redirect: string;
 }
 
-type Emitter = { emit(event: string, ...args: unknown[]): void };
+export type Emitter = { emit(event: string, ...args: unknown[]): void };
 
 /** What the host of the JavaScript gives the native half: its values, and a record of requests. */
 export interface FetchHooks {
@@ -259,20 +259,4 @@ export function expoFetchNative(SharedObject: new () => Emitter, hooks: FetchHoo
   }
 
   return { NativeRequest, NativeResponse };
-}
-
-/** Expo's fetch, its JavaScript as shipped, over the stand-in above. */
-export function loadExpoFetch(): typeof fetch {
-  const g = globalThis as unknown as { expo: { modules: Record<string, unknown>; SharedObject: new () => Emitter } };
-  const previous = g.expo.modules.ExpoFetchModule;
-  g.expo.modules.ExpoFetchModule = expoFetchNative(g.expo.SharedObject);
-  try {
-    let loaded: typeof fetch | undefined;
-    jest.isolateModules(() => {
-      loaded = (jest.requireActual('expo/src/winter/fetch/fetch') as { fetch: typeof fetch }).fetch;
-    });
-    return loaded!;
-  } finally {
-    g.expo.modules.ExpoFetchModule = previous;
-  }
 }
