@@ -17,6 +17,13 @@ export const WINDOW = { width: dp(SCREEN.widthPx), height: dp(SCREEN.heightPx) }
 export const INSETS = { top: STATUS_BAR_DP, right: 0, bottom: NAV_BAR_DP, left: 0 };
 
 const RN_ROOT = path.dirname(require.resolve('react-native/package.json'));
+/** The version PlatformConstants reports: the installed React Native's own. */
+const RN_VERSION = (() => {
+  const [major, minor, patch, prerelease] = /^(\d+)\.(\d+)\.(\d+)(?:-(.+))?$/
+    .exec((JSON.parse(readFileSync(path.join(RN_ROOT, 'package.json'), 'utf8')) as { version: string }).version)!
+    .slice(1);
+  return { major: Number(major), minor: Number(minor), patch: Number(patch), prerelease: prerelease ?? null };
+})();
 
 /** The flags' defaults as the JavaScript declares them, with the new architecture's overrides. */
 function featureFlags(): Record<string, () => unknown> {
@@ -137,7 +144,7 @@ export function installReactNative(d: Device) {
       Manufacturer: 'device',
       Brand: 'device',
       isTesting: false,
-      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+      reactNativeVersion: RN_VERSION,
       uiMode: 'normal',
     }),
     getAndroidID: () => 'd0d0d0d0d0d0d0d0',
