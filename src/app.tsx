@@ -23,7 +23,7 @@ let initialLinkHandled = false;
 
 /** Remote configuration: "pay_android" decides whether the store is offered. */
 export async function configApp(appData: AppData): Promise<void> {
-  const res = await new BackendClient(false).get(backend.config());
+  const res = await new BackendClient().get(backend.config());
   if (!res.success) return;
   const pay = (res.body as { pay_android?: unknown } | null)?.pay_android;
   // Anything but a boolean leaves the store as it was.

@@ -94,7 +94,7 @@ async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): 
   const info = await deadline.wait('Package information', platform.packageInfo.get());
   if (info === TIMED_OUT) return;
   const encoded = utf8ToBase64(referrer);
-  void new BackendClient(false).get(backend.googlePlayReferrer(encoded, info.applicationId, info.versionName));
+  void new BackendClient().get(backend.googlePlayReferrer(encoded, info.applicationId, info.versionName));
   void store.saveData(StoreKeys.installReferrer, encoded);
 }
 

@@ -44,7 +44,7 @@ async function corpoInscricao(email: string, nome: string): Promise<Record<strin
 
 /** True only when the server took the sign-up: a success status once redirects are followed. */
 async function enviaInscricao(email: string, nome: string): Promise<boolean> {
-  const res = await new BackendClient(false).post(settings.newsletterFormUrl, await corpoInscricao(email, nome), {
+  const res = await new BackendClient().post(settings.newsletterFormUrl, await corpoInscricao(email, nome), {
     'Content-Type': 'application/x-www-form-urlencoded',
   });
   return res.statusCode >= 200 && res.statusCode <= 299;

@@ -119,19 +119,19 @@ describe('BackendClient answers', () => {
     ],
   ])('get: %s comes without hidden characters', async (_name, r, body) => {
     reply = r;
-    const res = await new BackendClient(false).get(`${srv.url}/api/pay/pedidos`);
+    const res = await new BackendClient().get(`${srv.url}/api/pay/pedidos`);
     expect({ success: res.success, body: res.body }).toEqual({ success: true, body });
   });
 
   it('post: the answer comes without hidden characters', async () => {
     reply = { type: 'application/json', body: PEDIDOS };
-    const res = await new BackendClient(false).post(`${srv.url}/api/pay/comprar`, {}, { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const res = await new BackendClient().post(`${srv.url}/api/pay/comprar`, {}, { 'Content-Type': 'application/x-www-form-urlencoded' });
     expect(res.body).toEqual(LIMPO);
   });
 
   it('getBytes: a document comes byte for byte', async () => {
     const bytes = Buffer.from('%PDF \u202E\u200B', 'utf8');
     reply = { type: 'application/pdf', body: bytes };
-    expect(Buffer.from((await new BackendClient(false).getBytes(`${srv.url}/api/pay/acesso?id=1`))!)).toEqual(bytes);
+    expect(Buffer.from((await new BackendClient().getBytes(`${srv.url}/api/pay/acesso?id=1`))!)).toEqual(bytes);
   });
 });

@@ -52,7 +52,7 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
       const onProgress = (p: Progresso) => {
         if (!controller.signal.aborted) setProgresso(textoProgresso(p));
       };
-      void new BackendClient(false).getBytes(param.url, { signal: controller.signal, onProgress }).then((bytes) => {
+      void new BackendClient().getBytes(param.url, { signal: controller.signal, onProgress }).then((bytes) => {
         if (!controller.signal.aborted) setDocumento(bytes ? { kind: 'ready', value: bytes } : { kind: 'failed', message: MSG_PDF_FALHOU });
       });
     }, PDF_WAIT_MS);

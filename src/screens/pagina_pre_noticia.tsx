@@ -45,7 +45,7 @@ type Estado = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: bool
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
-  const res = await new BackendClient(false).get(urlPost(link), { maxBytes: LIMITE_NOTICIA });
+  const res = await new BackendClient().get(urlPost(link), { maxBytes: LIMITE_NOTICIA });
   // asking again can't bring back a post that doesn't exist
   if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };
   if (!res.success) {

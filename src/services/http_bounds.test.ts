@@ -44,8 +44,8 @@ const heapAndBuffers = () => {
 
 describe('an answer that inflates past its bound', () => {
   it.each<[string, (url: string) => Promise<unknown>, number]>([
-    ['get (JSON and text)', (url) => new BackendClient(false).get(url), LIMITE_RESPOSTA],
-    ['get of a news post', (url) => new BackendClient(false).get(url, { maxBytes: LIMITE_NOTICIA }), LIMITE_NOTICIA],
+    ['get (JSON and text)', (url) => new BackendClient().get(url), LIMITE_RESPOSTA],
+    ['get of a news post', (url) => new BackendClient().get(url, { maxBytes: LIMITE_NOTICIA }), LIMITE_NOTICIA],
   ])('%s: 4 GiB of gzip stops near the bound, unreadable and reported', async (_name, request, bound) => {
     const before = heapAndBuffers();
     const url = `${srv.url}/bomba?size=${BOMB}&cpf=52998224725`;
@@ -66,7 +66,7 @@ describe('an answer that inflates past its bound', () => {
   it('getBytes: a 4 GiB document stops at 64 MB read, and nothing is kept', async () => {
     const seen: Progresso[] = [];
     const before = heapAndBuffers();
-    const bytes = await new BackendClient(false).getBytes(`${srv.url}/bomba?size=${BOMB}`, { onProgress: (p) => seen.push(p) });
+    const bytes = await new BackendClient().getBytes(`${srv.url}/bomba?size=${BOMB}`, { onProgress: (p) => seen.push(p) });
     expect(bytes).toBeNull();
     expect(seen.at(-1)!.received).toBeLessThanOrEqual(LIMITE_PDF);
     expect(seen.at(-1)!.received).toBeGreaterThan(LIMITE_PDF - MB);
@@ -80,12 +80,12 @@ describe('an answer that inflates past its bound', () => {
     [
       'a 12 MB post passes the news bound',
       12 * MB,
-      async (url) => ((await new BackendClient(false).get(url, { maxBytes: LIMITE_NOTICIA })).body as { conteudo: string }).conteudo.length,
+      async (url) => ((await new BackendClient().get(url, { maxBytes: LIMITE_NOTICIA })).body as { conteudo: string }).conteudo.length,
     ],
     [
       'an answer of exactly 8 MB passes',
       LIMITE_RESPOSTA,
-      async (url) => ((await new BackendClient(false).get(url)).body as { conteudo: string }).conteudo.length,
+      async (url) => ((await new BackendClient().get(url)).body as { conteudo: string }).conteudo.length,
     ],
   ])('%s', async (_name, size, read) => {
     expect(await read(`${srv.url}/grande?size=${size}`)).toBe(size - '{"conteudo":""}'.length);
@@ -110,7 +110,7 @@ describe('a trickle ends at the deadline', () => {
     let arrived: (() => void) | null = null;
     const seen: Progresso[] = [];
     let done = false;
-    const result = new BackendClient(false)
+    const result = new BackendClient()
       .getBytes(`${srv.url}/acesso`, {
         onProgress: (p) => {
           seen.push(p);
@@ -142,7 +142,7 @@ describe('a trickle ends at the deadline', () => {
     (settings as { requestTimeoutMs: number }).requestTimeoutMs = 10 * REQUEST_DEADLINE_MS;
     try {
       let settled = false;
-      const result = new BackendClient(false).get(`${srv.url}/produtos`).finally(() => (settled = true));
+      const result = new BackendClient().get(`${srv.url}/produtos`).finally(() => (settled = true));
       while (!held) await new Promise((r) => setImmediate(r));
       jest.advanceTimersByTime(REQUEST_DEADLINE_MS - 1);
       await new Promise((r) => setImmediate(r));

@@ -5,7 +5,7 @@ import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
 import { waitFor } from '@testing-library/react-native';
-import { BackendClient, respostaPerdida, type BackendResponse } from './http_client';
+import { BackendClient, BackendResponse, respostaPerdida } from './http_client';
 
 function encrypt(text: string | Buffer): string {
   const c = createCipheriv('aes-256-ctr', Buffer.from(settings.responseKey), Buffer.from(settings.responseIv));
@@ -53,7 +53,7 @@ describe('BackendClient.get', () => {
     ],
   ])('%s', async (_name, r, expected) => {
     reply = r;
-    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    const res = await new BackendClient().get(`${srv.url}/x`);
     expect({ success: res.success, statusCode: res.statusCode, body: res.body }).toEqual(expected);
     expect(fake.crash.errors).toHaveLength(0);
   });
@@ -65,7 +65,7 @@ describe('BackendClient.get', () => {
     ['body not text', { headers: { 'content-encrypted': 'true' }, body: '{"a":1}' }],
   ])('a failed decryption gives "Error Decrypt: …" and no crash report: %s', async (_name, r) => {
     reply = r;
-    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    const res = await new BackendClient().get(`${srv.url}/x`);
     expect(res.success).toBe(false);
     expect(res.statusCode).toBe(0);
     expect(res.headers).toEqual({});
@@ -76,7 +76,7 @@ describe('BackendClient.get', () => {
   it.each([404, 500])('status %i is a transport failure, reported with url and headers', async (status) => {
     reply = { status, body: '{"erro":1}' };
     const url = `${srv.url}/falha?x=1`;
-    const res = await new BackendClient(false).get(url);
+    const res = await new BackendClient().get(url);
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringContaining(`${status}`) } });
     // the status stays readable for callers that treat one apart (a missing news post)
     expect(res.refusedStatus).toBe(status);
@@ -91,7 +91,7 @@ describe('BackendClient.get', () => {
   it('a lookup that fails reports its address with the CPF, birth date and e-mail redacted, in the key and the message', async () => {
     reply = { body: '{broken' };
     const query = 'cpf=529.982.247-25&data=15%2F03%2F1985&token=t&id_user=ana%40exemplo.com';
-    await new BackendClient(false).get(`${srv.url}/api/publico/quelvo?${query}`);
+    await new BackendClient().get(`${srv.url}/api/publico/quelvo?${query}`);
     const redacted = `${srv.url}/api/publico/quelvo?cpf=CPF%3A%2014%20caracteres&data=data%20de%20nascimento%3A%2010%20caracteres&token=t&id_user=e-mail%3A%2015%20caracteres`;
     expect(fake.crash.keys).toEqual([
       ['url', redacted],
@@ -115,7 +115,7 @@ describe('BackendClient.get', () => {
     ],
   ])('the report of %s carries none of its text', async (_name, r, message) => {
     reply = r;
-    const res = await new BackendClient(false).get(`${srv.url}/api/pay/cliente`);
+    const res = await new BackendClient().get(`${srv.url}/api/pay/cliente`);
     expect(res.success).toBe(false);
     expect((fake.crash.errors[0].error as Error).message).toMatch(message);
     expect(JSON.stringify([fake.crash.errors.map((e) => String(e.error)), fake.crash.keys])).not.toMatch(/maria|529/);
@@ -130,7 +130,7 @@ describe('BackendClient.get', () => {
     ],
   ])('an answer %s is unreadable before it is parsed', async (_name, r) => {
     reply = r;
-    const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
+    const res = await new BackendClient().get(`${srv.url}/api/pay/produtos`);
     expect(res.success).toBe(false);
     if (r.headers?.['content-encrypted']) expect(res.body).toBe('Error Decrypt: TypeError: the answer nests too deep or holds too many values');
     else {
@@ -143,14 +143,14 @@ describe('BackendClient.get', () => {
 
   it('an encrypted answer whose JSON is broken says so without its text', async () => {
     reply = { type: 'text/plain', headers: { 'content-encrypted': 'true' }, body: encrypt('{"nome":"Maria Oliveira","cpf":"529.982.247-25"') };
-    const res = await new BackendClient(false).get(`${srv.url}/api/publico/quelvo`);
+    const res = await new BackendClient().get(`${srv.url}/api/publico/quelvo`);
     expect(res.body).toBe('Error Decrypt: SyntaxError: the answer is not valid JSON');
   });
 
   it('says nothing to the crash reporter while reporting is off', async () => {
     fake.crash.enabled = false;
     reply = { status: 500 };
-    const res = await new BackendClient(false).get(`${srv.url}/x`);
+    const res = await new BackendClient().get(`${srv.url}/x`);
     expect(res.body).toMatchObject({ erro: 1 });
     expect(fake.crash.errors).toHaveLength(0);
   });
@@ -166,22 +166,24 @@ describe('transport failures', () => {
   }
 
   it.each<[string, () => Promise<BackendResponse>, boolean]>([
-    ['no connection', async () => new BackendClient(false).post(`${await closedPort()}/x`, {}, {}), true],
-    ['a body that is not the JSON it claims', () => ((reply = { body: '{"erro":0,' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), true],
-    ['an error status', () => ((reply = { status: 503 }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
-    ['an answer', () => ((reply = { body: '{"erro":1}' }), new BackendClient(false).post(`${srv.url}/x`, {}, {})), false],
+    ['no connection', async () => new BackendClient().post(`${await closedPort()}/x`, {}, {}), true],
+    ['a body that is not the JSON it claims', () => ((reply = { body: '{"erro":0,' }), new BackendClient().post(`${srv.url}/x`, {}, {})), true],
+    ['an error status', () => ((reply = { status: 503 }), new BackendClient().post(`${srv.url}/x`, {}, {})), false],
+    ['an answer', () => ((reply = { body: '{"erro":1}' }), new BackendClient().post(`${srv.url}/x`, {}, {})), false],
+    // The mark is the answer's own: one made elsewhere (a test's, a cached one) carries it too.
+    ['an envelope made elsewhere, marked lost', async () => new BackendResponse(false, 0, {}, { erro: 1 }, 0, true), true],
   ])('respostaPerdida: %s → %s', async (_name, request, lost) => {
     expect(respostaPerdida(await request())).toBe(lost);
   });
 
   it('a refused connection is an envelope with a Portuguese message', async () => {
-    const res = await new BackendClient(false).get(`${await closedPort()}/x`);
+    const res = await new BackendClient().get(`${await closedPort()}/x`);
     expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringMatching(/conectar ao servidor/) } });
   });
 
   it('getBytes of a refused connection is null with url and headers "null" recorded', async () => {
     const url = `${await closedPort()}/api/pay/acesso?id=1`;
-    expect(await new BackendClient(false).getBytes(url)).toBeNull();
+    expect(await new BackendClient().getBytes(url)).toBeNull();
     expect(fake.crash.keys).toEqual([
       ['url', url],
       ['headers', 'null'],
@@ -194,7 +196,7 @@ describe('transport failures', () => {
     (settings as { requestTimeoutMs: number }).requestTimeoutMs = 300;
     try {
       const started = Date.now();
-      const res = await new BackendClient(false).get(`${srv.url}/lento`);
+      const res = await new BackendClient().get(`${srv.url}/lento`);
       expect(Date.now() - started).toBeLessThan(3000);
       expect(res.body).toMatchObject({ erro: 1, msg: expect.stringMatching(/demorou demais/) });
       expect(respostaPerdida(res)).toBe(true);
@@ -210,7 +212,7 @@ describe('BackendClient.post', () => {
 
   it('sends a form body and never decrypts the answer', async () => {
     reply = { headers: { 'content-encrypted': 'true' }, body: '{"erro":0,"payload":{"id":"9"}}' };
-    const res = await new BackendClient(true).post(
+    const res = await new BackendClient({ logRequests: true }).post(
       `${srv.url}/api/pay/cliente`,
       { email: 'ana+1@exemplo.com.br', nome: 'Ana & Zé', vazio: null },
       headers,
@@ -224,7 +226,7 @@ describe('BackendClient.post', () => {
   it('records url, headers and body in that order on failure', async () => {
     reply = { status: 500 };
     const url = `${srv.url}/api/pay/comprar`;
-    await new BackendClient(false).post(url, { pix: '1', id_user: '42' }, headers);
+    await new BackendClient().post(url, { pix: '1', id_user: '42' }, headers);
     expect(fake.crash.keys).toEqual([
       ['url', url],
       ['headers', '{Content-Type: application/x-www-form-urlencoded}'],
@@ -236,7 +238,7 @@ describe('BackendClient.post', () => {
 describe('BackendClient.getBytes', () => {
   it('returns the raw bytes', async () => {
     reply = { type: 'application/pdf', body: Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]) };
-    expect(Array.from((await new BackendClient(false).getBytes(`${srv.url}/a.pdf`))!)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
+    expect(Array.from((await new BackendClient().getBytes(`${srv.url}/a.pdf`))!)).toEqual([0x25, 0x50, 0x44, 0x46, 0x00, 0xff]);
   });
 
   describe('a download that arrives piece by piece', () => {
@@ -280,7 +282,7 @@ describe('BackendClient.getBytes', () => {
 
     it('is not cut off while bytes keep coming, even past the time-out', async () => {
       const started = Date.now();
-      const bytes = await new BackendClient(false).getBytes(`${drip.url}/slow`);
+      const bytes = await new BackendClient().getBytes(`${drip.url}/slow`);
       expect(Date.now() - started).toBeGreaterThan(TIMEOUT_MS);
       expect(bytes?.length).toBe(12 * PIECE.length);
       expect(fake.crash.errors).toHaveLength(0);
@@ -288,7 +290,7 @@ describe('BackendClient.getBytes', () => {
 
     it('fails as a time-out once no bytes have come for the time-out, saying what had come', async () => {
       const url = `${drip.url}/stall`;
-      expect(await new BackendClient(false).getBytes(url)).toBeNull();
+      expect(await new BackendClient().getBytes(url)).toBeNull();
       expect(String((fake.crash.errors[0]?.error as Error).message)).toBe(
         `Request timed out: ${TIMEOUT_MS} ms without new bytes; ${2 * PIECE.length} bytes of the body received`,
       );
@@ -307,7 +309,7 @@ describe('BackendClient.getBytes', () => {
       if (afterMs === 0) controller.abort();
       else setTimeout(() => controller.abort(), afterMs);
       const started = Date.now();
-      expect(await new BackendClient(false).getBytes(`${drip.url}/slow`, controller.signal)).toBeNull();
+      expect(await new BackendClient().getBytes(`${drip.url}/slow`, controller.signal)).toBeNull();
       expect(Date.now() - started).toBeLessThan(TIMEOUT_MS);
       if (afterMs > 0) await waitFor(() => expect(closed).toEqual(['/slow']));
       expect(fake.crash.errors).toHaveLength(0);
@@ -342,7 +344,7 @@ describe('a time-out says what had come of the answer', () => {
     ['/cabecalhos', 'the headers received, no byte of the body'],
     ['/parte', '10 of 100 bytes of the body received'],
   ])('%s: %s', async (path, arrived) => {
-    const res = await new BackendClient(false).get(`${stall.url}${path}`);
+    const res = await new BackendClient().get(`${stall.url}${path}`);
     expect(respostaPerdida(res)).toBe(true);
     expect(String((fake.crash.errors[0]?.error as Error).message)).toBe(`Request timed out: ${TIMEOUT_MS} ms without the whole answer; ${arrived}`);
   });

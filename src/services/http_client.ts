@@ -18,6 +18,11 @@ export class BackendResponse {
     readonly body: unknown,
     /** The status of an answer outside 200–299, which gives the failure envelope (statusCode 0); 0 otherwise. */
     readonly refusedStatus = 0,
+    /**
+     * No usable answer came back (no connection, a time-out, a body cut off or unreadable), as
+     * opposed to the server answering with an error status: what was asked may have been done.
+     */
+    readonly lost = false,
   ) {}
 
   toString(): string {
@@ -97,7 +102,12 @@ export function formEncode(body: Record<string, unknown>): string {
 }
 
 export class BackendClient {
-  constructor(readonly logRequests = false) {}
+  /** `logRequests`: each request and answer to the console (development builds only, values redacted). */
+  readonly logRequests: boolean;
+
+  constructor({ logRequests = false }: { logRequests?: boolean } = {}) {
+    this.logRequests = logRequests;
+  }
 
   async get(url: string, { maxBytes = LIMITE_RESPOSTA }: GetOptions = {}): Promise<BackendResponse> {
     try {
@@ -383,22 +393,14 @@ async function readBounded(
   return bytes;
 }
 
-/** Failures after which the request may still have been carried out: its answer was lost or unreadable. */
-const semResposta = new WeakSet<BackendResponse>();
-
-/**
- * True when no usable answer came back (no connection, a time-out, a body cut off or unreadable),
- * as opposed to the server answering with an error status: what was asked may have been done.
- */
+/** True when no usable answer came back: see BackendResponse.lost. */
 export function respostaPerdida(res: BackendResponse): boolean {
-  return semResposta.has(res);
+  return res.lost;
 }
 
 function failureEnvelope(error: TransportError): BackendResponse {
-  const res = new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage }, error.status);
   // An error status is the server's own answer; anything else left the outcome unknown.
-  if (!error.status) semResposta.add(res);
-  return res;
+  return new BackendResponse(false, 0, {}, { erro: 1, msg: error.userMessage }, error.status, !error.status);
 }
 
 /** What had come of the answer when its time ran out: nothing, the headers, or so many bytes. */

@@ -61,7 +61,7 @@ describe('a body cut off is a lost answer', () => {
     ['an encrypted answer', { 'content-type': 'text/plain', 'content-encrypted': 'true' }, CIPHER_TEXT],
   ])('get: %s', async (_name, headers, body) => {
     route = cutOff(body, headers);
-    const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
+    const res = await new BackendClient().get(`${srv.url}/api/pay/produtos`);
     expect(res).toMatchObject({ success: false, statusCode: 0, body: { erro: 1, msg: MSG_OFFLINE } });
     expect(respostaPerdida(res)).toBe(true);
     expect(fake.crash.errors).toHaveLength(1);
@@ -69,7 +69,7 @@ describe('a body cut off is a lost answer', () => {
 
   it('getBytes: a document cut off is no document', async () => {
     route = cutOff('%PDF-1.7 '.repeat(2000), { 'content-type': 'application/pdf' });
-    expect(await new BackendClient(false).getBytes(`${srv.url}/api/pay/acesso`)).toBeNull();
+    expect(await new BackendClient().getBytes(`${srv.url}/api/pay/acesso`)).toBeNull();
     expect(String(fake.crash.errors[0]?.error)).toMatch(/cut off|Connection failed/);
   });
 
@@ -80,7 +80,7 @@ describe('a body cut off is a lost answer', () => {
       res.write(gz.subarray(0, gz.length / 2));
       held = res;
     };
-    const bytes = await new BackendClient(false).getBytes(`${srv.url}/api/pay/acesso`, { onProgress: () => held?.destroy() });
+    const bytes = await new BackendClient().getBytes(`${srv.url}/api/pay/acesso`, { onProgress: () => held?.destroy() });
     expect(bytes).toBeNull();
     expect(String(fake.crash.errors[0]?.error)).toMatch(/Connection failed/);
   });
@@ -96,8 +96,8 @@ describe('a time-out while the body arrives is a time-out', () => {
   });
 
   it.each<[string, (url: string) => Promise<BackendResponse | Uint8Array | null>]>([
-    ['get', (url) => new BackendClient(false).get(url)],
-    ['getBytes', (url) => new BackendClient(false).getBytes(url)],
+    ['get', (url) => new BackendClient().get(url)],
+    ['getBytes', (url) => new BackendClient().getBytes(url)],
   ])('%s', async (name, request) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const result = request(`${srv.url}/api/pay/produtos`);
@@ -118,7 +118,7 @@ it("a gzip bomb stops at the bound through Expo's fetch too", async () => {
   route = (res) => {
     sent = sendGzipBomb(res, 1024 * 1024 * 1024, { json: true });
   };
-  const res = await new BackendClient(false).get(`${srv.url}/api/pay/produtos`);
+  const res = await new BackendClient().get(`${srv.url}/api/pay/produtos`);
   expect(res.body).toEqual({ erro: 1, msg: MSG_RESPOSTA_INVALIDA });
   expect(await sent).toBeLessThan(128 * 1024 * 1024);
 });

@@ -60,7 +60,7 @@ describe('a redirect to another origin is refused before anything is sent there'
     ['302 to https on the same host and port', 'GET', '/api/pay/produtos?status=302&to=https'],
     ['302 of a document, to another port', 'BYTES', '/api/pay/acesso?status=302&to=other'],
   ])('%s', async (_name, method, path) => {
-    const res = await send(new BackendClient(false), method, path);
+    const res = await send(new BackendClient(), method, path);
     if (method === 'BYTES') expect(res).toBeNull();
     else expect(res).toMatchObject({ success: false, statusCode: 0, headers: {}, body: { erro: 1, msg: expect.stringMatching(/Tente novamente/) } });
     expect(other.seen).toEqual([]);
@@ -71,7 +71,7 @@ describe('a redirect to another origin is refused before anything is sent there'
   });
 
   it('another host name for the same port is another origin', async () => {
-    const res = await new BackendClient(false).get(
+    const res = await new BackendClient().get(
       `${backend.url}/api/pay/produtos?status=302&to=${encodeURIComponent(backend.url.replace('127.0.0.1', 'localhost'))}/alvo`,
     );
     expect(res.success).toBe(false);
@@ -86,7 +86,7 @@ describe('a redirect within the same origin is followed', () => {
     ['301 of a GET, by a full address', 'GET', '/wp-json/wp/v2/posts/7?status=301&to=SELF/wp-json/wp/v2/posts/7/', { metodo: 'GET', form: false }],
     ['303 of a POST goes on as a GET without the form', 'POST', '/form/submit?status=303&to=/obrigado', { metodo: 'GET', form: false }],
   ])('%s', async (_name, method, path, expected) => {
-    const res = await send(new BackendClient(false), method, path.replace('SELF', encodeURIComponent(backend.url)));
+    const res = await send(new BackendClient(), method, path.replace('SELF', encodeURIComponent(backend.url)));
     expect(res).toMatchObject({ success: true, statusCode: 200, body: { erro: 0, metodo: expected.metodo } });
     expect(backend.seen).toHaveLength(2);
     expect(new URLSearchParams(backend.seen[1].body).get('cpf')).toBe(expected.form ? FORM.cpf : null);
@@ -96,7 +96,7 @@ describe('a redirect within the same origin is followed', () => {
   });
 
   it('a document behind a same-origin redirect arrives whole', async () => {
-    const bytes = await new BackendClient(false).getBytes(`${backend.url}/api/pay/acesso?status=302&to=/documento.pdf`);
+    const bytes = await new BackendClient().getBytes(`${backend.url}/api/pay/acesso?status=302&to=/documento.pdf`);
     expect(new TextDecoder().decode(bytes!)).toContain('/documento.pdf');
   });
 });
@@ -106,7 +106,7 @@ it('where the HTTP layer follows on its own, the other host answer is never used
   const realFetch = globalThis.fetch;
   globalThis.fetch = (input, init) => realFetch(input, { ...init, redirect: 'follow' });
   try {
-    const res = await new BackendClient(false).get(`${backend.url}/api/pay/produtos?status=302&to=other`);
+    const res = await new BackendClient().get(`${backend.url}/api/pay/produtos?status=302&to=other`);
     expect(res).toMatchObject({ success: false, statusCode: 0, body: { erro: 1 } });
     expect(other.seen).toHaveLength(1); // it could not be stopped, but its answer was dropped
   } finally {
@@ -132,7 +132,7 @@ describe('the request log masks every address it prints', () => {
   ])('%s', async (_name, path, line) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      await new BackendClient(true).get(`${backend.url}${path}`);
+      await new BackendClient({ logRequests: true }).get(`${backend.url}${path}`);
       const lines = log.mock.calls.map((c) => String(c[0]));
       const redirect = lines.find((l) => line.test(l));
       expect(redirect).toContain(MASKED);

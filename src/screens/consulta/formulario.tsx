@@ -44,7 +44,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       needs: ['descSituacaoCadastral'],
       request: async (token) =>
         (
-          await new BackendClient(false).get(
+          await new BackendClient().get(
             backend.consultaCpf({
               cpf: cpf.replace(/\D/g, ''),
               data,

@@ -29,7 +29,7 @@ export async function _processaPIX(ctx: ScreenContext, args: PurchaseArgs): Prom
   ctx.loading.showLoadingIndicator('Processando solicitação');
   let res: BackendResponse;
   try {
-    res = await new BackendClient(false).post(backend.comprar(), corpoPIX(args), FORM_HEADERS);
+    res = await new BackendClient().post(backend.comprar(), corpoPIX(args), FORM_HEADERS);
   } finally {
     ctx.loading.hideLoadingIndicator();
   }

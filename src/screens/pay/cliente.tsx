@@ -105,7 +105,7 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
         one_signal: oneSignal.current,
         install_referrer: referrer ?? '',
       };
-      answer = readCadastro(await new BackendClient(true).post(backend.cliente(), body, FORM_HEADERS));
+      answer = readCadastro(await new BackendClient({ logRequests: true }).post(backend.cliente(), body, FORM_HEADERS));
     } finally {
       ctx.loading.hideLoadingIndicator();
     }

@@ -83,7 +83,7 @@ export function paramAcesso(pedido: Pedido): ParamPdfView {
 
 export async function _buscaPedidos(user: UserData | undefined): Promise<ListLoad<Pedido>> {
   const { applicationId } = await platform.packageInfo.get();
-  const res = await new BackendClient(true).get(backend.pedidos(user?.id, applicationId));
+  const res = await new BackendClient({ logRequests: true }).get(backend.pedidos(user?.id, applicationId));
   const load = readList(res, readPedidos);
   if (load.kind === 'ready') relataCodigosRecusados(load.value);
   return load;

@@ -27,7 +27,7 @@ const ListIcon = svgIcon('format-list-bulleted');
 /** The products this customer can buy in this app. */
 export async function _buscaProdutos(appData: AppData): Promise<ListLoad<Produto>> {
   const { applicationId } = await platform.packageInfo.get();
-  const res = await new BackendClient(true).get(backend.produtos(clienteAtual(appData)?.id, applicationId));
+  const res = await new BackendClient({ logRequests: true }).get(backend.produtos(clienteAtual(appData)?.id, applicationId));
   return readList(res, readProdutos);
 }
 

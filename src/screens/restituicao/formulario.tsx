@@ -45,7 +45,7 @@ export function RestituicaoFormulario() {
       needs: ['codSituacao'],
       request: async (token) =>
         (
-          await new BackendClient(false).get(
+          await new BackendClient().get(
             backend.consultaRestituicao({
               cpf: cpf.replace(/\D/g, ''),
               ano,

@@ -29,7 +29,7 @@ export function TituloFormulario() {
       resultRoute: '/titulo_resultado',
       needs: ['situacao'],
       request: async (token) =>
-        (await new BackendClient(false).get(backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token, idUser: ids.current.idUser }))).body,
+        (await new BackendClient().get(backend.consultaTitulo({ cpf: cpf.replace(/\D/g, ''), token, idUser: ids.current.idUser }))).body,
       resultArgs: (dados) => ({ dados }),
     });
   });
