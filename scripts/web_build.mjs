@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -57,6 +58,30 @@ export function buildHash(root = process.cwd()) {
   return hash.digest('hex');
 }
 
+// What compresses: text and fonts; images are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
+// Below this a compressed copy saves less than its headers cost.
+const MIN_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each compressible file of the build, for the server
+ * to send by the request's Accept-Encoding (@fastify/static's preCompressed). A copy that is not
+ * smaller is not written.
+ */
+export function precompress(outDir) {
+  for (const file of files(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
 export function buildWeb(outDir) {
   const digest = buildHash();
   const stamp = path.join(outDir, STAMP);
@@ -67,6 +92,7 @@ export function buildWeb(outDir) {
   // No --clear: the bundler's cache key carries the settings (metro.config.js).
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  precompress(outDir);
   writeFileSync(stamp, digest);
 }
 
