@@ -82,6 +82,31 @@ export function precompress(outDir) {
   }
 }
 
+/** The font files the first frame draws, as src/theme.ts names them (FIRST_FRAME_FONTS). */
+export function firstFrameFonts(root = process.cwd()) {
+  const theme = readFileSync(path.join(root, 'src/theme.ts'), 'utf8');
+  const block = /FIRST_FRAME_FONTS = \{([^}]*)\}/.exec(theme);
+  if (!block) throw new Error('src/theme.ts names no FIRST_FRAME_FONTS');
+  return [...block[1].matchAll(/require\('([^']+\.ttf)'\)/g)].map((m) => path.basename(m[1], '.ttf'));
+}
+
+/**
+ * Links the build's files of these faces from index.html as preloads, so that they download with
+ * the script instead of after it has run and asked for them.
+ */
+export function preloadFonts(outDir, faces) {
+  const page = path.join(outDir, 'index.html');
+  const all = files(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
+  const links = faces.map((face) => {
+    const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
+    if (!file) throw new Error(`the build has no file of the face ${face}`);
+    return `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
 export function buildWeb(outDir) {
   const digest = buildHash();
   const stamp = path.join(outDir, STAMP);
@@ -92,6 +117,7 @@ export function buildWeb(outDir) {
   // No --clear: the bundler's cache key carries the settings (metro.config.js).
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  preloadFonts(outDir, firstFrameFonts());
   precompress(outDir);
   writeFileSync(stamp, digest);
 }
