@@ -12,7 +12,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import { androidBundle, exportAndroid, exportedBundle, ROOT, type Bundle } from '../device/bundle';
 import { NativeHost, removeDir, tempDir } from '../device/device';
 import { manifestFor, startBackend } from '../device/index';
+import { moduleSources, watchRequires } from '../device/requires';
 import { Screen } from '../device/screen';
 import { after, answer, withServices, type ServiceOptions } from '../device/services';
 
@@ -62,40 +62,6 @@ interface RunResult {
 /** How long the menu is looked at, on the device's clock, before what has been evaluated is read. */
 const IDLE_MS = 5000;
 
-/**
- * Metro's define, wrapped as the bundle installs it: each factory's run (its first require) is
- * timed, self time apart from the first requires it makes. The polyfill installs `__d` only when
- * there is none, so the hook is a setter.
- */
-function profileRequires(native: NativeHost, now: () => number): Map<number, [number, number]> {
-  const times = new Map<number, [number, number]>();
-  native.rt.realm.eval<(now: () => number, record: (id: number, self: number, incl: number) => void) => void>(`(now, record) => {
-    let define;
-    const stack = [];
-    Object.defineProperty(globalThis, '__d', {
-      configurable: true,
-      get() { return define; },
-      set(real) {
-        define = function (factory, id, deps) {
-          return real(function (...args) {
-            stack.push(0);
-            const t0 = now();
-            try {
-              return factory.apply(this, args);
-            } finally {
-              const incl = now() - t0;
-              const nested = stack.pop();
-              if (stack.length) stack[stack.length - 1] += incl;
-              record(id, incl - nested, incl);
-            }
-          }, id, deps);
-        };
-      },
-    });
-  }`)(now, (id, self, incl) => times.set(id, [self, incl]));
-  return times;
-}
-
 /** One start, in this process: evaluation, then "main" on the surface until the screens come. */
 async function measure(plan: RunPlan): Promise<RunResult> {
   const backend = await startBackend();
@@ -126,7 +92,7 @@ async function measure(plan: RunPlan): Promise<RunResult> {
   try {
     const screen = new Screen(native.fabric);
     const seen: { first?: [number, number]; home?: [number, number] } = {};
-    const modules = plan.profile ? profileRequires(native, () => performance.now()) : null;
+    const modules = plan.profile ? watchRequires(native, () => performance.now()) : null;
     const evaluated = { first: [] as number[], home: [] as number[], idle: [] as number[] };
     native.fabric.afterCommit.push(() => {
       const at: [number, number] = [performance.now(), native.rt.clock.now - now];
@@ -310,26 +276,6 @@ function spawnGetAppConfig(project: string, out: string): string | null {
   const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
   const res = spawnSync(process.execPath, [script, project, out], { cwd: project, encoding: 'utf8' });
   return res.status === 0 ? null : `getAppConfig failed: ${res.stderr}`;
-}
-
-/**
- * Metro's module ids to their sources: each module is `__d(function…{…},id,[deps]);` from the start
- * of a line (a module with a multi-line string spans several), looked up in the source map.
- */
-function moduleSources(bundle: Bundle): Map<number, string> {
-  const map = new SourceMap(JSON.parse(readFileSync(bundle.map, 'utf8')));
-  const out = new Map<number, string>();
-  let start = -1;
-  const lines = bundle.source.split('\n');
-  lines.forEach((line, i) => {
-    if (line.startsWith('__d(')) start = i;
-    const m = start >= 0 ? /,(\d+),\[[\d,]*\]\);?\s*$/.exec(line) : null;
-    if (!m) return;
-    const entry = map.findEntry(start, Math.floor(lines[start].length / 2)) as { originalSource?: string };
-    out.set(Number(m[1]), (entry.originalSource ?? `module ${m[1]}`).replace(/^\/+/, ''));
-    start = -1;
-  });
-  return out;
 }
 
 const median = (xs: number[]) => {
