@@ -9,6 +9,8 @@
 // time on the device's clock, against every service answering at once, at a first start and at
 // the start after it (where UMP's kept answer goes at once).
 // Usage: npm run bench:device   (BENCH_RUNS=5 starts of each; BENCH_PROFILE_RUNS=3 for the modules)
+//        BENCH_APP=<folder of an earlier Android export> measures that export as the app, against
+//        the floor of the current sources.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -286,7 +288,7 @@ const ms = (n: number | null) => (n === null ? '—' : `${n.toFixed(0)} ms`);
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const app = androidBundle();
+  const app = process.env.BENCH_APP ? exportedBundle(path.resolve(process.env.BENCH_APP)) : androidBundle();
   const floor = floorApp();
   const minimal = minimalApp();
   const plans = {
