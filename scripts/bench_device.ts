@@ -49,6 +49,9 @@ interface RunPlan {
 }
 
 interface RunResult {
+  /** Before the bundle's first statement: the stand-in's syntax check and V8's compile (a phone runs Hermes bytecode). */
+  loadMs: number;
+  /** From the bundle's first statement to the end of its run. */
   evalMs: number;
   firstMs: number;
   homeMs: number | null;
@@ -63,6 +66,28 @@ interface RunResult {
 
 /** How long the menu is looked at, on the device's clock, before what has been evaluated is read. */
 const IDLE_MS = 5000;
+
+/**
+ * The real time of the bundle's first statement: Metro's prelude sets `__BUNDLE_START_TIME__`
+ * first thing, so a setter of that global sees the bundle start.
+ */
+function bundleStart(native: NativeHost, now: () => number): () => number {
+  let at = NaN;
+  native.rt.realm.eval<(mark: () => void) => void>(`(mark) => {
+    let value;
+    Object.defineProperty(globalThis, '__BUNDLE_START_TIME__', {
+      configurable: true,
+      get() { return value; },
+      set(v) { mark(); value = v; },
+    });
+  }`)(() => {
+    if (Number.isNaN(at)) at = now();
+  });
+  return () => {
+    if (Number.isNaN(at)) throw new Error('the bundle never set __BUNDLE_START_TIME__');
+    return at;
+  };
+}
 
 /** One start, in this process: evaluation, then "main" on the surface until the screens come. */
 async function measure(plan: RunPlan): Promise<RunResult> {
@@ -107,8 +132,10 @@ async function measure(plan: RunPlan): Promise<RunResult> {
         if (modules) evaluated.home = [...modules.keys()];
       }
     });
-    const t0 = performance.now();
+    const started = bundleStart(native, () => performance.now());
+    const before = performance.now();
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
+    const t0 = started();
     const evalMs = performance.now() - t0;
     native.runMain();
     await native.waitFor(() => (plan.home ? seen.home : seen.first), 60_000, plan.home ? 'the home menu' : 'the first screen');
@@ -118,6 +145,7 @@ async function measure(plan: RunPlan): Promise<RunResult> {
     }
     if (native.rt.failures.length) throw new Error(`the start failed:\n${native.rt.failures.join('\n')}`);
     return {
+      loadMs: t0 - before,
       evalMs,
       firstMs: seen.first![0] - t0,
       homeMs: seen.home ? seen.home[0] - t0 : null,
@@ -317,6 +345,7 @@ async function main() {
     const homes = r.map((x) => x.homeMs).filter((x): x is number => x !== null);
     const homeDev = r.map((x) => x.homeDeviceMs).filter((x): x is number => x !== null);
     return {
+      loadMs: median(r.map((x) => x.loadMs)),
       evalMs: median(r.map((x) => x.evalMs)),
       firstMs: median(r.map((x) => x.firstMs)),
       homeMs: homes.length ? median(homes) : null,
@@ -329,7 +358,9 @@ async function main() {
   const m = fig('minimal');
   const row = (label: string, x: ReturnType<typeof fig>, size: number) =>
     `  ${label.padEnd(18)} ${kb(size).padStart(8)} ${ms(x.evalMs).padStart(10)} ${ms(x.firstMs).padStart(14)} ${ms(x.homeMs).padStart(12)}   ${ms(x.firstDeviceMs)} / ${ms(x.homeDeviceMs)}`;
-  console.log(`\nAndroid bundle on the device stand-in, median of ${RUNS} cold starts each, run by run (real time from the start of evaluation)\n`);
+  console.log(
+    `\nAndroid bundle on the device stand-in, median of ${RUNS} cold starts each, run by run (real time from the bundle's first statement; before it, the stand-in's syntax check and V8's compile, which Hermes' bytecode spares a phone: app ${ms(a.loadMs)}, start screen alone ${ms(f.loadMs)})\n`,
+  );
   console.log(
     `  ${''.padEnd(18)} ${'bundle'.padStart(8)} ${'evaluation'.padStart(10)} ${'first screen'.padStart(14)} ${'home menu'.padStart(12)}   device time: first / home`,
   );
