@@ -1,5 +1,5 @@
-// Expo's default bundler config, with the app config in the transform cache's key and Paper's
-// icon family loaded on demand.
+// Expo's default bundler config, with the app config in the transform cache's key, Paper's
+// icon family loaded on demand and inline requires on Android.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getConfig } = require('expo/config');
@@ -45,6 +45,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PLAIN_QR_LOGO };
   if (moduleName === 'htmlparser2' && !withoutRedirect.has('htmlparser2')) return { type: 'sourceFile', filePath: HTML_PARSER_ONLY };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Android evaluates a module when its first use runs, not at start (the web build keeps its
+// chunks and tree shaking). Expo's own options (import support) are kept.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
 module.exports = config;

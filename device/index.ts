@@ -21,6 +21,7 @@ import type { NativeCall } from './host';
 import { appConfigJson } from './modules/expo_constants';
 import { mmkvStore } from './modules/mmkv';
 import type { ConsoleLine } from './runtime';
+import { moduleSources, watchRequires } from './requires';
 import { Screen, type Element, type TextMatch } from './screen';
 import { symbolicate } from './symbolicate';
 import { withServices, type ServiceOptions, type Services } from './services';
@@ -93,6 +94,8 @@ export interface DeviceOptions {
    * mmkvWithID answers null and createMMKV throws); Infinity: it never opens.
    */
   mmkvOpenFailures?: number;
+  /** Notes each module of the bundle as it first runs, for `evaluatedModules()`. */
+  watchRequires?: boolean;
 }
 
 export interface Device {
@@ -122,6 +125,8 @@ export interface Device {
   settle(): Promise<void>;
   /** Every native call, in order: module, method, arguments. */
   readonly nativeCalls: readonly NativeCall[];
+  /** The source files of the bundle's modules that have run, in the order they finished (watchRequires). */
+  evaluatedModules(): string[];
   /** "Module.method" of the native calls, in order, for the modules named (all when none). */
   callNames(...modules: string[]): string[];
   readonly console: readonly ConsoleLine[];
@@ -171,6 +176,8 @@ class DeviceImpl implements Device {
   };
   private onHandled = (promise: Promise<unknown>) => this.native.rt.rejectionHandled(promise);
   private stopped = false;
+  /** The modules that have run, when watched. */
+  requires: Map<number, unknown> | null = null;
 
   constructor(
     readonly native: NativeHost,
@@ -179,7 +186,7 @@ class DeviceImpl implements Device {
     readonly dataDir: string,
     private readonly ownBackend: boolean,
     private readonly ownData: boolean,
-    private readonly bundle: { file: string; map: string },
+    private readonly bundle: Bundle,
   ) {
     this.view = new Screen(native.fabric);
     const find = <T>(what: string, get: () => T, within?: number) =>
@@ -215,6 +222,12 @@ class DeviceImpl implements Device {
 
   get console() {
     return this.native.rt.console;
+  }
+
+  evaluatedModules(): string[] {
+    if (!this.requires) throw new Error('device: evaluatedModules() needs startDevice({ watchRequires: true })');
+    const sources = moduleSources(this.bundle);
+    return [...this.requires.keys()].map((id) => sources.get(id) ?? `module ${id}`);
   }
 
   callNames(...modules: string[]): string[] {
@@ -375,6 +388,7 @@ export async function startDevice(options: DeviceOptions = {}): Promise<Device> 
     echo: options.echo ?? process.env.DEVICE_ECHO === '1',
   });
   const device = new DeviceImpl(native, backend, services, dataDir, !options.backend, !options.dataDir, bundle);
+  if (options.watchRequires) device.requires = watchRequires(native, () => 0);
   try {
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
     native.runMain();

@@ -1,17 +1,19 @@
 // Start-up of the Android bundle on the device stand-in (device/): the bundle's evaluation, the
 // first screen ("Aguarde !!!") and the home menu, native services answering at once, for the
-// app's bundle and for a one-screen Expo app of the same Expo version exported the same way; and
-// the modules whose first require costs most. Each start runs in a fresh process (a cold start:
+// app's bundle, against its floor (this app's start screen alone, exported with the same
+// settings), with a one-screen Expo app of the same Expo version for reference; the modules
+// evaluated by the first screen and the menu; and the modules whose first require costs most. Each start runs in a fresh process (a cold start:
 // nothing compiled or cached from an earlier one); figures are medians, in real milliseconds (the
 // device's own clock, which the app's fixed waits move, is shown apart). Then the device time to
 // the first screen and the home menu with consent, the ads service and the referrer taking their
 // time on the device's clock, against every service answering at once, at a first start and at
 // the start after it (where UMP's kept answer goes at once).
 // Usage: npm run bench:device   (BENCH_RUNS=5 starts of each; BENCH_PROFILE_RUNS=3 for the modules)
+//        BENCH_APP=<folder of an earlier Android export> measures that export as the app, against
+//        the floor of the current sources.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { SourceMap } from 'node:module';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -19,6 +21,7 @@ import { performance } from 'node:perf_hooks';
 import { androidBundle, exportAndroid, exportedBundle, ROOT, type Bundle } from '../device/bundle';
 import { NativeHost, removeDir, tempDir } from '../device/device';
 import { manifestFor, startBackend } from '../device/index';
+import { moduleSources, watchRequires } from '../device/requires';
 import { Screen } from '../device/screen';
 import { after, answer, withServices, type ServiceOptions } from '../device/services';
 
@@ -46,6 +49,9 @@ interface RunPlan {
 }
 
 interface RunResult {
+  /** Before the bundle's first statement: the stand-in's syntax check and V8's compile (a phone runs Hermes bytecode). */
+  loadMs: number;
+  /** From the bundle's first statement to the end of its run. */
   evalMs: number;
   firstMs: number;
   homeMs: number | null;
@@ -54,40 +60,33 @@ interface RunResult {
   homeDeviceMs: number | null;
   /** Module id → [self ms, inclusive ms] of its first require. */
   modules?: Record<string, [number, number]>;
+  /** Ids of the modules evaluated by the first screen, by the home menu, and IDLE_MS after it. */
+  evaluated?: { first: number[]; home: number[]; idle: number[] };
 }
 
+/** How long the menu is looked at, on the device's clock, before what has been evaluated is read. */
+const IDLE_MS = 5000;
+
 /**
- * Metro's define, wrapped as the bundle installs it: each factory's run (its first require) is
- * timed, self time apart from the first requires it makes. The polyfill installs `__d` only when
- * there is none, so the hook is a setter.
+ * The real time of the bundle's first statement: Metro's prelude sets `__BUNDLE_START_TIME__`
+ * first thing, so a setter of that global sees the bundle start.
  */
-function profileRequires(native: NativeHost, now: () => number): Map<number, [number, number]> {
-  const times = new Map<number, [number, number]>();
-  native.rt.realm.eval<(now: () => number, record: (id: number, self: number, incl: number) => void) => void>(`(now, record) => {
-    let define;
-    const stack = [];
-    Object.defineProperty(globalThis, '__d', {
+function bundleStart(native: NativeHost, now: () => number): () => number {
+  let at = NaN;
+  native.rt.realm.eval<(mark: () => void) => void>(`(mark) => {
+    let value;
+    Object.defineProperty(globalThis, '__BUNDLE_START_TIME__', {
       configurable: true,
-      get() { return define; },
-      set(real) {
-        define = function (factory, id, deps) {
-          return real(function (...args) {
-            stack.push(0);
-            const t0 = now();
-            try {
-              return factory.apply(this, args);
-            } finally {
-              const incl = now() - t0;
-              const nested = stack.pop();
-              if (stack.length) stack[stack.length - 1] += incl;
-              record(id, incl - nested, incl);
-            }
-          }, id, deps);
-        };
-      },
+      get() { return value; },
+      set(v) { mark(); value = v; },
     });
-  }`)(now, (id, self, incl) => times.set(id, [self, incl]));
-  return times;
+  }`)(() => {
+    if (Number.isNaN(at)) at = now();
+  });
+  return () => {
+    if (Number.isNaN(at)) throw new Error('the bundle never set __BUNDLE_START_TIME__');
+    return at;
+  };
 }
 
 /** One start, in this process: evaluation, then "main" on the surface until the screens come. */
@@ -120,25 +119,40 @@ async function measure(plan: RunPlan): Promise<RunResult> {
   try {
     const screen = new Screen(native.fabric);
     const seen: { first?: [number, number]; home?: [number, number] } = {};
+    const modules = plan.profile ? watchRequires(native, () => performance.now()) : null;
+    const evaluated = { first: [] as number[], home: [] as number[], idle: [] as number[] };
     native.fabric.afterCommit.push(() => {
       const at: [number, number] = [performance.now(), native.rt.clock.now - now];
-      if (!seen.first && screen.queryByText(FIRST_SCREEN)) seen.first = at;
-      if (plan.home && !seen.home && HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0)) seen.home = at;
+      if (!seen.first && screen.queryByText(FIRST_SCREEN)) {
+        seen.first = at;
+        if (modules) evaluated.first = [...modules.keys()];
+      }
+      if (plan.home && !seen.home && HOME_CARDS.every((name) => screen.allByRole('button', { name }).length > 0)) {
+        seen.home = at;
+        if (modules) evaluated.home = [...modules.keys()];
+      }
     });
-    const modules = plan.profile ? profileRequires(native, () => performance.now()) : null;
-    const t0 = performance.now();
+    const started = bundleStart(native, () => performance.now());
+    const before = performance.now();
     native.rt.evaluate(bundle.source, bundle.file, bundle.map);
+    const t0 = started();
     const evalMs = performance.now() - t0;
     native.runMain();
     await native.waitFor(() => (plan.home ? seen.home : seen.first), 60_000, plan.home ? 'the home menu' : 'the first screen');
+    if (modules && plan.home) {
+      await native.advance(IDLE_MS);
+      evaluated.idle = [...modules.keys()];
+    }
     if (native.rt.failures.length) throw new Error(`the start failed:\n${native.rt.failures.join('\n')}`);
     return {
+      loadMs: t0 - before,
       evalMs,
       firstMs: seen.first![0] - t0,
       homeMs: seen.home ? seen.home[0] - t0 : null,
       firstDeviceMs: seen.first![1],
       homeDeviceMs: seen.home ? seen.home[1] : null,
       modules: modules ? Object.fromEntries([...modules].map(([id, t]) => [String(id), t])) : undefined,
+      evaluated: modules ? evaluated : undefined,
     };
   } finally {
     await native.shutdown();
@@ -219,30 +233,79 @@ registerRootComponent(App);
   return { bundle: exportedBundle(dir), manifest: readFileSync(manifestFile, 'utf8') };
 }
 
+/** What the floor's copy of the app is made of (the same settings as the app's export). */
+const FLOOR_INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'tsconfig.json',
+  'plugins',
+  'assets',
+  'scripts/paper_mappings.js',
+];
+
+/**
+ * The floor: this app with its start screen alone, every other route an empty screen, exported
+ * with the same settings (a copy of the project whose node_modules is this repository's). The
+ * app's start-up, providers and first screen are all there; what the app adds over it is what
+ * the other screens bring before the first one draws. Cached by the copy's files and the lock file.
+ */
+function floorApp(): Bundle {
+  const routes = readFileSync(path.join(ROOT, 'src/routes.tsx'), 'utf8');
+  const names = [...routes.matchAll(/^\s+'(\/\w+)':/gm)].map((m) => m[1]);
+  if (!names.includes('/loading')) throw new Error('the route table has no /loading');
+  const floorRoutes = `import type { ComponentType } from 'react';
+
+import type { RouteName, ScreenProps } from './route_names';
+import { PaginaLoading } from './screens/pagina_loading';
+
+const Empty = () => null;
+
+export const routes = {
+${names.map((n) => `  '${n}': ${n === '/loading' ? 'PaginaLoading' : 'Empty'},`).join('\n')}
+} as { [R in RouteName]: ComponentType<ScreenProps<R>> };
+`;
+  const hash = createHash('sha256').update(floorRoutes);
+  const visit = (rel: string) => {
+    const abs = path.join(ROOT, rel);
+    if (!existsSync(abs)) return;
+    if (statSync(abs).isDirectory()) for (const name of readdirSync(abs).sort()) visit(path.join(rel, name));
+    else hash.update(rel).update('\0').update(readFileSync(abs)).update('\0');
+  };
+  FLOOR_INPUTS.forEach(visit);
+  hash.update(readFileSync(path.join(ROOT, 'package-lock.json')));
+  const dir = path.join(ROOT, 'node_modules/.cache/device-bench', `floor-${hash.digest('hex').slice(0, 16)}`);
+  if (!existsSync(path.join(dir, 'metadata.json'))) {
+    const project = path.join(tmpdir(), `bench-floor-${process.pid}`);
+    rmSync(project, { recursive: true, force: true });
+    mkdirSync(project, { recursive: true });
+    try {
+      for (const rel of FLOOR_INPUTS)
+        if (existsSync(path.join(ROOT, rel))) cpSync(path.join(ROOT, rel), path.join(project, rel), { recursive: true });
+      writeFileSync(path.join(project, 'src/routes.tsx'), floorRoutes);
+      // Metro watches the linked node_modules where it really is.
+      writeFileSync(
+        path.join(project, 'metro.config.js'),
+        `${readFileSync(path.join(ROOT, 'metro.config.js'), 'utf8')}\nmodule.exports.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n`,
+      );
+      symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+      const t0 = performance.now();
+      exportAndroid(dir, { cwd: project });
+      console.log(`(exported the start screen alone in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  }
+  return exportedBundle(dir);
+}
+
 function spawnGetAppConfig(project: string, out: string): string | null {
   const script = path.join(ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js');
   const res = spawnSync(process.execPath, [script, project, out], { cwd: project, encoding: 'utf8' });
   return res.status === 0 ? null : `getAppConfig failed: ${res.stderr}`;
-}
-
-/**
- * Metro's module ids to their sources: each module is `__d(function…{…},id,[deps]);` from the start
- * of a line (a module with a multi-line string spans several), looked up in the source map.
- */
-function moduleSources(bundle: Bundle): Map<number, string> {
-  const map = new SourceMap(JSON.parse(readFileSync(bundle.map, 'utf8')));
-  const out = new Map<number, string>();
-  let start = -1;
-  const lines = bundle.source.split('\n');
-  lines.forEach((line, i) => {
-    if (line.startsWith('__d(')) start = i;
-    const m = start >= 0 ? /,(\d+),\[[\d,]*\]\);?\s*$/.exec(line) : null;
-    if (!m) return;
-    const entry = map.findEntry(start, Math.floor(lines[start].length / 2)) as { originalSource?: string };
-    out.set(Number(m[1]), (entry.originalSource ?? `module ${m[1]}`).replace(/^\/+/, ''));
-    start = -1;
-  });
-  return out;
 }
 
 const median = (xs: number[]) => {
@@ -253,10 +316,12 @@ const ms = (n: number | null) => (n === null ? '—' : `${n.toFixed(0)} ms`);
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {
-  const app = androidBundle();
+  const app = process.env.BENCH_APP ? exportedBundle(path.resolve(process.env.BENCH_APP)) : androidBundle();
+  const floor = floorApp();
   const minimal = minimalApp();
   const plans = {
     app: { bundle: { dir: app.dir, file: app.file, map: app.map }, manifest: null, home: true, profile: false },
+    floor: { bundle: { dir: floor.dir, file: floor.file, map: floor.map }, manifest: null, home: false, profile: false },
     minimal: {
       bundle: { dir: minimal.bundle.dir, file: minimal.bundle.file, map: minimal.bundle.map },
       manifest: minimal.manifest,
@@ -264,17 +329,23 @@ async function main() {
       profile: false,
     },
   } satisfies Record<string, RunPlan>;
-  const results: Record<keyof typeof plans, RunResult[]> = { app: [], minimal: [] };
-  // Alternated, so a busy moment of the machine falls on both.
-  for (let i = 0; i < RUNS; i++) for (const k of ['app', 'minimal'] as const) results[k].push(await run(plans[k]));
+  const kinds = ['app', 'floor', 'minimal'] as const;
+  const results: Record<keyof typeof plans, RunResult[]> = { app: [], floor: [], minimal: [] };
+  // Alternated run by run, so a busy moment of the machine falls on all of them.
+  for (let i = 0; i < RUNS; i++) for (const k of kinds) results[k].push(await run(plans[k]));
   const profiles: RunResult[] = [];
-  for (let i = 0; i < PROFILE_RUNS; i++) profiles.push(await run({ ...plans.app, profile: true }));
+  const floorProfiles: RunResult[] = [];
+  for (let i = 0; i < PROFILE_RUNS; i++) {
+    profiles.push(await run({ ...plans.app, profile: true }));
+    floorProfiles.push(await run({ ...plans.floor, profile: true }));
+  }
 
   const fig = (k: keyof typeof plans) => {
     const r = results[k];
     const homes = r.map((x) => x.homeMs).filter((x): x is number => x !== null);
     const homeDev = r.map((x) => x.homeDeviceMs).filter((x): x is number => x !== null);
     return {
+      loadMs: median(r.map((x) => x.loadMs)),
       evalMs: median(r.map((x) => x.evalMs)),
       firstMs: median(r.map((x) => x.firstMs)),
       homeMs: homes.length ? median(homes) : null,
@@ -283,22 +354,47 @@ async function main() {
     };
   };
   const a = fig('app');
+  const f = fig('floor');
   const m = fig('minimal');
-  const row = (label: string, f: ReturnType<typeof fig>, size: number) =>
-    `  ${label.padEnd(16)} ${kb(size).padStart(8)} ${ms(f.evalMs).padStart(10)} ${ms(f.firstMs).padStart(14)} ${ms(f.homeMs).padStart(12)}   ${ms(f.firstDeviceMs)} / ${ms(f.homeDeviceMs)}`;
-  console.log(`\nAndroid bundle on the device stand-in, median of ${RUNS} cold starts each (real time from the start of evaluation)\n`);
+  const row = (label: string, x: ReturnType<typeof fig>, size: number) =>
+    `  ${label.padEnd(18)} ${kb(size).padStart(8)} ${ms(x.evalMs).padStart(10)} ${ms(x.firstMs).padStart(14)} ${ms(x.homeMs).padStart(12)}   ${ms(x.firstDeviceMs)} / ${ms(x.homeDeviceMs)}`;
   console.log(
-    `  ${''.padEnd(16)} ${'bundle'.padStart(8)} ${'evaluation'.padStart(10)} ${'first screen'.padStart(14)} ${'home menu'.padStart(12)}   device time: first / home`,
+    `\nAndroid bundle on the device stand-in, median of ${RUNS} cold starts each, run by run (real time from the bundle's first statement; before it, the stand-in's syntax check and V8's compile, which Hermes' bytecode spares a phone: app ${ms(a.loadMs)}, start screen alone ${ms(f.loadMs)})\n`,
+  );
+  console.log(
+    `  ${''.padEnd(18)} ${'bundle'.padStart(8)} ${'evaluation'.padStart(10)} ${'first screen'.padStart(14)} ${'home menu'.padStart(12)}   device time: first / home`,
   );
   const bytes = (b: Bundle) => Buffer.byteLength(b.source);
   console.log(row('app', a, bytes(app)));
+  console.log(row('start screen alone', f, bytes(floor)));
   console.log(row('one-screen Expo', m, bytes(minimal.bundle)));
-  const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+  const ratio = (x: number, y: number) => `${(x / y).toFixed(2)}×`;
   console.log(
-    `  ${'ratio'.padEnd(16)} ${ratio(bytes(app), bytes(minimal.bundle)).padStart(8)} ${ratio(a.evalMs, m.evalMs).padStart(10)} ${ratio(a.firstMs, m.firstMs).padStart(14)} ${(a.homeMs === null ? '—' : ratio(a.homeMs, m.firstMs)).padStart(12)}   (home: against the one-screen app's only screen)`,
+    `  ${'app / start screen'.padEnd(18)} ${ratio(bytes(app), bytes(floor)).padStart(8)} ${ratio(a.evalMs, f.evalMs).padStart(10)} ${ratio(a.firstMs, f.firstMs).padStart(14)}`,
   );
+  console.log(`  home menu: ${ms(a.homeMs)} real time, ${ms(a.homeDeviceMs)} device time (the start screen's fixed wait is device time)`);
 
   const sources = moduleSources(app);
+  const floorSources = moduleSources(floor);
+  // Modules of the screens a card opens (the start screen and the menu are drawn at start).
+  const atStart = new Set(['src/screens/home.tsx', 'src/screens/pagina_loading.tsx']);
+  const screenModule = (src: string) => src.startsWith('src/screens/') && !atStart.has(src);
+  const counts = (ids: number[] | undefined, names: Map<number, string>) => {
+    const list = (ids ?? []).map((id) => names.get(id) ?? `module ${id}`);
+    return { n: list.length, screens: list.filter(screenModule) };
+  };
+  const last = profiles[profiles.length - 1].evaluated;
+  const first = counts(last?.first, sources);
+  const home = counts(last?.home, sources);
+  const idle = counts(last?.idle, sources);
+  const floorFirst = counts(floorProfiles[floorProfiles.length - 1].evaluated?.first, floorSources);
+  console.log(`\nModules evaluated (of ${sources.size} in the app's bundle, ${floorSources.size} in the start screen's alone):`);
+  console.log(`  by the first screen: app ${first.n}, start screen alone ${floorFirst.n}`);
+  console.log(`  by the home menu: ${home.n}, screen modules among them: ${home.screens.length ? home.screens.join(', ') : 'none'}`);
+  console.log(
+    `  ${IDLE_MS / 1000} s of device time after the menu, nothing pressed: ${idle.n}, screen modules: ${idle.screens.length ? `${idle.screens.length} (${idle.screens.slice(0, 4).join(', ')}…)` : 'none'}`,
+  );
+
   const perModule = new Map<string, { self: number[]; incl: number[] }>();
   for (const p of profiles)
     for (const [id, [self, incl]] of Object.entries(p.modules ?? {})) {
@@ -313,7 +409,7 @@ async function main() {
   const top = all.slice(0, 10);
   const total = all.reduce((n, t) => n + t.self, 0);
   console.log(
-    `\nFirst requires by the home menu: ${all.length} of ${sources.size} modules, ${total.toFixed(0)} ms of own time in all (median of ${PROFILE_RUNS} starts, timed).`,
+    `\nFirst requires by ${IDLE_MS / 1000} s after the home menu: ${all.length} of ${sources.size} modules, ${total.toFixed(0)} ms of own time in all (median of ${PROFILE_RUNS} starts, timed).`,
   );
   console.log(`The ten whose first require costs most (own time, without the modules it requires):\n`);
   for (const t of top)

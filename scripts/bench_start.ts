@@ -1,17 +1,27 @@
 // Start-up weight of the web build: the start bundle's size, cold-start times and JS heap, and
 // the first visit to the CPF form from the home menu (press to form drawn, and whether a spinner
 // showed on the way), after the menu has been read for READ_MS.
+// Against a blank Expo web app (same Expo, served by the same server) that draws "Aguarde !!!"
+// and, after the app's same 500 ms wait, a "Consultar CPF Grátis" button: the runs alternate, app
+// and blank app, so a busy moment of the machine falls on both.
 // Usage: npm run bench:start   (builds the web app for its own port first; BENCH_SKIP_BUILD=1 reuses it)
-//        BENCH_BASELINE=<folder of an earlier web build> also measures that build, in the same run.
-import { readdirSync, readFileSync } from 'node:fs';
+//        BENCH_BASELINE=<folder of an earlier web build> measures that build instead of the blank app.
+//        BENCH_THROTTLE=1: Slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and a 4× slower CPU, as Lighthouse throttles.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
 import { launchBenchBrowser } from './bench_browser';
-import { buildWeb } from './web_build.mjs';
+import { buildWeb, precompress } from './web_build.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const THROTTLE = !!process.env.BENCH_THROTTLE;
 
 const PORT = Number(process.env.BENCH_PORT || 18096);
 const DIST = process.env.BENCH_DIST || 'dist-bench';
@@ -42,62 +52,136 @@ interface Figures {
   waiting: number[];
   home: number[];
   heap: number[];
-  /** From the press on "Consultar CPF Grátis" to the form's first field in the page. */
+  /** From the press on "Consultar CPF Grátis" to the form's first field in the page (the app only). */
   visit: number[];
   /** Runs in which the screen's loading spinner was drawn on the way to the form. */
   spinners: number;
 }
 
-async function measureBuild(browser: Browser, dist: string): Promise<Figures> {
-  const server = buildServer({ webDist: dist });
-  await server.listen({ port: PORT, host: 'localhost' });
-  const f: Figures = { waiting: [], home: [], heap: [], visit: [], spinners: 0 };
+/** One cold start of the build served on `port`: a new context (empty HTTP cache and storage). */
+async function measureRun(browser: Browser, port: number, f: Figures, visit: boolean): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    for (let run = 0; run < RUNS; run++) {
-      // A new context each run: empty HTTP cache and storage, as on a first visit.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      // As a string: tsx would wrap a function's inner helpers in calls the page doesn't have.
-      await context.addInitScript(`
-        localStorage.setItem('app_data', ${JSON.stringify(ADS_OFF)});
-        window.__marks = {};
-        addEventListener('pointerdown', () => { if (!window.__marks.press) window.__marks.press = performance.now(); }, true);
-        new MutationObserver(() => {
-          const marks = window.__marks;
-          if (!marks.waiting && document.body && document.body.innerText.includes('Aguarde !!!')) marks.waiting = performance.now();
-          if (!marks.home && document.querySelector('[role="button"][aria-label="Consultar CPF Grátis"]')) marks.home = performance.now();
-          if (marks.press && document.querySelector('[aria-label="Carregando"]')) marks.spinner = true;
-          if (marks.press && !marks.form && (document.body.textContent || '').includes('Número do CPF')) marks.form = performance.now();
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-      `);
-      const page = await context.newPage();
-      const marksOf = () => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-      await page.goto(`http://localhost:${PORT}/`);
-      await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, undefined, { timeout: 60_000 });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    // As a string: tsx would wrap a function's inner helpers in calls the page doesn't have.
+    await context.addInitScript(`
+      localStorage.setItem('app_data', ${JSON.stringify(ADS_OFF)});
+      window.__marks = {};
+      addEventListener('pointerdown', () => { if (!window.__marks.press) window.__marks.press = performance.now(); }, true);
+      new MutationObserver(() => {
+        const marks = window.__marks;
+        if (!marks.waiting && document.body && document.body.innerText.includes('Aguarde !!!')) marks.waiting = performance.now();
+        if (!marks.home && document.querySelector('[role="button"][aria-label="Consultar CPF Grátis"]')) marks.home = performance.now();
+        if (marks.press && document.querySelector('[aria-label="Carregando"]')) marks.spinner = true;
+        if (marks.press && !marks.form && (document.body.textContent || '').includes('Número do CPF')) marks.form = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (THROTTLE) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    const marksOf = () => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    await page.goto(`http://localhost:${port}/`);
+    await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.home, undefined, { timeout: 120_000 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    let marks = await marksOf();
+    if (visit) {
       await page.waitForTimeout(READ_MS);
       await page.getByRole('button', { name: 'Consultar CPF Grátis' }).click();
       await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.form, undefined, { timeout: 60_000 });
-      const marks = await marksOf();
-      f.waiting.push(marks.waiting);
-      f.home.push(marks.home);
-      f.heap.push(usedSize);
+      marks = await marksOf();
       f.visit.push(marks.form - marks.press);
       if (marks.spinner) f.spinners++;
-      await context.close();
     }
+    f.waiting.push(marks.waiting);
+    f.home.push(marks.home);
+    f.heap.push(usedSize);
   } finally {
-    await server.close();
+    await context.close();
   }
+}
+
+function report(label: string, f: Figures) {
   const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
-  console.log(`${dist}: cold start to "Aguarde !!!": median ${median(f.waiting).toFixed(0)} ms over ${RUNS} runs (${list(f.waiting)})`);
-  console.log(`${dist}: cold start to the home menu: median ${median(f.home).toFixed(0)} ms over ${RUNS} runs (${list(f.home)})`);
-  console.log(`${dist}: JS heap used at the home menu after GC: median ${(median(f.heap) / 1024 / 1024).toFixed(1)} MB`);
-  console.log(
-    `${dist}: first visit to the CPF form, ${READ_MS} ms after the menu: median ${median(f.visit).toFixed(0)} ms (${list(f.visit)}), spinner in ${f.spinners} of ${RUNS} runs`,
+  console.log(`${label}: cold start to "Aguarde !!!": median ${median(f.waiting).toFixed(0)} ms over ${f.waiting.length} runs (${list(f.waiting)})`);
+  console.log(`${label}: cold start to the home menu: median ${median(f.home).toFixed(0)} ms over ${f.home.length} runs (${list(f.home)})`);
+  console.log(`${label}: JS heap used at the home menu after GC: median ${(median(f.heap) / 1024 / 1024).toFixed(1)} MB`);
+  if (f.visit.length)
+    console.log(
+      `${label}: first visit to the CPF form, ${READ_MS} ms after the menu: median ${median(f.visit).toFixed(0)} ms (${list(f.visit)}), spinner in ${f.spinners} of ${f.visit.length} runs`,
+    );
+}
+
+/**
+ * The blank Expo web app: a temporary project whose node_modules is this repository's, exported
+ * for the web and precompressed like the app. Cached by its files and the lock file.
+ */
+function blankApp(): string {
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'bench-blank', version: '1.0.0', web: { output: 'single' } } }),
+    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+module.exports = config;
+`,
+    'index.js': `import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+function App() {
+  const [home, setHome] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setHome(true), 500);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      {home ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis"><Text>Consultar CPF Grátis</Text></Pressable>
+      ) : (
+        <Text>Aguarde !!!</Text>
+      )}
+    </View>
   );
-  return f;
+}
+
+registerRootComponent(App);
+`,
+  };
+  const hash = createHash('sha256');
+  for (const [name, text] of Object.entries(files)) hash.update(name).update('\0').update(text).update('\0');
+  hash.update(readFileSync(path.join(ROOT, 'package-lock.json')));
+  hash.update(readFileSync(path.join(ROOT, 'scripts/web_build.mjs')));
+  const dir = path.join(ROOT, 'node_modules/.cache/bench-start', `blank-${hash.digest('hex').slice(0, 16)}`);
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    const project = path.join(tmpdir(), `bench-blank-${process.pid}`);
+    rmSync(project, { recursive: true, force: true });
+    mkdirSync(project, { recursive: true });
+    try {
+      for (const [name, text] of Object.entries(files)) writeFileSync(path.join(project, name), text);
+      symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+      const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+        cwd: project,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1' },
+      });
+      if (res.status !== 0) throw new Error(`the blank app's web build failed (exit ${res.status})`);
+      precompress(dir);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  }
+  return dir;
 }
 
 function sizes(dist: string) {
@@ -115,20 +199,38 @@ function sizes(dist: string) {
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   sizes(DIST);
+  const baseline = BASELINE ?? blankApp();
+  const label = BASELINE ?? 'blank Expo app';
+  const app = buildServer({ webDist: DIST });
+  await app.listen({ port: PORT, host: 'localhost' });
+  const base = buildServer({ webDist: baseline });
+  await base.listen({ port: PORT + 1, host: 'localhost' });
   const browser = await launchBenchBrowser();
+  const empty = (): Figures => ({ waiting: [], home: [], heap: [], visit: [], spinners: 0 });
+  const after = empty();
+  const before = empty();
   try {
-    const before = BASELINE ? await measureBuild(browser, BASELINE) : null;
-    const after = await measureBuild(browser, DIST);
-    if (before) {
-      const visit = `first visit to the CPF form: median ${median(after.visit).toFixed(0)} ms vs ${median(before.visit).toFixed(0)} ms`;
-      console.log(`${DIST} / ${BASELINE}: ${visit}; spinner in ${after.spinners} vs ${before.spinners} of ${RUNS} runs`);
-      console.log(
-        `${DIST} / ${BASELINE}: cold start to the home menu: median ${median(after.home).toFixed(0)} ms vs ${median(before.home).toFixed(0)} ms`,
-      );
+    // Run by run: the app, then the baseline.
+    for (let run = 0; run < RUNS; run++) {
+      await measureRun(browser, PORT, after, true);
+      await measureRun(browser, PORT + 1, before, !!BASELINE);
     }
   } finally {
     await browser.close();
+    await app.close();
+    await base.close();
   }
+  if (THROTTLE) console.log('Throttled: Slow 4G and a 4× slower CPU');
+  report(DIST, after);
+  report(label, before);
+  const ratio = (pick: (f: Figures) => number[]) => `${(median(pick(after)) / median(pick(before))).toFixed(2)}×`;
+  console.log(
+    `${DIST} / ${label}: "Aguarde !!!" ${ratio((f) => f.waiting)}, home menu ${ratio((f) => f.home)}, JS heap at the home menu ${ratio((f) => f.heap)}`,
+  );
+  if (BASELINE)
+    console.log(
+      `${DIST} / ${label}: first visit to the CPF form ${ratio((f) => f.visit)}; spinner in ${after.spinners} vs ${before.spinners} of ${RUNS} runs`,
+    );
 }
 
 void main().catch((error: unknown) => {

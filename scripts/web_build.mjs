@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -57,6 +58,55 @@ export function buildHash(root = process.cwd()) {
   return hash.digest('hex');
 }
 
+// What compresses: text and fonts; images are compressed already.
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
+// Below this a compressed copy saves less than its headers cost.
+const MIN_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each compressible file of the build, for the server
+ * to send by the request's Accept-Encoding (@fastify/static's preCompressed). A copy that is not
+ * smaller is not written.
+ */
+export function precompress(outDir) {
+  for (const file of files(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const br = brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+/** The font files the first frame draws, as src/theme.ts names them (FIRST_FRAME_FONTS). */
+export function firstFrameFonts(root = process.cwd()) {
+  const theme = readFileSync(path.join(root, 'src/theme.ts'), 'utf8');
+  const block = /FIRST_FRAME_FONTS = \{([^}]*)\}/.exec(theme);
+  if (!block) throw new Error('src/theme.ts names no FIRST_FRAME_FONTS');
+  return [...block[1].matchAll(/require\('([^']+\.ttf)'\)/g)].map((m) => path.basename(m[1], '.ttf'));
+}
+
+/**
+ * Links the build's files of these faces from index.html as preloads, so that they download with
+ * the script instead of after it has run and asked for them.
+ */
+export function preloadFonts(outDir, faces) {
+  const page = path.join(outDir, 'index.html');
+  const all = files(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
+  const links = faces.map((face) => {
+    const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
+    if (!file) throw new Error(`the build has no file of the face ${face}`);
+    return `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin>`;
+  });
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
 export function buildWeb(outDir) {
   const digest = buildHash();
   const stamp = path.join(outDir, STAMP);
@@ -67,6 +117,8 @@ export function buildWeb(outDir) {
   // No --clear: the bundler's cache key carries the settings (metro.config.js).
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
+  preloadFonts(outDir, firstFrameFonts());
+  precompress(outDir);
   writeFileSync(stamp, digest);
 }
 

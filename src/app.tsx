@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { useAppData } from './app_state';
@@ -14,7 +14,7 @@ import { routes } from './routes';
 import { backend } from './services/backend';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
-import { FONT_FILES } from './theme';
+import { FIRST_FRAME_FONTS, LATER_FONTS } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,7 +62,13 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   const appData = useAppData();
   // Every change redraws the tree: screens read the state when they render, without subscribing.
   useSyncExternalStore(appData.subscribe, appData.getVersion);
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
+  const firstFrame = fontsLoaded || !!fontError;
+
+  useEffect(() => {
+    // A face that fails to load leaves its text in the system font, as useFonts' error does.
+    if (firstFrame) loadAsync(LATER_FONTS).catch(() => undefined);
+  }, [firstFrame]);
 
   useEffect(() => {
     let mounted = true;
@@ -76,7 +82,7 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
     };
   }, [appData]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!firstFrame) return null;
 
   return (
     <AppProviders onReady={onReady}>

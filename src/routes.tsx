@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from './components/lazy_screen';
+import { lazyScreen, setRouteTable } from './components/lazy_screen';
 import type { RouteName, ScreenProps } from './route_names';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
@@ -34,3 +34,4 @@ export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/pay_stripe': lazyScreen(onDemand, 'PayStripe'),
   '/pay_pagarme': lazyScreen(onDemand, 'PayPagarMe'),
 };
+setRouteTable(routes);

@@ -2,14 +2,19 @@ import { configureFonts, MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'reac
 
 export const PRIMARY = '#4CAF50';
 
-/** Nunito for every text style; the font files are loaded by the root before the first frame. */
-export const FONT_FILES = {
+// Nunito for every text style; the root loads its files.
+/** The faces the first frame draws (the start screen's title, Paper's text): the app waits for these. */
+export const FIRST_FRAME_FONTS = {
   Nunito_400Regular: require('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf'),
+  Nunito_700Bold: require('@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf'),
+};
+
+/** The other faces, loaded once the first frame is up. */
+export const LATER_FONTS = {
   Nunito_300Light: require('@expo-google-fonts/nunito/300Light/Nunito_300Light.ttf'),
   Nunito_200ExtraLight: require('@expo-google-fonts/nunito/200ExtraLight/Nunito_200ExtraLight.ttf'),
   Nunito_500Medium: require('@expo-google-fonts/nunito/500Medium/Nunito_500Medium.ttf'),
   Nunito_600SemiBold: require('@expo-google-fonts/nunito/600SemiBold/Nunito_600SemiBold.ttf'),
-  Nunito_700Bold: require('@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf'),
   Nunito_400Regular_Italic: require('@expo-google-fonts/nunito/400Regular_Italic/Nunito_400Regular_Italic.ttf'),
 };
 

@@ -40,8 +40,8 @@ describe('a binding of src/platform/bindings.native.ts broken fails the start fl
     {
       // The app's preferences go to another MMKV instance than the one the APK's data keeps.
       name: 'preferences-store',
-      pattern: /createMMKV\)\(\{id:'preferences'\}\)/,
-      replacement: "createMMKV)({id:'preferencex'})",
+      pattern: /createMMKV\(\{id:'preferences'\}\)/,
+      replacement: "createMMKV({id:'preferencex'})",
       failed: [...FIRST_STARTS, SECOND_START],
       // The install date the app wrote is not in the APK's store.
       shows: /\+ undefined\n\s+- '2025-06-10'/,

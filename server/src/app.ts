@@ -43,6 +43,9 @@ export interface ServerOptions {
   corsOrigins?: string[];
 }
 
+/** The build's names that carry their content's hash: `index-<md5>.js`, `Nunito_700Bold.<md5>.ttf`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
+
 // Paths that never fall back to the web build's index.html.
 const API_PREFIXES = [
   '/api/',
@@ -274,8 +277,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes a brotli and a gzip copy of each text file and font (scripts/web_build.mjs).
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        const name = file.replace(/\.(br|gz)$/, '');
+        if (name.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        // A file named by its content's hash never changes under that name.
+        else if (HASHED_NAME.test(name)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   } else {

@@ -1,5 +1,5 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { popRoute } from '../navigation';
@@ -71,10 +71,12 @@ type IdleApi = { requestIdleCallback?: (cb: () => void, options?: { timeout: num
 
 /**
  * While the calling screen is shown: prefetches the on-demand screens once the app is idle
- * (at the latest `latestMs` after the screen was drawn).
+ * (at the latest `latestMs` after the screen was drawn). The web only: Android has every screen
+ * in its bundle, and evaluates one as the finger comes down on what opens it (prepareRoute).
  */
 export function usePrefetchScreens(latestMs = 2000): void {
   useEffect(() => {
+    if (Platform.OS !== 'web') return;
     const idle = globalThis as IdleApi;
     if (idle.requestIdleCallback && idle.cancelIdleCallback) {
       const id = idle.requestIdleCallback(() => void prefetchScreens(), { timeout: latestMs });
@@ -83,6 +85,22 @@ export function usePrefetchScreens(latestMs = 2000): void {
     const timer = setTimeout(() => void prefetchScreens(), latestMs);
     return () => clearTimeout(timer);
   }, [latestMs]);
+}
+
+type Preparable = { prepare?: () => void };
+let routeTable: Record<string, unknown> = {};
+
+/** The route table whose screens prepareRoute reads (routes.tsx sets it). */
+export function setRouteTable(routes: Record<string, unknown>): void {
+  routeTable = routes;
+}
+
+/**
+ * The code of the screen a route opens, evaluated now rather than at the visit: called as the
+ * finger comes down on what opens it, so the visit draws with its code already run.
+ */
+export function prepareRoute(route: string): void {
+  (routeTable[route] as Preparable | undefined)?.prepare?.();
 }
 
 /**
@@ -132,6 +150,12 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     );
   }
   LazyScreen.displayName = `lazyScreen(${String(name)})`;
+  // Reading the export runs the screen's module (Android's inline requires make each one lazy).
+  LazyScreen.prepare = () =>
+    void module.fetch().then(
+      (m) => m[name],
+      () => undefined,
+    );
   return LazyScreen as M[K];
 }
 

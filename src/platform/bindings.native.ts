@@ -1,23 +1,40 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import * as Application from 'expo-application';
-import * as Linking from 'expo-linking';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import * as StoreReview from 'expo-store-review';
+/* eslint-disable @typescript-eslint/no-require-imports -- each SDK is required where it is first used */
+import { createElement } from 'react';
 import { Platform as RNPlatform } from 'react-native';
-import { createMMKV } from 'react-native-mmkv';
-import { OneSignal } from 'react-native-onesignal';
 
 import { withCurrentUserStream } from './google_stream';
 import { ads } from './native/ads';
-import { browser } from './native/browser';
-import { clipboard } from './native/clipboard';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
-import { PdfView } from './native/pdfview';
 import { splash } from './native/splash';
-import { WebView } from './native/webview';
-import type { GoogleAccount, Platform } from './types';
+import type { Clipboard, GoogleAccount, PdfViewProps, Platform, WebViewProps } from './types';
 import { WRITE_PROBE } from './write_probe';
+
+// The start screen needs none of these: each SDK's JavaScript is evaluated the first time one of
+// its methods runs (Metro's require runs a module once, on its first call).
+const sdk = {
+  google: () => (require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin')).GoogleSignin,
+  application: () => require('expo-application') as typeof import('expo-application'),
+  linking: () => require('expo-linking') as typeof import('expo-linking'),
+  orientation: () => require('expo-screen-orientation') as typeof import('expo-screen-orientation'),
+  review: () => require('expo-store-review') as typeof import('expo-store-review'),
+  mmkv: () => require('react-native-mmkv') as typeof import('react-native-mmkv'),
+  oneSignal: () => (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal,
+  browser: () => (require('./native/browser') as typeof import('./native/browser')).browser,
+  clipboard: () => (require('./native/clipboard') as typeof import('./native/clipboard')).clipboard,
+  pdfView: () => (require('./native/pdfview') as typeof import('./native/pdfview')).PdfView,
+  webView: () => (require('./native/webview') as typeof import('./native/webview')).WebView,
+};
+
+/** The web view and the PDF view, whose libraries load the first time one is drawn. */
+function WebView(props: WebViewProps) {
+  return createElement(sdk.webView(), props);
+}
+function PdfView(props: PdfViewProps) {
+  return createElement(sdk.pdfView(), props);
+}
+
+const clipboard: Clipboard = { setText: (text) => sdk.clipboard().setText(text) };
 
 function googleAccount(user: { email: string; name: string | null } | undefined): GoogleAccount | null {
   return user ? { email: user.email, displayName: user.name } : null;
@@ -26,8 +43,8 @@ function googleAccount(user: { email: string; name: string | null } | undefined)
 export function createPlatform(): Platform {
   // MMKV keeps values in memory-mapped files: no per-value size limit, unlike SharedPreferences.
   // Opened on first use, so that a store that cannot open fails start-up where it is caught.
-  let opened: ReturnType<typeof createMMKV> | null = null;
-  const storage = () => (opened ??= createMMKV({ id: 'preferences' }));
+  let opened: ReturnType<typeof import('react-native-mmkv').createMMKV> | null = null;
+  const storage = () => (opened ??= sdk.mmkv().createMMKV({ id: 'preferences' }));
   // A full disk fails every write: the first failure of a process is reported, the rest only answer false.
   let writeFailureReported = false;
   const writeFailed = (error: unknown) => {
@@ -44,7 +61,6 @@ export function createPlatform(): Platform {
       async getStatus() {
         // The tracking prompt exists only on iOS.
         if (RNPlatform.OS !== 'ios') return 'not-supported';
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const tt = require('expo-tracking-transparency') as typeof import('expo-tracking-transparency');
         const { status } = await tt.getTrackingPermissionsAsync();
         return status === 'undetermined' ? 'not-determined' : status === 'granted' ? 'authorized' : 'denied';
@@ -52,10 +68,10 @@ export function createPlatform(): Platform {
     },
     ads,
     push: {
-      initialize: (appId) => OneSignal.initialize(appId),
-      requestPermission: (fallback) => OneSignal.Notifications.requestPermission(fallback),
+      initialize: (appId) => sdk.oneSignal().initialize(appId),
+      requestPermission: (fallback) => sdk.oneSignal().Notifications.requestPermission(fallback),
       async getSubscriptionId() {
-        return (await OneSignal.User.pushSubscription.getIdAsync()) ?? null;
+        return (await sdk.oneSignal().User.pushSubscription.getIdAsync()) ?? null;
       },
     },
     preferences: {
@@ -89,44 +105,48 @@ export function createPlatform(): Platform {
       },
     },
     review: {
-      isAvailable: () => StoreReview.isAvailableAsync(),
-      request: () => StoreReview.requestReview(),
+      isAvailable: () => sdk.review().isAvailableAsync(),
+      request: () => sdk.review().requestReview(),
     },
     splash,
     orientation: {
-      lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+      lockPortrait() {
+        const o = sdk.orientation();
+        return o.lockAsync(o.OrientationLock.PORTRAIT);
+      },
     },
     installReferrer,
     packageInfo: {
       async get() {
+        const app = sdk.application();
         return {
-          applicationId: Application.applicationId ?? '',
-          versionName: Application.nativeApplicationVersion ?? '',
+          applicationId: app.applicationId ?? '',
+          versionName: app.nativeApplicationVersion ?? '',
         };
       },
     },
     links: {
-      getInitialLink: () => Linking.getInitialURL(),
+      getInitialLink: () => sdk.linking().getInitialURL(),
       subscribe(onLink) {
-        const sub = Linking.addEventListener('url', ({ url }) => onLink(url));
+        const sub = sdk.linking().addEventListener('url', ({ url }) => onLink(url));
         return () => sub.remove();
       },
     },
-    browser,
+    browser: { open: (url) => sdk.browser().open(url) },
     clipboard,
     google: withCurrentUserStream({
-      configure: ({ scopes }) => GoogleSignin.configure({ scopes, offlineAccess: false }),
+      configure: ({ scopes }) => sdk.google().configure({ scopes, offlineAccess: false }),
       async silent() {
         try {
-          const res = await GoogleSignin.signInSilently();
+          const res = await sdk.google().signInSilently();
           return res.type === 'success' ? googleAccount(res.data.user) : null;
         } catch {
           return null;
         }
       },
       async interactive() {
-        await GoogleSignin.hasPlayServices();
-        const res = await GoogleSignin.signIn();
+        await sdk.google().hasPlayServices();
+        const res = await sdk.google().signIn();
         return res.type === 'success' ? googleAccount(res.data.user) : null;
       },
     }),

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { lazyScreen } from '../components/lazy_screen';
+import { lazyScreen, setRouteTable } from '../components/lazy_screen';
 import { AppData } from '../models/app_data';
 import { pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
+import { routes } from '../routes';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { fake } from '../platform/fake';
 import { Home } from './home';
@@ -60,18 +61,34 @@ it.each(TARGETS)('"%s" pushes %s on top of home', async (label, route) => {
   expect(stackRoutes()).toEqual(['/home', route]);
 });
 
-it('fetches the code of the screens it leads to once the menu is idle', async () => {
-  jest.useFakeTimers();
-  try {
+describe('the code of the screens the menu leads to', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    setRouteTable(routes);
+  });
+
+  it('is not fetched while the menu is idle on Android, where nothing needs downloading', async () => {
+    jest.useFakeTimers();
     const load = jest.fn(async () => ({ Tela }));
     lazyScreen(load, 'Tela');
     await start();
+    await act(async () => jest.advanceTimersByTime(5000));
     expect(load).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(load).toHaveBeenCalledTimes(1);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
+
+  it("is read as the finger comes down on a card, that card's screen alone", async () => {
+    const read: string[] = [];
+    const module = { Formulario: Tela, Score: Tela };
+    const load = async () =>
+      new Proxy(module, {
+        get: (m, name: keyof typeof module) => (name in m && read.push(name), m[name]),
+      });
+    setRouteTable({ '/consulta_fomulario': lazyScreen(load, 'Formulario'), '/pagina_score': lazyScreen(load, 'Score') });
+    await start();
+    await act(async () => fireEvent(screen.getByRole('button', { name: 'Consultar CPF Grátis' }), 'pressIn'));
+    expect(read).toEqual(['Formulario']);
+    expect(stackRoutes()).toEqual(['/home']);
+  });
 });
 
 describe('"Privacidade e anúncios"', () => {

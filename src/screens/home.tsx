@@ -7,24 +7,32 @@ import { CustomAdBannerAdaptive } from '../components/ads/ad_banner_adaptive';
 import { BotaoPrivacidade } from '../components/ads/ad_privacidade';
 import { IMG, type ImageName } from '../components/images';
 import { InputMautic } from '../components/ipt_mautic';
-import { usePrefetchScreens } from '../components/lazy_screen';
+import { prepareRoute, usePrefetchScreens } from '../components/lazy_screen';
 import { CustomScaffold } from '../components/scaffold';
 import { pushRoute } from '../navigation';
+import type { RouteName } from '../route_names';
 import { FONT } from '../theme';
 
 const CARD_MIN_HEIGHT = 150;
 
 export interface CartaoProps {
-  onPress: () => void;
+  route: RouteName;
   label: string;
   image: ImageName;
 }
 
-/** A menu card: an equal share of its row, all of it tappable. */
-export function Cartao({ onPress, label, image }: CartaoProps) {
+/** A menu card: an equal share of its row, all of it tappable; its screen's code runs as the finger comes down. */
+export function Cartao({ route, label, image }: CartaoProps) {
   return (
     <Card elevation={3} style={styles.card}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.touch} borderless>
+      <TouchableRipple
+        onPressIn={() => prepareRoute(route)}
+        onPress={() => pushRoute(route)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.touch}
+        borderless
+      >
         <View style={styles.column}>
           <Image source={IMG[image]} style={styles.image} resizeMode="contain" />
           <Text style={styles.label}>{label}</Text>
@@ -53,19 +61,19 @@ export function Home() {
     <CustomScaffold title="Ondrevo Consulta" subtitle="App Completo" homeButton={false} backArrow={false}>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {showAds && <CustomAdBanner adSize={MEDIUM_RECTANGLE} minHeight={280} />}
-        <Linha cartoes={[{ label: 'Consultar CPF Grátis', image: 'pesquisar', onPress: () => pushRoute('/consulta_fomulario') }]} />
-        {showPay && <Linha cartoes={[{ label: 'Produtos e Serviços', image: 'comprar', onPress: () => pushRoute('/pay_produtos') }]} />}
+        <Linha cartoes={[{ label: 'Consultar CPF Grátis', image: 'pesquisar', route: '/consulta_fomulario' }]} />
+        {showPay && <Linha cartoes={[{ label: 'Produtos e Serviços', image: 'comprar', route: '/pay_produtos' }]} />}
         <InputMautic />
         <Linha
           cartoes={[
-            { label: 'Restituição IRPF', image: 'irpf', onPress: () => pushRoute('/restituicao_fomulario') },
-            { label: 'Situação Eleitoral', image: 'titulo', onPress: () => pushRoute('/titulo_fomulario') },
+            { label: 'Restituição IRPF', image: 'irpf', route: '/restituicao_fomulario' },
+            { label: 'Situação Eleitoral', image: 'titulo', route: '/titulo_fomulario' },
           ]}
         />
         <Linha
           cartoes={[
-            { label: 'Consulta Score Grátis', image: 'score', onPress: () => pushRoute('/pagina_score') },
-            { label: 'Limpa Nome / Dívida', image: 'divida', onPress: () => pushRoute('/pagina_limpa_nome') },
+            { label: 'Consulta Score Grátis', image: 'score', route: '/pagina_score' },
+            { label: 'Limpa Nome / Dívida', image: 'divida', route: '/pagina_limpa_nome' },
           ]}
         />
         <BotaoPrivacidade />
