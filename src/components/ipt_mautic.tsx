@@ -68,8 +68,10 @@ export function InputMautic() {
   const [oferta, setOferta] = useState<'lendo' | 'oferecido' | 'guardado' | 'sem guarda'>('lendo');
   // Read synchronously by callbacks that outlive any one render.
   const estado = useRef({ email: '', oferecido: false, escolhida: null as GoogleAccount | null });
-  // The buttons share it: one sign-up, or one account chooser, at a time.
+  // One sign-up at a time, and one account chooser at a time: a chooser that never answers
+  // (Play services silent) leaves the sign-up button working.
   const oneAtATime = useOneAtATime();
+  const umaEscolha = useOneAtATime();
 
   const setEmail = useCallback((text: string) => {
     estado.current.email = text;
@@ -178,7 +180,7 @@ export function InputMautic() {
         uppercase={false}
         accessibilityRole="button"
         accessibilityLabel="Usar minha conta Google"
-        onPress={() => oneAtATime(escolheConta)}
+        onPress={() => umaEscolha(escolheConta)}
         style={styles.button}
         labelStyle={styles.googleLabel}
       >
