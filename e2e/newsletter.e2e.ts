@@ -101,31 +101,58 @@ for (const [name, breakIt, mend] of FAILURES) {
   });
 }
 
-test('a Google account used before in this browser is signed up at once, with its name, without the chooser', async ({ page, dev }) => {
-  await openHome(page, { query: googleQuery(true) });
-  await expect(page.getByText(SUCCESS)).toBeVisible();
-  await expect(signUp(page)).toHaveCount(0);
-  await expect(chooser(page)).toHaveCount(0);
-  expect(await storedEmail(page)).toBe(ANA.email);
-  expect(await sentForms(dev)).toEqual([form(ANA.email, ANA.name)]);
+const NOTE = 'Este e-mail recebe a newsletter e acompanha suas consultas como seu identificador. Você pode retirá-lo em Meus dados.';
+const useGoogle = (page: Page) => page.getByRole('button', { name: 'Usar minha conta Google' });
 
+for (const [name, query, value] of [
+  ['no Google account', undefined, ''],
+  ['a Google account the silent sign-in knows', googleQuery(true), ANA.email],
+  ['a Google account only the chooser offers', googleQuery(false), ''],
+] as const) {
+  test(`a home menu nobody touched, with ${name}: no sign-up, no chooser, no overlay`, async ({ page, dev }) => {
+    await openHome(page, { query });
+    await expect(page.getByText(NOTE)).toBeVisible();
+    await expect(field(page)).toHaveValue(value);
+    // A sign-up or a chooser that came by itself would follow the silent sign-in at once: its
+    // overlay or dialog is drawn by the next frames.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(chooser(page)).toHaveCount(0);
+    await expect(page.getByText('Processando Cadastro')).toHaveCount(0);
+    await expect(page.getByText(SUCCESS)).toHaveCount(0);
+    expect(await dev.requests(FORM)).toEqual([]);
+    expect(await storedEmail(page)).toBeNull();
+  });
+}
+
+test('an address the silent sign-in filled is signed up by the button alone, without the name', async ({ page, dev }) => {
+  await openHome(page, { query: googleQuery(true) });
+  await expect(field(page)).toHaveValue(ANA.email);
+  await signUp(page).click();
+  await expect(page.getByText(SUCCESS)).toBeVisible();
+  expect(await sentForms(dev)).toEqual([form(ANA.email, '')]);
   await expectNoCardAtNextStart(page, dev, 1);
 });
 
-test("the account chooser offers the browser's account: a cancel keeps the card, a choice signs it up", async ({ page, dev }) => {
+test('"Usar minha conta Google" opens the chooser: a cancel keeps the card, a choice fills it, and the button signs it up with its name', async ({
+  page,
+  dev,
+}) => {
   await openHome(page, { query: googleQuery(false) });
+  await useGoogle(page).click();
   await expect(chooser(page)).toBeVisible();
   await chooser(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(chooser(page)).toHaveCount(0);
-  await expect(signUp(page)).toBeVisible();
   await expect(field(page)).toHaveValue('');
-  expect(await dev.requests(FORM)).toEqual([]);
 
-  // The next start offers it again; this time the account is chosen.
-  await page.reload();
+  await useGoogle(page).click();
   await chooser(page)
     .getByRole('button', { name: `${ANA.name} ${ANA.email}` })
     .click();
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(field(page)).toHaveValue(ANA.email);
+  expect(await dev.requests(FORM)).toEqual([]);
+
+  await signUp(page).click();
   await expect(page.getByText(SUCCESS)).toBeVisible();
   await expect(signUp(page)).toHaveCount(0);
   expect(await storedEmail(page)).toBe(ANA.email);

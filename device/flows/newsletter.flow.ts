@@ -1,4 +1,5 @@
-// The newsletter card on the Android bundle: a Google account signs itself up, once per device.
+// The newsletter card on the Android bundle: nothing is sent and no account chooser opens
+// until the user taps; a Google account only fills the field.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -7,6 +8,8 @@ import { removeDir, tempDir } from '../device';
 
 const ACCOUNT: GoogleUser = { id: '108234567890123456789', email: 'maria.oliveira@gmail.com', name: 'Maria Oliveira' };
 const FIELD = 'Digite seu e-mail';
+const OVERLAY = 'Processando Cadastro';
+const SNACK = 'Cadastro realizado com sucesso';
 
 /** What the card, the overlay and the snack bar showed at each commit, in order. */
 function watchCard(device: Device): string[] {
@@ -16,7 +19,7 @@ function watchCard(device: Device): string[] {
     const [field] = device.native.fabric.find((n) => n.viewName === 'AndroidTextInput' && n.props.accessibilityLabel === FIELD);
     const state = [
       field ? `field:${device.native.fabric.editText(field)}` : 'no card',
-      ...['Processando Cadastro', 'Cadastro realizado com sucesso'].filter((t) => device.screen.queryByText(t)),
+      ...[OVERLAY, SNACK].filter((t) => device.screen.queryByText(t)),
     ].join(' | ');
     if (seen[seen.length - 1] !== state) seen.push(state);
   });
@@ -33,6 +36,12 @@ function assertInOrder(actual: string[], expected: string[]) {
   }
 }
 
+const googleCalls = (device: Device) =>
+  device
+    .callNames('RNGoogleSignin')
+    .map((c) => c.replace('RNGoogleSignin.', ''))
+    .filter((c) => c !== 'getConstants');
+
 describe('newsletter card', () => {
   let backend: Backend;
   before(async () => {
@@ -40,40 +49,54 @@ describe('newsletter card', () => {
   });
   after(() => backend.close());
 
-  const cases: [string, ServiceOptions['google'], string[]][] = [
-    ['from the silent sign-in, without the account chooser', { silent: answer(ACCOUNT) }, ['configure', 'signInSilently']],
-    [
-      'picked in the account chooser the card opens when the silent sign-in knows none',
-      { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT) },
-      ['configure', 'signInSilently', 'playServicesAvailable', 'signIn'],
-    ],
+  const untouched: [string, ServiceOptions['google'], string][] = [
+    ['no Google account known', {}, ''],
+    ['an account the silent sign-in knows', { silent: answer(ACCOUNT) }, ACCOUNT.email],
+    ['an account only the chooser would offer', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT) }, ''],
   ];
-  for (const [name, google, calls] of cases) {
-    it(`signs up a Google account ${name}; the next start shows no card`, { timeout: 90_000 }, async () => {
+  for (const [name, google, value] of untouched) {
+    it(`a home menu nobody touched, with ${name}: no sign-up, no chooser, no overlay`, { timeout: 90_000 }, async () => {
+      await backend.post('/__dev/reset');
+      await withDevice({ backend, services: { google } }, async (device) => {
+        const seen = watchCard(device);
+        await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 });
+        await device.advance(5000);
+        assert.deepEqual(googleCalls(device), ['configure', 'signInSilently']);
+        assert.deepEqual(await backend.requests('/form/submit'), []);
+        assert.ok(!seen.some((s) => s.includes(OVERLAY) || s.includes(SNACK)), seen.join('\n'));
+        assert.equal(seen.at(-1), `field:${value}`);
+        device.screen.getByText(
+          'Este e-mail recebe a newsletter e acompanha suas consultas como seu identificador. Você pode retirá-lo em Meus dados.',
+        );
+        assert.equal(device.preferences().user_email, undefined);
+      });
+    });
+  }
+
+  it(
+    'the chooser opens on "Usar minha conta Google"; the account picked is signed up by "Quero Receber Grátis", with its name, once for good',
+    { timeout: 90_000 },
+    async () => {
       await backend.post('/__dev/reset');
       const dataDir = tempDir('device-newsletter-');
+      const google = { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT) };
       try {
         await withDevice({ backend, dataDir, services: { google } }, async (device) => {
           const seen = watchCard(device);
-          await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 });
-          await device.screen.findByText('Cadastro realizado com sucesso');
-          // The address filled in, the overlay while it is sent, then the card gone for good.
-          assertInOrder(seen, [`field:${ACCOUNT.email} | Processando Cadastro`, 'no card | Cadastro realizado com sucesso']);
-          assert.equal(device.screen.queryByRole('button', { name: 'Quero Receber Grátis' }), null);
+          await device.press(await device.screen.findByRole('button', { name: 'Usar minha conta Google', within: 20_000 }));
+          await device.advance(2000);
+          assert.deepEqual(googleCalls(device), ['configure', 'signInSilently', 'playServicesAvailable', 'signIn']);
+          // The address filled in, nothing sent yet.
+          assert.equal(seen.at(-1), `field:${ACCOUNT.email}`);
+          assert.deepEqual(await backend.requests('/form/submit'), []);
+
+          await device.press(device.screen.getByRole('button', { name: 'Quero Receber Grátis' }));
+          await device.screen.findByText(SNACK);
+          assertInOrder(seen, [`field:${ACCOUNT.email} | ${OVERLAY}`, `no card | ${SNACK}`]);
           assert.equal(device.preferences().user_email, ACCOUNT.email);
-          assert.deepEqual(
-            device
-              .callNames('RNGoogleSignin')
-              .map((c) => c.replace('RNGoogleSignin.', ''))
-              .filter((c) => c !== 'getConstants'),
-            calls,
-          );
           const configure = device.nativeCalls.find((c) => c.module === 'RNGoogleSignin' && c.method === 'configure');
           // Only the address is asked for (the bundle's own object: compared by value).
-          assert.deepEqual(JSON.parse(JSON.stringify(configure?.args[0])), {
-            scopes: ['email'],
-            offlineAccess: false,
-          });
+          assert.deepEqual(JSON.parse(JSON.stringify(configure?.args[0])), { scopes: ['email'], offlineAccess: false });
 
           const submits = await backend.requests('/form/submit');
           assert.equal(submits.length, 1);
@@ -95,18 +118,18 @@ describe('newsletter card', () => {
           ]);
         });
 
-        // The address is stored: the card stays away and the account, still known, isn't sent again.
+        // The address is stored: the card stays away, and Google is asked nothing.
         await withDevice({ backend, dataDir, services: { google } }, async (device) => {
           await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 });
           await device.advance(2000);
           assert.equal(device.screen.queryByRole('textbox', { name: FIELD }), null);
           assert.equal(device.screen.queryByText('Destaques sobre CPF por e-mail?'), null);
-          assert.ok(!device.callNames('RNGoogleSignin').includes('RNGoogleSignin.signIn'), 'no account chooser');
+          assert.deepEqual(googleCalls(device), []);
           assert.equal((await backend.requests('/form/submit')).length, 1);
         });
       } finally {
         removeDir(dataDir);
       }
-    });
-  }
+    },
+  );
 });

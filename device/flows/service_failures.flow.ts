@@ -54,30 +54,42 @@ const row = <C extends Case>(r: Row<C>) => r as unknown as Row;
 
 const submits = (device: Device) => device.backend.requests('/form/submit');
 
-/** The newsletter card as the Google account left it: signed up by itself, or offered to type into. */
-async function cardOnFirstStart(device: Device, c: { signedUp: boolean; chooser: boolean }) {
-  if (c.signedUp) await device.screen.findByText(SIGNED_UP);
-  else {
-    await device.advance(2000);
-    device.screen.getByRole('textbox', { name: FIELD });
-  }
-  assert.equal((await submits(device)).length, c.signedUp ? 1 : 0);
-  assert.equal(device.callNames('RNGoogleSignin').includes('RNGoogleSignin.signIn'), c.chooser, 'the account chooser');
+const field = (device: Device) => device.screen.getByRole('textbox', { name: FIELD });
+/** The address the card's field holds. */
+function fieldText(device: Device): string {
+  const [node] = device.native.fabric.find((n) => n.viewName === 'AndroidTextInput' && n.props.accessibilityLabel === FIELD);
+  assert.ok(node, 'the card');
+  return device.native.fabric.editText(node);
 }
 
-/** The next start: no card once signed up; otherwise the card takes a typed address. */
-async function cardOnSecondStart(device: Device, c: { signedUp: boolean }) {
-  if (c.signedUp) {
-    await device.advance(2000);
-    assert.equal(device.screen.queryByRole('textbox', { name: FIELD }), null);
-    return;
-  }
-  await device.type(await device.screen.findByRole('textbox', { name: FIELD }), TYPED_EMAIL);
+/** A home menu nobody touched: the card is offered, a known account only fills it, nothing is sent. */
+async function cardOnFirstStart(device: Device, c: { filled: boolean }) {
+  await device.advance(2000);
+  assert.equal(fieldText(device), c.filled ? ACCOUNT.email : '');
+  assert.deepEqual(await submits(device), []);
+  assert.ok(!device.callNames('RNGoogleSignin').includes('RNGoogleSignin.signIn'), 'no account chooser');
+}
+
+/**
+ * The next start: a tap on "Usar minha conta Google" opens the chooser where Play services let
+ * it; the address the card then holds (or one typed) is signed up by the button.
+ */
+async function cardOnSecondStart(device: Device, c: { filled: boolean; chooser: boolean; chosen: boolean }) {
+  await device.press(await device.screen.findByRole('button', { name: 'Usar minha conta Google' }));
+  await device.advance(2000);
+  assert.equal(device.callNames('RNGoogleSignin').includes('RNGoogleSignin.signIn'), c.chooser, 'the account chooser');
+  assert.deepEqual(await submits(device), []);
+  const known = c.filled || c.chosen;
+  assert.equal(fieldText(device), known ? ACCOUNT.email : '');
+  if (!known) await device.type(field(device), TYPED_EMAIL);
   await device.press(device.screen.getByRole('button', { name: 'Quero Receber Grátis' }));
   await device.screen.findByText(SIGNED_UP);
   assert.deepEqual(
-    (await submits(device)).map((s) => (s.body as Record<string, string>)['mauticform[email]']),
-    [TYPED_EMAIL],
+    (await submits(device)).map((s) => [
+      (s.body as Record<string, string>)['mauticform[email]'],
+      (s.body as Record<string, string>)['mauticform[nome]'],
+    ]),
+    [[known ? ACCOUNT.email : TYPED_EMAIL, c.chosen ? ACCOUNT.name : '']],
   );
 }
 
@@ -104,11 +116,13 @@ async function pixOrder(device: Device) {
   return device.screen.findByRole('button', { name: 'Copiar Código do PIX' });
 }
 
-const google = (mode: string, services: ServiceOptions['google'], signedUp: boolean, chooser: boolean) => ({
+/** `filled`: the silent sign-in fills the card; `chooser`: a tap opens it; `chosen`: an account comes from it. */
+const google = (mode: string, services: ServiceOptions['google'], filled: boolean, chooser: boolean, chosen: boolean) => ({
   mode,
   services: { google: services },
-  signedUp,
+  filled,
   chooser,
+  chosen,
 });
 
 const ROWS: Row[] = [
@@ -160,14 +174,15 @@ const ROWS: Row[] = [
   row({
     service: 'Play services',
     cases: [
-      google('answering', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT), playServices: answer(true) }, true, true),
+      google('answering', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT), playServices: answer(true) }, false, true, true),
       google(
         'failing',
         { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT), playServices: fail('Play services not available') },
         false,
         false,
+        false,
       ),
-      google('silent', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT), playServices: silent }, false, false),
+      google('silent', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT), playServices: silent }, false, false, false),
     ],
     first: cardOnFirstStart,
     use: cardOnSecondStart,
@@ -175,10 +190,10 @@ const ROWS: Row[] = [
   row({
     service: 'the silent sign-in',
     cases: [
-      google('answering', { silent: answer(ACCOUNT) }, true, false),
-      // Not SIGN_IN_REQUIRED (an internal error): the chooser is offered, and cancelled.
-      google('failing', { silent: fail('An internal error occurred', '8') }, false, true),
-      google('silent', { silent: silent }, false, false),
+      // The chooser is cancelled (the stand-in's default): the silent sign-in's address stays.
+      google('answering', { silent: answer(ACCOUNT) }, true, true, false),
+      google('failing', { silent: fail('An internal error occurred', '8') }, false, true, false),
+      google('silent', { silent: silent }, false, true, false),
     ],
     first: cardOnFirstStart,
     use: cardOnSecondStart,
@@ -186,9 +201,9 @@ const ROWS: Row[] = [
   row({
     service: 'the interactive sign-in',
     cases: [
-      google('answering', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT) }, true, true),
-      google('failing', { silent: fail('Sign in required', '4'), interactive: fail('A network error occurred', '7') }, false, true),
-      google('silent', { silent: fail('Sign in required', '4'), interactive: silent }, false, true),
+      google('answering', { silent: fail('Sign in required', '4'), interactive: answer(ACCOUNT) }, false, true, true),
+      google('failing', { silent: fail('Sign in required', '4'), interactive: fail('A network error occurred', '7') }, false, true, false),
+      google('silent', { silent: fail('Sign in required', '4'), interactive: silent }, false, true, false),
     ],
     first: cardOnFirstStart,
     use: cardOnSecondStart,

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { popRoute, pushRoute } from '../navigation';
 import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
@@ -53,6 +54,8 @@ afterEach(() => {
 const ANA = { email: 'ana.souza@exemplo.com.br', displayName: 'Ana Souza' };
 const CARD = 'Quero Receber Grátis';
 const FIELD = 'Digite seu e-mail';
+const GOOGLE = 'Usar minha conta Google';
+const NOTE = 'Este e-mail recebe a newsletter e acompanha suas consultas como seu identificador. Você pode retirá-lo em Meus dados.';
 
 /** The form fields that must reach the server, in this order. */
 const fields = (email: string, nome: string): [string, string][] => [
@@ -81,14 +84,16 @@ async function start() {
 const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
 const card = () => screen.queryByRole('button', { name: CARD });
 
-describe('when the card first shows', () => {
-  it('a stored address hides it at once, opens no chooser and signs nothing up', async () => {
+const google = () => fake.calls.filter((c) => c.startsWith('google.') && c !== 'google.configure');
+
+describe('a home menu nobody touched', () => {
+  it('a stored address hides the card at once and asks Google nothing', async () => {
     fake.prefs.set('user_email', 'ja@exemplo.com');
-    fake.googleSilent = ANA; // an account that arrives before the store answers is not signed up again
+    fake.googleSilent = ANA;
     await start();
     expect(card()).toBeNull();
     expect(screen.queryByLabelText(FIELD)).toBeNull();
-    expect(fake.calls).not.toContain('google.signIn');
+    expect(google()).toEqual([]);
     expect(received).toEqual([]);
   });
 
@@ -96,61 +101,118 @@ describe('when the card first shows', () => {
     fake.prefs.set('user_email', stored);
     await start();
     expect(card()).not.toBeNull();
-    expect(fake.calls).toContain('google.signIn');
+    expect(screen.getByRole('button', { name: GOOGLE })).toBeTruthy();
+    expect(screen.getByText(NOTE)).toBeTruthy();
   });
 
-  it('a store that can keep nothing (a full disk) leaves it off: no chooser, and a known account is not signed up', async () => {
+  it('a store that can keep nothing (a full disk) leaves the card off and asks Google nothing', async () => {
     fake.prefsWritable = false;
     fake.googleSilent = ANA;
     await start();
     expect(card()).toBeNull();
-    expect(screen.queryByLabelText(FIELD)).toBeNull();
-    expect(fake.calls).not.toContain('google.signIn');
-    expect(received).toEqual([]);
-  });
-
-  it('with nothing stored and no known account it opens the chooser; a cancel keeps the card', async () => {
-    await start();
-    expect(fake.calls.filter((c) => c === 'google.signInSilently' || c === 'google.signIn')).toEqual(['google.signInSilently', 'google.signIn']);
-    expect(card()).not.toBeNull();
-    expect(screen.getByLabelText(FIELD).props.value).toBe('');
-    expect(received).toEqual([]);
-  });
-
-  it('a failing chooser is only logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    fake.googleSignInError = new Error('DEVELOPER_ERROR');
-    await start();
-    expect(log).toHaveBeenCalledWith('Google sign-in failed:', fake.googleSignInError);
-    expect(card()).not.toBeNull();
+    expect(google()).toEqual([]);
     expect(received).toEqual([]);
   });
 
   it.each([
-    ['the silent sign-in', 'googleSilent' as const],
-    ['the account chooser', 'googleInteractive' as const],
-  ])('an account from %s is signed up without a tap, with its name', async (_name, source) => {
-    fake[source] = ANA;
+    ['no account known', '', null],
+    ['an account the silent sign-in knows', ANA.email, ANA],
+  ])('with %s the field holds %j: no chooser, no overlay, no snack bar, nothing sent', async (_name, value, silent) => {
+    fake.googleSilent = silent;
     await start();
+    await act(async () => fake.emitGoogle(ANA)); // an account announced by itself changes nothing
+    await settle();
+    expect(google()).toEqual(['google.signInSilently']);
+    expect(screen.getByLabelText(FIELD).props.value).toBe(value);
+    expect(screen.queryByText('Processando Cadastro')).toBeNull();
+    expect(screen.queryByText('Cadastro realizado com sucesso')).toBeNull();
+    expect(received).toEqual([]);
+    expect(fake.prefs.has('user_email')).toBe(false);
+  });
+});
+
+it('an address the silent sign-in filled is sent by the button alone, without the name', async () => {
+  fake.googleSilent = ANA;
+  await start();
+  await press(CARD);
+  await screen.findByText('Cadastro realizado com sucesso');
+  expect(received.map((r) => r.fields)).toEqual([fields(ANA.email, '')]);
+  expect(fake.prefs.get('user_email')).toBe(ANA.email);
+  expect(card()).toBeNull();
+});
+
+describe('"Usar minha conta Google"', () => {
+  it('opens the chooser; the account picked fills the field, and the button sends it with its name', async () => {
+    fake.googleInteractive = ANA;
+    await start();
+    await press(GOOGLE);
+    expect(google()).toEqual(['google.signInSilently', 'google.signIn']);
+    expect(screen.getByLabelText(FIELD).props.value).toBe(ANA.email);
+    expect(received).toEqual([]);
+
+    await press(CARD);
     await screen.findByText('Cadastro realizado com sucesso');
     expect(received).toEqual([
       { url: '/form/submit?formId=1', contentTypes: ['application/x-www-form-urlencoded'], fields: fields(ANA.email, 'Ana Souza') },
     ]);
-    expect(fake.prefs.get('user_email')).toBe(ANA.email);
     expect(card()).toBeNull();
-    // A known account needs no chooser.
-    expect(fake.calls.includes('google.signIn')).toBe(source === 'googleInteractive');
+  });
+
+  it.each([
+    ['an account without a display name', { email: ANA.email, displayName: null }, ANA.email, ''],
+    ['an address changed after the choice', ANA, 'outra@exemplo.com', ''],
+  ])('%s is sent without a name', async (_name, account, typed, nome) => {
+    fake.googleInteractive = account;
+    await start();
+    await press(GOOGLE);
+    fireEvent.changeText(screen.getByLabelText(FIELD), typed);
+    await press(CARD);
+    await screen.findByText('Cadastro realizado com sucesso');
+    expect(received.map((r) => r.fields)).toEqual([fields(typed, nome)]);
+  });
+
+  it.each([
+    ['a cancel', null],
+    ['a failing chooser (only logged)', new Error('DEVELOPER_ERROR')],
+  ])('%s keeps the card and what was typed', async (_name, error) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake.googleSignInError = error;
+    await start();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'bia@');
+    await press(GOOGLE);
+    expect(fake.calls).toContain('google.signIn');
+    if (error) expect(log).toHaveBeenCalledWith('Google sign-in failed:', error);
+    expect(screen.getByLabelText(FIELD).props.value).toBe('bia@');
+    expect(card()).not.toBeNull();
+    expect(received).toEqual([]);
   });
 });
 
-it('an account without a display name is signed up with an empty name', async () => {
-  fake.googleSilent = { email: ANA.email, displayName: null };
-  await start();
+it('the store is read each time the menu is shown: an address erased elsewhere brings the card back, empty', async () => {
+  renderApp({ routes: { '/home': InputMautic, '/pagina_score': () => null } });
+  await settle();
+  fireEvent.changeText(screen.getByLabelText(FIELD), 'bia@exemplo.com');
+  await press(CARD);
   await screen.findByText('Cadastro realizado com sucesso');
-  expect(received.map((r) => r.fields)).toEqual([fields(ANA.email, '')]);
+  expect(card()).toBeNull();
+
+  await act(async () => pushRoute('/pagina_score'));
+  fake.prefs.delete('user_email');
+  await act(async () => popRoute());
+  await settle();
+  expect(card()).not.toBeNull();
+  expect(screen.getByLabelText(FIELD).props.value).toBe('');
+
+  // And an address stored while away hides it.
+  await act(async () => pushRoute('/pagina_score'));
+  fake.prefs.set('user_email', 'bia@exemplo.com');
+  await act(async () => popRoute());
+  await settle();
+  expect(card()).toBeNull();
+  expect(received).toHaveLength(1);
 });
 
-it('waits under the overlay for the answer and ignores accounts that arrive meanwhile or after', async () => {
+it('waits under the overlay for the answer', async () => {
   reply = { hold: true };
   await start();
   fireEvent.changeText(screen.getByLabelText(FIELD), 'bia@exemplo.com');
@@ -158,19 +220,13 @@ it('waits under the overlay for the answer and ignores accounts that arrive mean
   await waitFor(() => expect(held).toHaveLength(1));
   expect(screen.getByText('Processando Cadastro')).toBeTruthy();
   expect(fake.prefs.has('user_email')).toBe(false); // nothing is kept before the server takes it
-  await act(async () => fake.emitGoogle(ANA));
-  await settle();
 
   await act(async () => answer(held.shift()!, 200));
   await screen.findByText('Cadastro realizado com sucesso');
   expect(screen.queryByText('Processando Cadastro')).toBeNull();
-  await act(async () => fake.emitGoogle(ANA));
-  await settle();
   expect(received.map((r) => r.fields)).toEqual([fields('bia@exemplo.com', '')]);
   expect(fake.prefs.get('user_email')).toBe('bia@exemplo.com');
   expect(card()).toBeNull();
-  // The overlay coming and going starts nothing again.
-  expect(fake.calls.filter((c) => c === 'google.signIn')).toHaveLength(1);
 });
 
 it.each([

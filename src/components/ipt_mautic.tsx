@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -51,8 +52,9 @@ async function enviaInscricao(email: string, nome: string): Promise<boolean> {
 }
 
 /**
- * The newsletter card of the home menu. It hides itself for good once an address is signed up,
- * and signs a known Google account up on its own.
+ * The newsletter card of the home menu. Nothing leaves the phone without the user's tap on
+ * "Quero Receber Grátis": a Google account only fills the field. The store is read each time the
+ * menu is shown, so an address erased elsewhere brings the card back.
  */
 export function InputMautic() {
   // The overlay and the snack bar objects stay the same for the screen's life.
@@ -60,15 +62,16 @@ export function InputMautic() {
   // One field, checked only when the card is sent: its message stays until the next send.
   const [email, setEmailState] = useState('');
   const [erro, setErro] = useState<string | undefined>(undefined);
-  const [savedEmail, setSavedEmailState] = useState<string | null>(null);
   // Nothing is drawn until the store has answered, so a returning user's menu doesn't jump.
-  const [lido, setLido] = useState(false);
-  // A store that can't keep the address (a full disk): a sign-up would be sent again at every start.
-  const [semGuarda, setSemGuarda] = useState(false);
-  // Read synchronously by the sign-in callbacks, which outlive any one render.
-  const estado = useRef({ savedEmail: null as string | null, email: '', semGuarda: false });
-  // The button and an arriving Google account share it: one sign-up at a time.
+  // 'guardado': an address is signed up; 'sem guarda': the store can't keep one (a full disk),
+  // so a sign-up would be sent again at every start.
+  const [oferta, setOferta] = useState<'lendo' | 'oferecido' | 'guardado' | 'sem guarda'>('lendo');
+  // Read synchronously by callbacks that outlive any one render.
+  const estado = useRef({ email: '', oferecido: false, escolhida: null as GoogleAccount | null });
+  // One sign-up at a time, and one account chooser at a time: a chooser that never answers
+  // (Play services silent) leaves the sign-up button working.
   const oneAtATime = useOneAtATime();
+  const umaEscolha = useOneAtATime();
 
   const setEmail = useCallback((text: string) => {
     estado.current.email = text;
@@ -82,89 +85,70 @@ export function InputMautic() {
     return message === undefined;
   }, []);
 
-  const setSavedEmail = useCallback(
-    (email: string) => {
-      estado.current.savedEmail = email;
-      setEmail(email);
-      setSavedEmailState(email);
-    },
-    [setEmail],
+  const inscricao = useCallback(async (): Promise<void> => {
+    if (!valida()) return;
+    const email = estado.current.email;
+    const conta = estado.current.escolhida;
+    // The name goes only with the address of the account the user picked in the chooser.
+    const nome = conta && conta.email === email ? (conta.displayName ?? '') : '';
+    loading.showLoadingIndicator('Processando Cadastro');
+    let ok = false;
+    try {
+      ok = await enviaInscricao(email, nome);
+      // Only an address the server took is kept: a failed one would hide the card for good.
+      if (ok) await new StoreKeyValue().saveData(StoreKeys.userEmail, email);
+    } finally {
+      loading.hideLoadingIndicator();
+    }
+    if (!isAlive()) return;
+    if (ok) {
+      snackBar.showCustomSnackBar();
+      estado.current.oferecido = false;
+      setOferta('guardado');
+    } else {
+      snackBar.showMessage(MSG_CADASTRO_FALHOU);
+    }
+  }, [loading, snackBar, isAlive, valida]);
+
+  const escolheConta = useCallback(async (): Promise<void> => {
+    const conta = await _handleSignIn(googleSignIn());
+    if (!conta || !isAlive() || !estado.current.oferecido) return;
+    estado.current.escolhida = conta;
+    setEmail(conta.email);
+  }, [isAlive, setEmail]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const s = estado.current;
+      let alive = true;
+      void (async () => {
+        const store = new StoreKeyValue();
+        // Stored values may be anything: only an address counts as signed up.
+        const stored = await store.getData(StoreKeys.userEmail).catch(() => null);
+        const guardado = isPlausibleIdUser(stored);
+        const guarda = guardado || (await store.canKeep().catch(() => false));
+        if (!alive || oneAtATime.busy()) return;
+        const agora = guardado ? 'guardado' : guarda ? 'oferecido' : 'sem guarda';
+        const volta = agora === 'oferecido' && !s.oferecido;
+        s.oferecido = agora === 'oferecido';
+        setOferta(agora);
+        if (!volta) return;
+        // A card offered again starts empty; an account the device knows may fill it.
+        s.escolhida = null;
+        setEmail('');
+        setErro(undefined);
+        const conta = await googleSignIn()
+          .signInSilently()
+          .catch(() => null);
+        if (alive && conta && s.oferecido && s.email === '') setEmail(conta.email);
+      })();
+      return () => {
+        alive = false;
+      };
+    }, [oneAtATime, setEmail]),
   );
 
-  const inscricao = useCallback(
-    async (email: string, nome: string): Promise<void> => {
-      if (estado.current.savedEmail !== null) return;
-      if (!valida()) return;
-      loading.showLoadingIndicator('Processando Cadastro');
-      let ok = false;
-      try {
-        ok = await enviaInscricao(email, nome);
-        // Only an address the server took is kept: a failed one would hide the card for good.
-        if (ok) await new StoreKeyValue().saveData(StoreKeys.userEmail, email);
-      } finally {
-        loading.hideLoadingIndicator();
-      }
-      if (!isAlive()) return;
-      if (ok) {
-        snackBar.showCustomSnackBar();
-        setSavedEmail(email);
-      } else {
-        snackBar.showMessage(MSG_CADASTRO_FALHOU);
-      }
-    },
-    [loading, snackBar, isAlive, valida, setSavedEmail],
-  );
-
-  useEffect(() => {
-    const s = estado.current;
-    let alive = true;
-    const google = googleSignIn();
-
-    /** True when there is nothing to offer: an address is signed up, or none could be kept. */
-    const buscaEmail = async (): Promise<boolean> => {
-      const store = new StoreKeyValue();
-      // Stored values may be anything: only an address counts as signed up.
-      const stored = await store.getData(StoreKeys.userEmail).catch(() => null);
-      const email = isPlausibleIdUser(stored) ? stored : null;
-      const guarda = email !== null || (await store.canKeep().catch(() => false));
-      if (!alive) return false;
-      if (email) setSavedEmail(email);
-      if (!guarda) {
-        s.semGuarda = true;
-        setSemGuarda(true);
-      }
-      setLido(true);
-      return email !== null || !guarda;
-    };
-    const leitura = buscaEmail();
-
-    // An account is taken only once the store has been read, so a device that has already
-    // signed up never signs up again.
-    const unsubscribe = google.onCurrentUserChanged((account: GoogleAccount | null) => {
-      if (!account) return;
-      void leitura.then(() => {
-        if (!alive || s.savedEmail !== null || s.semGuarda) return;
-        oneAtATime(async () => {
-          setEmail(account.email);
-          await inscricao(account.email, account.displayName ?? '');
-        });
-      });
-    });
-
-    const silencioso = google.signInSilently().catch(() => null);
-    // The chooser is offered only when neither the store nor the silent sign-in knows an address.
-    void Promise.all([leitura, silencioso]).then(([guardado, conta]) => {
-      if (!alive || guardado || conta || s.savedEmail !== null || oneAtATime.busy()) return;
-      void _handleSignIn(google);
-    });
-
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [inscricao, oneAtATime, setSavedEmail, setEmail]);
-
-  if (!lido || savedEmail !== null || semGuarda) return null;
+  if (oferta !== 'oferecido') return null;
 
   return (
     <View style={styles.panel} testID="input-mautic">
@@ -184,24 +168,38 @@ export function InputMautic() {
         uppercase={false}
         accessibilityRole="button"
         accessibilityLabel="Quero Receber Grátis"
-        // A name comes only with a Google account.
-        onPress={() => oneAtATime(() => inscricao(estado.current.email, ''))}
+        onPress={() => oneAtATime(inscricao)}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.buttonLabel}
       >
         Quero Receber Grátis
       </Button>
+      <Button
+        mode="text"
+        uppercase={false}
+        accessibilityRole="button"
+        accessibilityLabel="Usar minha conta Google"
+        onPress={() => umaEscolha(escolheConta)}
+        style={styles.button}
+        labelStyle={styles.googleLabel}
+      >
+        Usar minha conta Google
+      </Button>
+      <Text style={styles.nota}>
+        Este e-mail recebe a newsletter e acompanha suas consultas como seu identificador. Você pode retirá-lo em Meus dados.
+      </Text>
     </View>
   );
 }
 
-/** Opens the account chooser; a chosen account arrives through the current-user stream. */
-async function _handleSignIn(google: GoogleSignIn): Promise<void> {
+/** Opens the account chooser: the account picked, or null when the user cancelled or it failed. */
+async function _handleSignIn(google: GoogleSignIn): Promise<GoogleAccount | null> {
   try {
-    await google.signIn(); // null: the user cancelled, and the card stays offered
+    return await google.signIn();
   } catch (error) {
     console.log('Google sign-in failed:', error);
+    return null;
   }
 }
 
@@ -211,4 +209,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 4, alignSelf: 'stretch' },
   buttonContent: { height: 48 },
   buttonLabel: { fontFamily: FONT.bold, fontSize: 16 },
+  googleLabel: { fontFamily: FONT.bold, fontSize: 15 },
+  nota: { marginTop: 6, fontSize: 13, textAlign: 'center', color: '#616161' },
 });

@@ -110,6 +110,11 @@ export interface Ads {
   /** The SDK's privacy options form; false when it could not be shown. */
   showPrivacyOptions(): Promise<boolean>;
   /**
+   * The user's own choice, on top of consent: not allowed, every request from then on asks for
+   * non-personalised ads only, also one made before consent has answered.
+   */
+  setPersonalized(allowed: boolean): void;
+  /**
    * Anchored adaptive size for portrait at this width, or null when the service has none. A
    * height of 0 means the service settles it once the banner is shown (`onSizeChange`).
    */

@@ -29,10 +29,10 @@ async function start(flags: Partial<Pick<AppData, 'showAds' | 'showPay'>> = {}) 
 
 const cards = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 const CARD_LABELS = TARGETS.map(([l]) => l);
-/** The menu's buttons top to bottom: the newsletter card's button follows the store row. */
+/** The menu's buttons top to bottom: the newsletter card's buttons follow the store row. */
 const withNewsletter = (labels: string[]) => {
   const at = labels.indexOf('Restituição IRPF');
-  return [...labels.slice(0, at), 'Quero Receber Grátis', ...labels.slice(at)];
+  return [...labels.slice(0, at), 'Quero Receber Grátis', 'Usar minha conta Google', ...labels.slice(at)];
 };
 
 it('frames the menu with the brand title, no home button and no back arrow', async () => {

@@ -48,6 +48,8 @@ function initialState() {
     globalHandler: null as null | ((error: unknown, isFatal: boolean) => void),
     tracking: ['not-supported'] as TrackingStatus[],
     adsLoads: [] as PendingLoad[],
+    /** The user's choice on personalised ads, as last set. */
+    adsPersonalized: true,
     banners: [] as BannerViewProps[],
     /** What the consent step answers; null: it never answers. */
     consent: { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false } as AdsConsent | null,
@@ -204,6 +206,10 @@ export function createPlatform(): Platform {
       async showPrivacyOptions() {
         call('ads.showPrivacyOptions');
         return true;
+      },
+      setPersonalized(allowed) {
+        call(`ads.setPersonalized:${allowed}`);
+        fake.adsPersonalized = allowed;
       },
       async anchoredAdaptiveSize() {
         call('ads.anchoredAdaptiveSize');

@@ -498,6 +498,51 @@ describe("consent through the SDK's AdsConsent, before the first ad request", ()
     expect([onFailed.mock.calls, fullScreen.interstitial.interstitialLoad.mock.calls]).toEqual([[[SERVICE_DOWN]], []]);
   });
 
+  /** Whether each kind of request (interstitial, app-open, the banner below) asked for non-personalised ads only. */
+  function nonPersonalized(service: Ads) {
+    fullScreen.app_open.appOpenLoad.mockClear();
+    service.loadAppOpen('ca-app-pub-1/4', { onLoaded: jest.fn(), onFailed: jest.fn() });
+    const appOpen = (fullScreen.app_open.appOpenLoad.mock.lastCall?.[2] as { requestNonPersonalizedAdsOnly?: boolean } | undefined)
+      ?.requestNonPersonalizedAdsOnly;
+    return { appOpen, others: requests(service) };
+  }
+
+  it("the user's choice against personalised ads, made before consent answers, makes every request non-personalised", async () => {
+    let update: (info: ConsentInfo) => void = () => undefined;
+    consentModule.requestInfoUpdate.mockReturnValueOnce(new Promise((resolve) => (update = resolve)));
+    const service = createAds();
+    service.setPersonalized(false);
+    const starting = service.initialize();
+    const onLoaded = jest.fn();
+    service.loadAppOpen('ca-app-pub-1/4', { onLoaded, onFailed: jest.fn() });
+    await act(async () => update(NOT_REQUIRED));
+    await starting;
+    // The load that waited for consent, and every one after.
+    expect(fullScreen.app_open.appOpenLoad.mock.lastCall?.[2]).toMatchObject({ requestNonPersonalizedAdsOnly: true });
+    expect(nonPersonalized(service)).toEqual({ appOpen: true, others: 'non-personalised' });
+    // What consent says is kept as the SDK said it.
+    expect(service.consent()).toEqual({ canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: false });
+  });
+
+  it('the choice applies to the next requests and to a banner already shown; allowing again never overrides a refusal in consent', async () => {
+    const service = createAds();
+    await service.gatherConsent();
+    render(<service.BannerView unitId="ca-app-pub-1/5" size={{ width: 320, height: 50 }} />);
+    const shown = () => JSON.parse(banners()[0].props.request).requestNonPersonalizedAdsOnly;
+    expect(shown()).toBe(false);
+    act(() => service.setPersonalized(false));
+    expect(shown()).toBe(true);
+    expect(nonPersonalized(service)).toEqual({ appOpen: true, others: 'non-personalised' });
+    act(() => service.setPersonalized(true));
+    expect(nonPersonalized(service)).toEqual({ appOpen: false, others: 'personalised' });
+
+    form(ANSWERED, '11000000011')(); // personalised ads refused in the consent form
+    const refused = createAds();
+    await refused.gatherConsent();
+    refused.setPersonalized(true);
+    expect(nonPersonalized(refused)).toEqual({ appOpen: true, others: 'non-personalised' });
+  });
+
   it("the privacy options form: its new answer counts for the next requests; a form that can't show changes nothing", async () => {
     form(ANSWERED, '11111111111')();
     const service = createAds();

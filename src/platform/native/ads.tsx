@@ -186,9 +186,12 @@ export function createAds(): Ads {
   let failed = false;
   let wanted = false;
   let standing: Standing = UNKNOWN;
+  // The user's choice; requests are non-personalised when it or consent says so.
+  let personalized = true;
   const listeners = new Set<() => void>();
   const changed = () => {
-    const consent = gate.current();
+    const given = gate.current();
+    const consent = given && { ...given, nonPersonalized: given.nonPersonalized || !personalized };
     standing = consent === null ? UNKNOWN : { known: true, consent, refusal: failed ? SERVICE_DOWN : consent.canRequestAds ? null : NOT_ALLOWED };
     listeners.forEach((l) => l());
   };
@@ -228,6 +231,13 @@ export function createAds(): Ads {
     consent: gate.current,
     onConsentChange: requests.subscribe,
     showPrivacyOptions: gate.showPrivacyOptions,
+    setPersonalized(allowed) {
+      if (personalized === allowed) return;
+      personalized = allowed;
+      // Mounted banners take the new options: a changed "request" prop asks for a new ad
+      // (ReactNativeGoogleMobileAdsBannerAdViewManager.java, setRequest / onAfterUpdateTransaction).
+      changed();
+    },
     async anchoredAdaptiveSize(width) {
       // The SDK computes the height itself from the width when the banner is configured.
       const w = Math.trunc(Math.min(width, Dimensions.get('window').width));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable } from 'react-native';
 
 import { settings } from '../../settings';
@@ -20,8 +20,19 @@ function afterLoadDelay(onReady: () => void, onFail: (error: AdError) => void): 
   return () => clearTimeout(t);
 }
 
-function houseAd(path: string): string {
-  return `${settings.backendBaseUrl}/house-ads/${path}`;
+// The user's choice on personalised ads: a request made without it says so (npa=1), as an ad
+// request asks for non-personalised ads only; the house ads themselves are the same.
+let personalized = true;
+const choiceListeners = new Set<() => void>();
+const onChoice = (listener: () => void) => {
+  choiceListeners.add(listener);
+  return () => choiceListeners.delete(listener);
+};
+const readChoice = () => personalized;
+
+function houseAd(path: string, personal: boolean): string {
+  const url = `${settings.backendBaseUrl}/house-ads/${path}`;
+  return personal ? url : `${url}${url.includes('?') ? '&' : '?'}npa=1`;
 }
 
 /** What each house ad advertises: a product page of the backend's store. */
@@ -40,6 +51,7 @@ export const VER_NA_LOJA = 'Ver na loja';
 
 function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
   const [ready, setReady] = useState(false);
+  const personal = useSyncExternalStore(onChoice, readChoice);
   useEffect(
     () =>
       afterLoadDelay(
@@ -55,7 +67,7 @@ function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
       <Image
         accessibilityRole="image"
         accessibilityLabel="Anúncio"
-        source={{ uri: houseAd(`banner.svg?w=${size.width}&h=${size.height}`) }}
+        source={{ uri: houseAd(`banner.svg?w=${size.width}&h=${size.height}`, personal) }}
         style={{ width: size.width, height: size.height }}
         onLoad={() => onLoaded?.()}
         onError={() => onFailed?.({ code: 0, message: 'House ad image failed to load' })}
@@ -64,7 +76,7 @@ function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
   );
 }
 
-function fullScreenAd(kind: FullScreenAd['kind']): FullScreenAd {
+function fullScreenAd(kind: FullScreenAd['kind'], personal: boolean): FullScreenAd {
   let callbacks: FullScreenCallbacks = {};
   let overlay: HTMLDivElement | null = null;
   let disposed = false;
@@ -89,7 +101,7 @@ function fullScreenAd(kind: FullScreenAd['kind']): FullScreenAd {
       overlay.style.cssText =
         'position:fixed;inset:0;z-index:2147483647;background:#111;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;';
       const img = document.createElement('img');
-      img.src = houseAd('fullscreen.svg');
+      img.src = houseAd('fullscreen.svg', personal);
       img.alt = 'Anúncio';
       img.style.cssText = 'max-width:100%;max-height:80vh;';
       const button = (label: string, onClick: () => void) => {
@@ -119,12 +131,19 @@ function fullScreenAd(kind: FullScreenAd['kind']): FullScreenAd {
 }
 
 function loadFullScreen(kind: FullScreenAd['kind'], callbacks: LoadCallbacks<FullScreenAd>): void {
-  afterLoadDelay(() => callbacks.onLoaded(fullScreenAd(kind)), callbacks.onFailed);
+  // The choice as it stands when the ad is asked for.
+  const personal = personalized;
+  afterLoadDelay(() => callbacks.onLoaded(fullScreenAd(kind, personal)), callbacks.onFailed);
 }
 
 export const ads: Ads = {
   ...consentGranted,
   async initialize() {},
+  setPersonalized(allowed) {
+    if (personalized === allowed) return;
+    personalized = allowed;
+    choiceListeners.forEach((l) => l());
+  },
   anchoredAdaptiveSize: async (width) => anchoredAdaptiveSize(width),
   loadInterstitial: (_unitId, callbacks) => loadFullScreen('interstitial', callbacks),
   loadAppOpen: (_unitId, callbacks) => loadFullScreen('app-open', callbacks),
