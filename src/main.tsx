@@ -114,7 +114,11 @@ async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise
   const stored = await deadline.wait('Preferences store', read);
   // A slow store: start from the defaults, and take the stored state when it comes, without
   // undoing what was set meanwhile.
-  if (stored === TIMED_OUT) read.then((late) => apply(late, true), () => undefined);
+  if (stored === TIMED_OUT)
+    read.then(
+      (late) => apply(late, true),
+      () => undefined,
+    );
   else apply(stored);
   return appData;
 }
@@ -193,6 +197,11 @@ export async function startSequence(): Promise<AppData> {
 
   const store = new StoreKeyValue();
   const appData = await restoreAppData(store, deadline);
+  // The user's own choice of personalised ads ("0": off), kept across starts; nothing waits for it.
+  void store.getData(StoreKeys.anunciosPersonalizados).then(
+    (stored) => platform.ads.setPersonalized(stored !== '0'),
+    () => undefined,
+  );
 
   const now = new Date();
   let installDate = await deadline.wait('Preferences store', store.getData(StoreKeys.appInstalacao));

@@ -13,9 +13,9 @@ import { browser } from './native/browser';
 import { clipboard } from './native/clipboard';
 import { crash } from './native/crash';
 import { installReferrer } from './native/install_referrer';
-import { PdfView } from './native/pdfview';
+import { clearPdfFiles, PdfView } from './native/pdfview';
 import { splash } from './native/splash';
-import { WebView } from './native/webview';
+import { clearWebViewData, WebView } from './native/webview';
 import type { GoogleAccount, Platform } from './types';
 import { WRITE_PROBE } from './write_probe';
 
@@ -57,6 +57,9 @@ export function createPlatform(): Platform {
       async getSubscriptionId() {
         return (await OneSignal.User.pushSubscription.getIdAsync()) ?? null;
       },
+      // RNOneSignal.java: OneSignal.logout(), the SDK's own call for it; the subscription then
+      // belongs to a new anonymous user. The subscription id itself stays the SDK's.
+      logout: () => OneSignal.logout(),
     },
     preferences: {
       async getString(key) {
@@ -129,7 +132,15 @@ export function createPlatform(): Platform {
         const res = await GoogleSignin.signIn();
         return res.type === 'success' ? googleAccount(res.data.user) : null;
       },
+      // RNGoogleSigninModule.java: revokeAccess needs the account still signed in, so it goes
+      // first; each rejects when there is none (or no client yet), which leaves nothing to undo.
+      async signOut() {
+        await GoogleSignin.revokeAccess().catch(() => undefined);
+        await GoogleSignin.signOut().catch(() => undefined);
+      },
     }),
+    webViews: { clearData: clearWebViewData },
+    documents: { clear: clearPdfFiles },
     WebView,
     PdfView,
   };

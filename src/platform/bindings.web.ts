@@ -39,6 +39,7 @@ export function createPlatform(): Platform {
       initialize: () => undefined,
       requestPermission: async () => webSwitches.push !== null,
       getSubscriptionId: async () => webSwitches.push,
+      logout: () => undefined,
     },
     preferences: {
       async getString(key) {
@@ -104,7 +105,13 @@ export function createPlatform(): Platform {
       configure: () => undefined,
       silent: async () => (webSwitches.googleSilent ? webSwitches.google : null),
       interactive: () => chooseGoogleAccount(webSwitches.google),
+      signOut: async () => undefined,
     }),
+    // The backend's framed pages have an opaque origin (sandbox) and keep nothing; other sites'
+    // frames keep their own storage, which the browser keeps apart from the app's.
+    webViews: { clearData: async () => undefined },
+    // pdf.js reads the document from memory: there are no files.
+    documents: { clear: () => undefined },
     WebView,
     PdfView,
   };

@@ -7,6 +7,7 @@ import { pushRoute } from '../navigation';
 import type { RouteName } from '../route_names';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { fake } from '../platform/fake';
+import { dadosApagados } from '../services/dados_apagados';
 import { Home } from './home';
 
 const Tela = () => <View />;
@@ -17,6 +18,8 @@ const TARGETS: [string, RouteName][] = [
   ['Situação Eleitoral', '/titulo_fomulario'],
   ['Consulta Score Grátis', '/pagina_score'],
   ['Limpa Nome / Dívida', '/pagina_limpa_nome'],
+  ['Meus dados', '/meus_dados'],
+  ['Privacidade', '/privacidade'],
 ];
 
 async function start(flags: Partial<Pick<AppData, 'showAds' | 'showPay'>> = {}) {
@@ -94,4 +97,13 @@ describe('"Privacidade e anúncios"', () => {
     act(() => fake.setConsent(PRIVACY));
     expect(screen.getByRole('button', { name: 'Privacidade e anúncios' })).toBeTruthy();
   });
+});
+
+it('the newsletter card, gone once an address is kept, is offered again after the data is erased', async () => {
+  fake.prefs.set('user_email', 'ana@exemplo.com.br');
+  await start();
+  expect(screen.queryByRole('button', { name: 'Quero Receber Grátis' })).toBeNull();
+  fake.prefs.delete('user_email');
+  await act(async () => dadosApagados.anuncia());
+  expect(screen.getByRole('button', { name: 'Quero Receber Grátis' })).toBeTruthy();
 });

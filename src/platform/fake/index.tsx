@@ -205,6 +205,12 @@ export function createPlatform(): Platform {
         call('ads.showPrivacyOptions');
         return true;
       },
+      setPersonalized(allowed) {
+        call(`ads.setPersonalized:${allowed}`);
+      },
+      resetConsent() {
+        call('ads.resetConsent');
+      },
       async anchoredAdaptiveSize() {
         call('ads.anchoredAdaptiveSize');
         return fake.adaptiveSize;
@@ -230,6 +236,9 @@ export function createPlatform(): Platform {
       async getSubscriptionId() {
         call('push.getSubscriptionId');
         return fake.pushId;
+      },
+      logout() {
+        call('push.logout');
       },
     },
     preferences: {
@@ -329,6 +338,19 @@ export function createPlatform(): Platform {
       onCurrentUserChanged(listener) {
         fake.googleListeners.add(listener);
         return () => fake.googleListeners.delete(listener);
+      },
+      async signOut() {
+        call('google.signOut');
+      },
+    },
+    webViews: {
+      async clearData() {
+        call('webViews.clearData');
+      },
+    },
+    documents: {
+      clear() {
+        call('documents.clear');
       },
     },
     WebView: FakeWebView,

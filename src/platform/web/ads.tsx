@@ -125,6 +125,7 @@ function loadFullScreen(kind: FullScreenAd['kind'], callbacks: LoadCallbacks<Ful
 export const ads: Ads = {
   ...consentGranted,
   async initialize() {},
+  setPersonalized: () => undefined,
   anchoredAdaptiveSize: async (width) => anchoredAdaptiveSize(width),
   loadInterstitial: (_unitId, callbacks) => loadFullScreen('interstitial', callbacks),
   loadAppOpen: (_unitId, callbacks) => loadFullScreen('app-open', callbacks),
