@@ -70,4 +70,24 @@ describe('Meus dados', () => {
       removeDir(dataDir);
     }
   });
+
+  it("the web views' cookies are gone before the next web view's first page", { timeout: 90_000 }, async () => {
+    await withDevice({ backend }, async (device) => {
+      await device.press(await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 }));
+      await device.waitFor(() => device.native.webViews.messages[0], { what: 'the captcha page' });
+      const [{ page }] = await device.native.webViews.pages();
+      await page.context().addCookies([{ name: 'sessao', value: 'de-antes', url: backend.url }]);
+      await device.back();
+      await homeMenu(device);
+      await device.press(device.screen.getByRole('button', { name: 'Meus dados' }));
+      await device.press(await device.screen.findByRole('button', { name: 'Apagar meus dados deste aparelho' }));
+      await device.press(await device.screen.findByRole('button', { name: 'Apagar' }));
+      await device.screen.findByText('Dados apagados deste aparelho');
+      await device.back();
+      await device.press(await device.screen.findByRole('button', { name: 'Consultar CPF Grátis' }));
+      await device.waitFor(() => device.native.webViews.messages[1], { what: 'the captcha page again' });
+      const [again] = await device.native.webViews.pages();
+      assert.deepEqual(await again!.page.context().cookies(), []);
+    });
+  });
 });
