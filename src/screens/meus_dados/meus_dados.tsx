@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppData } from '../../app_state';
 import { BotaoAvancar } from '../../components/btn_avancar';
-import { FalhaComRetry } from '../../components/falha_com_retry';
+import { FalhaComRetry, TENTAR_NOVAMENTE } from '../../components/falha_com_retry';
 import { ScreenBody } from '../../components/layout';
 import { LinhaDados } from '../../components/lin_dados';
 import { useOneAtATime } from '../../components/one_at_a_time';
@@ -113,7 +113,17 @@ export function MeusDados({ navigation }: ScreenProps<'/meus_dados'>) {
       const linhas = [cliente, newsletter].filter((d) => d !== undefined).map((d) => d.texto);
       ctx.dialog.showCustomDialog(
         [
-          ...(linhasFalhas.length ? [{ label: 'Tentar novamente', onPress: (close: () => void) => (close(), envia(faltam)) }] : []),
+          ...(linhasFalhas.length
+            ? [
+                {
+                  label: TENTAR_NOVAMENTE,
+                  onPress: (close: () => void) => {
+                    close();
+                    envia(faltam);
+                  },
+                },
+              ]
+            : []),
           { label: 'OK', onPress: (close) => close() },
         ],
         linhas.join('\n'),
