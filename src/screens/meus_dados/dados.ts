@@ -149,11 +149,12 @@ export async function pedeRemocaoNewsletter(email: string): Promise<Desfecho> {
 /** What a deletion request covers: each part only where this phone keeps it. */
 export type Pedido = { cliente: UserData | null; newsletter: string | null };
 
-/** Sends each part; the outcomes in the order of the request. */
+/** Sends each part; a part that could not be sent at all (a failure of this phone) is told as such. */
 export async function pedeExclusao(pedido: Pedido): Promise<{ cliente?: Desfecho; newsletter?: Desfecho }> {
+  const naoEnviado = (rotulo: string) => (): Desfecho => ({ texto: `${rotulo}: ${NAO_ENVIADO}`, falhou: true });
   const [cliente, newsletter] = await Promise.all([
-    pedido.cliente ? pedeExclusaoCliente(pedido.cliente) : undefined,
-    pedido.newsletter ? pedeRemocaoNewsletter(pedido.newsletter) : undefined,
+    pedido.cliente ? pedeExclusaoCliente(pedido.cliente).catch(naoEnviado(CADASTRO)) : undefined,
+    pedido.newsletter ? pedeRemocaoNewsletter(pedido.newsletter).catch(naoEnviado(NEWSLETTER)) : undefined,
   ]);
   return { cliente, newsletter };
 }

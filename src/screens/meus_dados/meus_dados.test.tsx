@@ -198,6 +198,15 @@ describe('"Pedir a exclusão dos meus dados"', () => {
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
   });
 
+  it('a part this phone could not even send is told as not sent, the other one goes', async () => {
+    const { platform } = jest.requireActual<typeof import('../../platform')>('../../platform');
+    jest.spyOn(platform.packageInfo, 'get').mockRejectedValue(new Error('package manager gone'));
+    await show(guarda());
+    await pede();
+    expect(mensagem()).toHaveTextContent('Cadastro da loja: não foi possível enviar o pedido.\nE-mail da newsletter: removido.');
+    expect(received.map((r) => r.path)).toEqual(['/form/submit']);
+  });
+
   it('only the part the phone keeps is asked for', async () => {
     fake.prefs.set('user_email', 'news@exemplo.com.br');
     await show();
