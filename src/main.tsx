@@ -114,11 +114,7 @@ async function restoreAppData(store: StoreKeyValue, deadline: Deadline): Promise
   const stored = await deadline.wait('Preferences store', read);
   // A slow store: start from the defaults, and take the stored state when it comes, without
   // undoing what was set meanwhile.
-  if (stored === TIMED_OUT)
-    read.then(
-      (late) => apply(late, true),
-      () => undefined,
-    );
+  if (stored === TIMED_OUT) read.then((late) => apply(late, true), () => undefined);
   else apply(stored);
   return appData;
 }

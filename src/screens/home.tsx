@@ -1,7 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
-
-import { useSyncExternalStore } from 'react';
 
 import { useAppData } from '../app_state';
 import { CustomAdBanner, MEDIUM_RECTANGLE } from '../components/ads/ad_banner';
