@@ -230,9 +230,19 @@ describe('the personalised ads switch', () => {
     expect(fake.calls.filter((c) => c.startsWith('ads.setPersonalized'))).toEqual(['ads.setPersonalized:false', 'ads.setPersonalized:true']);
   });
 
-  it('is not offered where the consent message applies (its privacy options are the way)', async () => {
-    fake.consent = { canRequestAds: true, nonPersonalized: false, privacyOptionsRequired: true };
-    await show();
-    expect(screen.queryByRole('switch')).toBeNull();
-  });
+  it.each([
+    [false, 'Sim'],
+    [true, 'Não'],
+  ])(
+    'is not offered where the consent message applies: the consent (non-personalised %s) tells, its privacy options change it',
+    async (nonPersonalized, shown) => {
+      fake.consent = { canRequestAds: true, nonPersonalized, privacyOptionsRequired: true };
+      fake.prefs.set('anuncios_personalizados', '0');
+      await show();
+      expect(screen.queryByRole('switch')).toBeNull();
+      expect(linha('Anúncios personalizados')).toBe(shown);
+      await press('Privacidade e anúncios');
+      expect(fake.calls).toContain('ads.showPrivacyOptions');
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppData } from '../../app_state';
+import { BotaoPrivacidade } from '../../components/ads/ad_privacidade';
 import { BotaoAvancar } from '../../components/btn_avancar';
 import { FalhaComRetry, TENTAR_NOVAMENTE } from '../../components/falha_com_retry';
 import { ScreenBody } from '../../components/layout';
@@ -33,10 +34,13 @@ export const MSG_PEDIR =
   'Vamos pedir ao servidor da loja que exclua seu cadastro e seus pedidos, e à newsletter que remova seu e-mail. Os dados deste aparelho continuam aqui.';
 export const SNACK_APAGADOS = 'Dados apagados deste aparelho';
 
-/** The switch shows where no consent message applies: where one does, its privacy options form is the way. */
-function useEscolheAnuncios(): boolean {
+/**
+ * Where a consent message applies, the consent says whether ads are personalised and its privacy
+ * options form changes it; elsewhere the user's own switch does. Null: the switch.
+ */
+function usePersonalizadosPeloConsentimento(): boolean | null {
   const consent = useSyncExternalStore(platform.ads.onConsentChange, platform.ads.consent);
-  return !consent?.privacyOptionsRequired;
+  return consent?.privacyOptionsRequired ? !consent.nonPersonalized : null;
 }
 
 function Interruptor({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
@@ -61,7 +65,7 @@ function Interruptor({ label, value, onChange }: { label: string; value: boolean
 export function MeusDados({ navigation }: ScreenProps<'/meus_dados'>) {
   const appData = useAppData();
   const ctx = useScreenContext();
-  const escolheAnuncios = useEscolheAnuncios();
+  const peloConsentimento = usePersonalizadosPeloConsentimento();
   const [guardados, setGuardados] = useState<Guardados | null>(null);
   // The parts of the last deletion request that could not be sent, and their lines.
   const [falhas, setFalhas] = useState<{ pedido: Pedido; texto: string } | null>(null);
@@ -162,8 +166,9 @@ export function MeusDados({ navigation }: ScreenProps<'/meus_dados'>) {
             <LinhaDados label="Cadastro da loja" value={textoCliente(guardados.cliente)} />
             <LinhaDados label="E-mail da newsletter" value={guardados.newsletter ?? 'Nenhum'} />
             <LinhaDados label="Histórico de consultas" value={textoConsultas(guardados.consultas)} />
-            <LinhaDados label={ANUNCIOS} value={guardados.anunciosPersonalizados ? 'Sim' : 'Não'} />
-            {escolheAnuncios && <Interruptor label={ANUNCIOS} value={guardados.anunciosPersonalizados} onChange={escolhe} />}
+            <LinhaDados label={ANUNCIOS} value={(peloConsentimento ?? guardados.anunciosPersonalizados) ? 'Sim' : 'Não'} />
+            {peloConsentimento === null && <Interruptor label={ANUNCIOS} value={guardados.anunciosPersonalizados} onChange={escolhe} />}
+            <BotaoPrivacidade />
             <View style={styles.row}>
               <BotaoAvancar label={APAGAR} onPress={apagar} />
             </View>
