@@ -214,3 +214,19 @@ test("the preview's fade stays inside its block, and two stacked previews each k
   expect(gradients.every((g) => g.own && g.id !== '')).toBe(true);
   expect(new Set(gradients.map((g) => g.id)).size).toBe(2);
 });
+
+test('"Meus dados" and the privacy page: no serious finding, no label cut off at 360 px', async ({ page }) => {
+  const findings: Finding[] = [];
+  await openHome(page, { prefs: { ...REGISTRADO, user_email: 'ana.souza@exemplo.com' } });
+  await button(page, 'Meus dados').click();
+  await expect(page.getByRole('switch', { name: 'Anúncios personalizados' })).toBeVisible();
+  await audit(page, '/meus_dados', findings);
+  await button(page, 'Apagar meus dados deste aparelho').click();
+  await expect(page.getByRole('dialog', { name: 'Apagar dados' })).toBeVisible();
+  await audit(page, '/meus_dados (erase dialog)', findings);
+  await button(page, 'Cancelar').click();
+  await button(page, 'Privacidade').click();
+  await expect(page.getByText('Seus direitos')).toBeVisible();
+  await audit(page, '/privacidade', findings);
+  expect(findings).toEqual([]);
+});

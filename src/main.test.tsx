@@ -53,7 +53,7 @@ async function start(now = new Date(2026, 5, 15, 10, 0, 0)) {
   return appData;
 }
 
-const relevant = (calls: string[]) => calls.filter((c) => !c.startsWith('prefs.') || c.includes('app_'));
+const relevant = (calls: string[]) => calls.filter((c) => (!c.startsWith('prefs.') || c.includes('app_')) && !c.startsWith('ads.setPersonalized'));
 
 beforeEach(() => register.mockClear());
 
@@ -78,6 +78,15 @@ it('starts the services in order', async () => {
   ]);
   expect(fake.crash.enabled).toBe(true);
   expect(register).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['off', '0', false],
+  ['never chosen', null, true],
+])('the personalised ads choice kept on the phone (%s) goes to the ads service at start', async (_case, stored, allowed) => {
+  if (stored !== null) fake.prefs.set('anuncios_personalizados', stored);
+  await start();
+  expect(fake.calls.filter((c) => c.startsWith('ads.setPersonalized'))).toEqual([`ads.setPersonalized:${allowed}`]);
 });
 
 it('polls a not-determined tracking status ten more times, 300 ms apart', async () => {

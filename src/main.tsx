@@ -197,6 +197,11 @@ export async function startSequence(): Promise<AppData> {
 
   const store = new StoreKeyValue();
   const appData = await restoreAppData(store, deadline);
+  // The user's own choice of personalised ads ("0": off), kept across starts; nothing waits for it.
+  void store.getData(StoreKeys.anunciosPersonalizados).then(
+    (stored) => platform.ads.setPersonalized(stored !== '0'),
+    () => undefined,
+  );
 
   const now = new Date();
   let installDate = await deadline.wait('Preferences store', store.getData(StoreKeys.appInstalacao));

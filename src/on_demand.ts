@@ -19,3 +19,5 @@ export { PayPagarMe } from './screens/pay/pagarme';
 export { PayPedidos } from './screens/pay/pedidos';
 export { PayProdutos } from './screens/pay/produtos';
 export { PayStripe } from './screens/pay/stripe';
+export { MeusDados } from './screens/meus_dados/meus_dados';
+export { Privacidade } from './screens/meus_dados/privacidade';

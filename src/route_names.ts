@@ -27,6 +27,8 @@ export type RootStackParamList = {
   '/pay_pedidos': undefined;
   '/pay_stripe': Record<string, string>;
   '/pay_pagarme': Record<string, string>;
+  '/meus_dados': undefined;
+  '/privacidade': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -33,5 +33,7 @@ export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/pay_pedidos': lazyScreen(onDemand, 'PayPedidos'),
   '/pay_stripe': lazyScreen(onDemand, 'PayStripe'),
   '/pay_pagarme': lazyScreen(onDemand, 'PayPagarMe'),
+  '/meus_dados': lazyScreen(onDemand, 'MeusDados'),
+  '/privacidade': lazyScreen(onDemand, 'Privacidade'),
 };
 setRouteTable(routes);

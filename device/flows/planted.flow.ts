@@ -1,5 +1,6 @@
 // Planted faults the device run must catch, each in a build of its own (cached with the export):
-// a redirect of metro.config.js left out, and a binding of the native platform mapped wrong.
+// a redirect of metro.config.js left out, a binding of the native platform mapped wrong, and the
+// erase of "Meus dados" letting go of less than it must.
 // (A native method nobody stood in fails the run by name: start.flow.ts.)
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -63,6 +64,40 @@ describe('a binding of src/platform/bindings.native.ts broken fails the start fl
       assert.notEqual(run.status, 0, run.output);
       assert.deepEqual([...run.failed.keys()].sort(), [...plant.failed].sort(), run.output);
       for (const [test, error] of run.failed) assert.match(error, plant.shows, `${test}:\n${error}`);
+    });
+  }
+});
+
+describe('the erase of "Meus dados" broken fails its flow', () => {
+  const ERASE = 'erases the customer, the address, the history and the ads choice; Google, OneSignal and UMP let go';
+  const COOKIES = "the web views' cookies are gone before the next web view's first page";
+  const cases: { name: string; source: string; pattern: RegExp; replacement: string; failed: string; shows: RegExp }[] = [
+    {
+      // Signed out first, the account is gone and its access is never revoked (RNGoogleSigninModule.java).
+      name: 'google-sign-out-order',
+      source: 'src/platform/bindings.native.ts',
+      pattern: /GoogleSignin\.revokeAccess\(\)\.catch\(\(\)=>\{\}\),await (\w+)\.GoogleSignin\.signOut\(\)/,
+      replacement: 'GoogleSignin.signOut().catch(()=>{}),await $1.GoogleSignin.revokeAccess()',
+      failed: ERASE,
+      shows: /RNGoogleSignin\.signOut, .*RNGoogleSignin\.revokeAccess/,
+    },
+    {
+      // The next web view opens without incognito: the cookies stay.
+      name: 'web-view-incognito',
+      source: 'src/platform/native/webview.tsx',
+      pattern: /incognito:([\w$]+)\|\|void 0/,
+      replacement: 'incognito:$1&&void 0',
+      failed: COOKIES,
+      shows: /de-antes/,
+    },
+  ];
+  for (const plant of cases) {
+    it(plant.name, { timeout: 180_000 }, async () => {
+      const bundle = plantedBundle(plant.name, plant.source, plant.pattern, plant.replacement);
+      const run = await runFlowFile('device/flows/meus_dados.flow.ts', bundle);
+      assert.notEqual(run.status, 0, run.output);
+      assert.deepEqual([...run.failed.keys()], [plant.failed], run.output);
+      assert.match(run.failed.get(plant.failed)!, plant.shows, run.output);
     });
   }
 });

@@ -5,6 +5,8 @@
  * (its PromiseWrapper): a new call rejects the one still waiting with ASYNC_OP_IN_PROGRESS and
  * takes its place, and the task that finishes settles whichever promise is held then (none:
  * the result is dropped, as the wrapper logs "cannot resolve promise because it's null").
+ * signOut and revokeAccess forget the account on the device: a silent sign-in then answers
+ * SIGN_IN_REQUIRED (GoogleSignInClient.silentSignIn has no last account) until one is picked again.
  */
 import { settle, type GoogleUser, type Services } from '../services';
 import type { Device } from './registry';
@@ -60,6 +62,7 @@ class PromiseWrapper {
 export function installGoogleSignin(d: Device, services: Services) {
   let configured: { scopes: string[] } | null = null;
   let current: GoogleUser | null = null;
+  let forgotten = false;
   const silentWrapper = new PromiseWrapper();
   // signIn and addScopes share one (signInOrAddScopesPromiseWrapper).
   const signInWrapper = new PromiseWrapper();
@@ -71,6 +74,7 @@ export function installGoogleSignin(d: Device, services: Services) {
     work().then(
       (user) => {
         current = user;
+        forgotten = false;
         wrapper.resolve(userProperties(user, scopes));
       },
       (error: unknown) => wrapper.reject(error),
@@ -100,17 +104,22 @@ export function installGoogleSignin(d: Device, services: Services) {
       if (!available) throw Object.assign(new Error('Play services not available'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' });
       return true;
     },
-    signInSilently: () => task(silentWrapper, 'signInSilently', () => settle(services.google.silent, '4', d.rt.clock)),
+    signInSilently: () =>
+      task(silentWrapper, 'signInSilently', () =>
+        settle(forgotten ? { fail: 'Sign in required', code: '4' } : services.google.silent, '4', d.rt.clock),
+      ),
     signIn: () => task(signInWrapper, 'signIn', () => settle(services.google.interactive, '12501', d.rt.clock)),
     addScopes: async () => (current ? true : false),
     signOut: async () => {
       if (!configured) throw noClient();
       current = null;
+      forgotten = true;
       return null;
     },
     revokeAccess: async () => {
       if (!configured) throw noClient();
       current = null;
+      forgotten = true;
       return null;
     },
     clearCachedAccessToken: async () => null,

@@ -48,7 +48,9 @@ export class WebViewLocks {
  *   a POST (WebViewClient.shouldOverrideUrlLoading is never called for POST requests);
  * - loading start / progress / finish, an HTTP error of the main frame, and a failed load as
  *   finish then error (Android's order, as the library rebuilds it);
- * - commands: loadUrl, reload, stopLoading, goBack, goForward, postMessage, injectJavaScript.
+ * - commands: loadUrl, reload, stopLoading, goBack, goForward, postMessage, injectJavaScript;
+ * - `incognito` on a new view (RNCWebViewManagerImpl.setIncognito): CookieManager's
+ *   removeAllCookies, every view's cookies gone before its first page.
  * A page is I/O in flight from its navigation until it has loaded and gone quiet.
  */
 
@@ -186,7 +188,9 @@ export class WebViews {
 
   private async open(node: ShadowNode): Promise<View> {
     const p = node.props;
-    const page = await (await this.browserContext()).newPage();
+    const context = await this.browserContext();
+    if (p.incognito === true) await context.clearCookies();
+    const page = await context.newPage();
     const view: View = {
       tag: node.tag,
       page,

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { FONT } from '../theme';
 import { DialogFrame } from './dialog_frame';
@@ -46,6 +46,8 @@ export function MessageDialog({
 }) {
   const box = useRef<View>(null);
   useFocusOnShow(box);
+  // The theme's green (#4CAF50) on the dialog's surface is below 4.5:1: its darker and lighter shades read.
+  const actionColor = useTheme().dark ? '#81C784' : '#2E7D32';
   // Escape dismisses, as a tap outside and Android's back key do: no action runs.
   return (
     <DialogFrame onDismiss={onClose} testID="custom-dialog" style={styles.dialog}>
@@ -73,6 +75,7 @@ export function MessageDialog({
             <Button
               key={`${i}:${a.label}`}
               uppercase={false}
+              textColor={actionColor}
               accessibilityRole="button"
               accessibilityLabel={a.label}
               onPress={() => a.onPress(onClose)}

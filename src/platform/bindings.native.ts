@@ -22,16 +22,16 @@ const sdk = {
   oneSignal: () => (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal,
   browser: () => (require('./native/browser') as typeof import('./native/browser')).browser,
   clipboard: () => (require('./native/clipboard') as typeof import('./native/clipboard')).clipboard,
-  pdfView: () => (require('./native/pdfview') as typeof import('./native/pdfview')).PdfView,
-  webView: () => (require('./native/webview') as typeof import('./native/webview')).WebView,
+  pdf: () => require('./native/pdfview') as typeof import('./native/pdfview'),
+  webView: () => require('./native/webview') as typeof import('./native/webview'),
 };
 
 /** The web view and the PDF view, whose libraries load the first time one is drawn. */
 function WebView(props: WebViewProps) {
-  return createElement(sdk.webView(), props);
+  return createElement(sdk.webView().WebView, props);
 }
 function PdfView(props: PdfViewProps) {
-  return createElement(sdk.pdfView(), props);
+  return createElement(sdk.pdf().PdfView, props);
 }
 
 const clipboard: Clipboard = { setText: (text) => sdk.clipboard().setText(text) };
@@ -73,6 +73,9 @@ export function createPlatform(): Platform {
       async getSubscriptionId() {
         return (await sdk.oneSignal().User.pushSubscription.getIdAsync()) ?? null;
       },
+      // RNOneSignal.java: OneSignal.logout(), the SDK's own call for it; the subscription then
+      // belongs to a new anonymous user. The subscription id itself stays the SDK's.
+      logout: () => sdk.oneSignal().logout(),
     },
     preferences: {
       async getString(key) {
@@ -149,7 +152,21 @@ export function createPlatform(): Platform {
         const res = await sdk.google().signIn();
         return res.type === 'success' ? googleAccount(res.data.user) : null;
       },
+      // RNGoogleSigninModule.java: revokeAccess needs the account still signed in, so it goes
+      // first; each rejects when there is none (or no client yet), which leaves nothing to undo.
+      async signOut() {
+        await sdk
+          .google()
+          .revokeAccess()
+          .catch(() => undefined);
+        await sdk
+          .google()
+          .signOut()
+          .catch(() => undefined);
+      },
     }),
+    webViews: { clearData: () => sdk.webView().clearWebViewData() },
+    documents: { clear: () => sdk.pdf().clearPdfFiles() },
     WebView,
     PdfView,
   };

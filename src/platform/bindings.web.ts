@@ -13,6 +13,8 @@ import { LINK_EVENT, webSwitches } from './web/switches';
 import { WebView } from './web/webview';
 import { WRITE_PROBE } from './write_probe';
 
+let googleSignedOut = false;
+
 /** Browser stand-ins, scripted by the page's query string (see README). */
 export function createPlatform(): Platform {
   return {
@@ -39,6 +41,7 @@ export function createPlatform(): Platform {
       initialize: () => undefined,
       requestPermission: async () => webSwitches.push !== null,
       getSubscriptionId: async () => webSwitches.push,
+      logout: () => undefined,
     },
     preferences: {
       async getString(key) {
@@ -99,12 +102,25 @@ export function createPlatform(): Platform {
     },
     clipboard,
     // The account of ?google= is on this "device": the chooser offers it, and the silent
-    // sign-in finds it unless ?google_silent=0 says it was never used here.
+    // sign-in finds it unless ?google_silent=0 says it was never used here, or the app signed it
+    // out (until the page loads again, or the chooser gives it back).
     google: withCurrentUserStream({
       configure: () => undefined,
-      silent: async () => (webSwitches.googleSilent ? webSwitches.google : null),
-      interactive: () => chooseGoogleAccount(webSwitches.google),
+      silent: async () => (webSwitches.googleSilent && !googleSignedOut ? webSwitches.google : null),
+      async interactive() {
+        const account = await chooseGoogleAccount(webSwitches.google);
+        if (account) googleSignedOut = false;
+        return account;
+      },
+      async signOut() {
+        googleSignedOut = true;
+      },
     }),
+    // The backend's framed pages have an opaque origin (sandbox) and keep nothing; other sites'
+    // frames keep their own storage, which the browser keeps apart from the app's.
+    webViews: { clearData: async () => undefined },
+    // pdf.js reads the document from memory: there are no files.
+    documents: { clear: () => undefined },
     WebView,
     PdfView,
   };

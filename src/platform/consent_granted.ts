@@ -5,7 +5,7 @@ const GRANTED: AdsConsent = { canRequestAds: true, nonPersonalized: false, priva
 /** Consent for builds without a consent message (the browser's house ads): given at once. */
 export const consentGranted: Pick<
   Ads,
-  'gatherConsent' | 'stopWaitingForConsent' | 'consent' | 'available' | 'onConsentChange' | 'showPrivacyOptions'
+  'gatherConsent' | 'stopWaitingForConsent' | 'consent' | 'available' | 'onConsentChange' | 'showPrivacyOptions' | 'resetConsent'
 > = {
   gatherConsent: async () => GRANTED,
   stopWaitingForConsent: () => undefined,
@@ -13,4 +13,6 @@ export const consentGranted: Pick<
   available: () => true,
   onConsentChange: () => () => undefined,
   showPrivacyOptions: async () => false,
+  // No consent SDK: nothing is kept.
+  resetConsent: () => undefined,
 };

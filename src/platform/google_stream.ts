@@ -8,6 +8,7 @@ export function withCurrentUserStream(client: {
   configure: GoogleSignIn['configure'];
   silent: () => Promise<GoogleAccount | null>;
   interactive: () => Promise<GoogleAccount | null>;
+  signOut: () => Promise<void>;
 }): GoogleSignIn {
   const listeners = new Set<(account: GoogleAccount | null) => void>();
   const announce = (account: GoogleAccount | null) => {
@@ -18,6 +19,7 @@ export function withCurrentUserStream(client: {
     configure: client.configure,
     signInSilently: async () => announce(await client.silent()),
     signIn: async () => announce(await client.interactive()),
+    signOut: () => client.signOut().catch(() => undefined),
     onCurrentUserChanged(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -109,6 +109,10 @@ export interface Ads {
   onConsentChange(listener: () => void): () => void;
   /** The SDK's privacy options form; false when it could not be shown. */
   showPrivacyOptions(): Promise<boolean>;
+  /** The user's own choice where no consent message applies: false asks for non-personalised ads only. */
+  setPersonalized(allowed: boolean): void;
+  /** Forgets the consent the SDK kept on the device: the next start asks as a first one does. */
+  resetConsent(): void;
   /**
    * The user's own choice, on top of consent: not allowed, every request from then on asks for
    * non-personalised ads only, also one made before consent has answered.
@@ -130,6 +134,8 @@ export interface Push {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** The current push subscription id, or null when there is none. */
   getSubscriptionId(): Promise<string | null>;
+  /** Unties the push subscription from the user the service knows this device by. */
+  logout(): void;
 }
 
 export interface Preferences {
@@ -192,6 +198,20 @@ export interface GoogleSignIn {
   /** Opens the account chooser; null when the user cancels. */
   signIn(): Promise<GoogleAccount | null>;
   onCurrentUserChanged(listener: (account: GoogleAccount | null) => void): () => void;
+  /** Revokes the app's access and signs the account out of the app; never rejects. */
+  signOut(): Promise<void>;
+}
+
+/** What the app's web views keep on the device (cookies, caches). */
+export interface WebViewData {
+  /** Removes what the platform lets the app remove; never rejects. */
+  clearData(): Promise<void>;
+}
+
+/** The files of the documents the app shows (the PDF page's). */
+export interface DocumentFiles {
+  /** Removes every such file not on screen now; never throws. */
+  clear(): void;
 }
 
 export interface WebViewProps {
@@ -239,6 +259,8 @@ export interface Platform {
   browser: Browser;
   clipboard: Clipboard;
   google: GoogleSignIn;
+  webViews: WebViewData;
+  documents: DocumentFiles;
   WebView: ComponentType<WebViewProps>;
   PdfView: ComponentType<PdfViewProps>;
 }

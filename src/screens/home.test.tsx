@@ -8,6 +8,7 @@ import type { RouteName } from '../route_names';
 import { routes } from '../routes';
 import { renderApp, stackRoutes } from '../test/render_app';
 import { fake } from '../platform/fake';
+import { dadosApagados } from '../services/dados_apagados';
 import { Home } from './home';
 
 const Tela = () => <View />;
@@ -18,6 +19,8 @@ const TARGETS: [string, RouteName][] = [
   ['Situação Eleitoral', '/titulo_fomulario'],
   ['Consulta Score Grátis', '/pagina_score'],
   ['Limpa Nome / Dívida', '/pagina_limpa_nome'],
+  ['Meus dados', '/meus_dados'],
+  ['Privacidade', '/privacidade'],
 ];
 
 async function start(flags: Partial<Pick<AppData, 'showAds' | 'showPay'>> = {}) {
@@ -111,4 +114,13 @@ describe('"Privacidade e anúncios"', () => {
     act(() => fake.setConsent(PRIVACY));
     expect(screen.getByRole('button', { name: 'Privacidade e anúncios' })).toBeTruthy();
   });
+});
+
+it('the newsletter card, gone once an address is kept, is offered again after the data is erased', async () => {
+  fake.prefs.set('user_email', 'ana@exemplo.com.br');
+  await start();
+  expect(screen.queryByRole('button', { name: 'Quero Receber Grátis' })).toBeNull();
+  fake.prefs.delete('user_email');
+  await act(async () => dadosApagados.anuncia());
+  expect(screen.getByRole('button', { name: 'Quero Receber Grátis' })).toBeTruthy();
 });

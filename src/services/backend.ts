@@ -26,6 +26,7 @@ export const backend = {
   consultaTitulo: (p: { cpf: string; token: QueryValue; idUser: QueryValue }) =>
     at('/api/publico/titulo_cpf', { cpf: p.cpf, token: p.token, id_user: p.idUser }),
   cliente: () => at('/api/pay/cliente'),
+  excluirCliente: () => at('/api/pay/cliente/excluir'),
   produtos: (idUser: QueryValue, app: string) => at('/api/pay/produtos', { id_user: idUser, app }),
   comprar: () => at('/api/pay/comprar'),
   stripePage: (purchaseJson: string) => at('/api/pay/stripe', { p: purchaseJson }),

@@ -9,6 +9,8 @@ export const StoreKeys = {
   openUriInicial: 'open_uri_inicial',
   historicoCpf: 'historico_cpf',
   userEmail: 'user_email',
+  /** "0": the user turned personalised ads off; absent: on. */
+  anunciosPersonalizados: 'anuncios_personalizados',
 } as const;
 
 /** String preferences; stateless, so callers create one where they need it. */

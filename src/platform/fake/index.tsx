@@ -211,6 +211,9 @@ export function createPlatform(): Platform {
         call(`ads.setPersonalized:${allowed}`);
         fake.adsPersonalized = allowed;
       },
+      resetConsent() {
+        call('ads.resetConsent');
+      },
       async anchoredAdaptiveSize() {
         call('ads.anchoredAdaptiveSize');
         return fake.adaptiveSize;
@@ -236,6 +239,9 @@ export function createPlatform(): Platform {
       async getSubscriptionId() {
         call('push.getSubscriptionId');
         return fake.pushId;
+      },
+      logout() {
+        call('push.logout');
       },
     },
     preferences: {
@@ -335,6 +341,19 @@ export function createPlatform(): Platform {
       onCurrentUserChanged(listener) {
         fake.googleListeners.add(listener);
         return () => fake.googleListeners.delete(listener);
+      },
+      async signOut() {
+        call('google.signOut');
+      },
+    },
+    webViews: {
+      async clearData() {
+        call('webViews.clearData');
+      },
+    },
+    documents: {
+      clear() {
+        call('documents.clear');
       },
     },
     WebView: FakeWebView,

@@ -1,6 +1,14 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
-import mobileAds, { AdEventType, AppOpenAd, BannerAd, BannerAdSize, InterstitialAd, type RequestOptions } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent as Ump,
+  AdEventType,
+  AppOpenAd,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  type RequestOptions,
+} from 'react-native-google-mobile-ads';
 
 import { createConsentGate } from './ads_consent';
 import { onReturnToForeground } from './app_state';
@@ -238,6 +246,9 @@ export function createAds(): Ads {
       // (ReactNativeGoogleMobileAdsBannerAdViewManager.java, setRequest / onAfterUpdateTransaction).
       changed();
     },
+    // ReactNativeGoogleMobileAdsConsentModule.java: ConsentInformation.reset(), the consent and
+    // the TCF strings UMP kept; the next start asks as a first one does.
+    resetConsent: () => Ump.reset(),
     async anchoredAdaptiveSize(width) {
       // The SDK computes the height itself from the width when the banner is configured.
       const w = Math.trunc(Math.min(width, Dimensions.get('window').width));

@@ -36,11 +36,8 @@ let sequence = 0;
  */
 export function writePdfFile(data: Uint8Array): File {
   const folder = new Directory(Paths.cache, PDF_FOLDER);
-  if (folder.exists) {
-    for (const entry of folder.list()) if (!inUse.has(entry.name)) forget(entry);
-  } else {
-    folder.create({ intermediates: true });
-  }
+  if (folder.exists) forgetUnused(folder);
+  else folder.create({ intermediates: true });
   const file = new File(folder, `${Date.now().toString(36)}-${++sequence}.pdf`);
   file.create();
   inUse.add(file.name);
@@ -53,9 +50,23 @@ export function writePdfFile(data: Uint8Array): File {
   return file;
 }
 
+/** Removes the documents' files but those on screen now (each goes when its page closes). */
+export function clearPdfFiles(): void {
+  try {
+    const folder = new Directory(Paths.cache, PDF_FOLDER);
+    if (folder.exists) forgetUnused(folder);
+  } catch {
+    // the folder could not be read: the next page that opens clears it again
+  }
+}
+
 export function removePdfFile(file: File): void {
   inUse.delete(file.name);
   forget(file);
+}
+
+function forgetUnused(folder: Directory): void {
+  for (const entry of folder.list()) if (!inUse.has(entry.name)) forget(entry);
 }
 
 function forget(entry: File | Directory): void {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { WebView as RNWebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { webAddress } from '../../lib/web_address';
@@ -26,6 +26,21 @@ export function channelScript(names: string[], key: string, origin: string | und
   return `(function () {\nif (location.origin !== ${JSON.stringify(own)}) return;\nvar bridge = window.ReactNativeWebView;\nvar stringify = JSON.stringify;\nvar key = ${JSON.stringify(key)};\n${defs}\n})();\ntrue;`;
 }
 
+/** Set by clearWebViewData until a web view has opened with it. */
+let clearPending = false;
+
+/**
+ * react-native-webview reaches Android's CookieManager and the WebView caches only through a
+ * view: `incognito` (RNCWebViewManagerImpl.setIncognito) removes every cookie (the web views'
+ * and Expo's fetch's, one CookieManager) and clears the cache, history and form data, before the
+ * view's first page. So the next web view the app opens does it, before any page could read
+ * them. What stays: the pages' web storage (localStorage, IndexedDB under app_webview), which the
+ * library offers no call to remove (Android's WebStorage.deleteAllData).
+ */
+export async function clearWebViewData(): Promise<void> {
+  clearPending = true;
+}
+
 const newKey = () => `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 
 // What a page may load inside the view: web pages, and the documents a page makes for its own
@@ -38,6 +53,10 @@ const STARTED = 0.1;
 export function WebView({ url, channels, channelOrigin, onProgress, onDrawn, onLoaded, onFailed, style, reloadKey }: WebViewProps) {
   const names = useMemo(() => Object.keys(channels ?? {}).sort(), [channels]);
   const [key] = useState(newKey);
+  const [incognito] = useState(() => clearPending);
+  useEffect(() => {
+    if (incognito) clearPending = false;
+  }, [incognito]);
   const script = useMemo(() => channelScript(names, key, channelOrigin), [names, key, channelOrigin]);
   // A pop-up (target=_blank, window.open) opens in this view, for this address and reload only.
   const [popup, setPopup] = useState<{ url: string; reloadKey: WebViewProps['reloadKey']; target: string } | null>(null);
@@ -46,6 +65,7 @@ export function WebView({ url, channels, channelOrigin, onProgress, onDrawn, onL
     <RNWebView
       key={reloadKey}
       source={{ uri: shown }}
+      incognito={incognito || undefined}
       style={[{ backgroundColor: 'transparent' }, style]}
       javaScriptEnabled
       // Before the page's own scripts where the WebView allows it, and again once it has loaded

@@ -25,7 +25,7 @@ const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 
 
 async function openCliente(appData = new AppData()) {
   appData.showAds = false;
-  renderApp({ routes: { '/home': EmBreve, '/pay_cliente': PayCliente }, appData });
+  renderApp({ routes: { '/home': EmBreve, '/pay_cliente': PayCliente, '/meus_dados': EmBreve }, appData });
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   // fake from here on: the screen's 500 ms check must not outlive the test
   jest.useFakeTimers();
@@ -50,6 +50,12 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+it('"Meus dados" opens over the form, before anything is sent', async () => {
+  await openCliente();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Meus dados' })));
+  expect(stackRoutes()).toEqual(['/home', '/pay_cliente', '/meus_dados']);
 });
 
 it('validates only on the button, with each field message, and sends nothing', async () => {

@@ -21,7 +21,7 @@ import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
 import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
 import { Banner, ScreenBody } from '../../components/layout';
-import { clienteAtual } from './cliente_atual';
+import { clienteAtual } from '../../components/cliente_atual';
 import { useClosableScreen } from './closable_screen';
 import { motivoDaFalha } from './resposta';
 
@@ -163,6 +163,9 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
           <CampoMascarado control={control} name="cep" label="CEP do seu Endereço" mask={MASK_CEP} keyboardType="numeric" rule={cepFieldRule} />
           <View style={styles.button}>
             <BotaoAvancar label="Finalizar Cadastro" onPress={salvarDados} />
+          </View>
+          <View style={styles.button}>
+            <BotaoAvancar label="Meus dados" onPress={() => ctx.push('/meus_dados')} />
           </View>
         </View>
       </ScreenBody>

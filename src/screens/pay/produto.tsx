@@ -28,7 +28,7 @@ import {
 } from '../../services/validators';
 import { FONT } from '../../theme';
 import { _processaPagarme, _processaPIX, _processaStripe, type PurchaseArgs } from './checkout';
-import { clienteAtual } from './cliente_atual';
+import { clienteAtual } from '../../components/cliente_atual';
 import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from './meta_data';
 
 type Detalhes = Record<DetailKind, string>;

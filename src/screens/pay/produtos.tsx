@@ -15,7 +15,7 @@ import type { ScreenProps } from '../../route_names';
 import { backend } from '../../services/backend';
 import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';
-import { clienteAtual } from './cliente_atual';
+import { clienteAtual } from '../../components/cliente_atual';
 import { useClosableScreen } from './closable_screen';
 import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
 import { MemoriaCartao, PayProduto } from './produto';

@@ -1,4 +1,4 @@
-import type { AppData, UserData } from '../../models/app_data';
+import type { AppData, UserData } from '../models/app_data';
 
 /**
  * The registered customer, or null. A restored app state always holds a UserData, empty when
