@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { registraCliente } from './cadastro';
 import { openHome, REGISTRADO } from './helpers';
 
 const NEWSLETTER = 'news.ana@exemplo.com.br';
@@ -57,39 +58,40 @@ test('"Apagar meus dados deste aparelho" erases the customer, the address and th
   expect(consoleErrors).toEqual([]);
 });
 
-test('"Pedir a exclusão dos meus dados" reaches the backend and the newsletter; a failed part is sent again by "Tentar novamente"', async ({
+test('"Pedir a exclusão dos meus dados" deletes the customer, their orders and the newsletter address at the servers; a failed part is sent again by "Tentar novamente"', async ({
   page,
   dev,
+  baseURL,
 }) => {
-  const EXCLUIR = '/api/pay/cliente/excluir';
-  await dev.fault({ path: EXCLUIR, body: { erro: 0, msg: 'Seus dados foram excluídos do nosso cadastro.' } });
+  // A customer the backend knows, with an order, and an address the newsletter stand-in signed up.
+  const cliente = await registraCliente(baseURL!, 'ana.exclusao@exemplo.com');
+  await dev.orders(cliente.id, 1);
+  const signup = new URLSearchParams({ 'mauticform[email]': NEWSLETTER, 'mauticform[formId]': '1' });
+  await fetch(`${baseURL}/form/submit?formId=1`, { method: 'POST', body: signup });
+  const userData = { ...cliente, nascimento: cliente.data_nascimento };
+  const appData = JSON.stringify({ ...JSON.parse(REGISTRADO.app_data), userData });
+  // The newsletter server is down the first time.
   await dev.fault({ path: '/form/submit', status: 503 });
-  await openHome(page, { prefs: GUARDADOS });
+  await openHome(page, { prefs: { ...GUARDADOS, app_data: appData } });
   await meusDados(page);
   await button(page, 'Pedir a exclusão dos meus dados').click();
   await button(page, 'Pedir exclusão').click();
   const outcome = page.getByRole('dialog', { name: 'Pedido de exclusão' });
   await expect(outcome).toContainText('Cadastro da loja: excluído.');
   await expect(outcome).toContainText('E-mail da newsletter: não foi possível enviar o pedido.');
-  const [cliente] = await dev.requests(EXCLUIR);
-  expect(Object.entries(cliente.body ?? {})).toEqual([
-    ['id', '1001'],
-    ['email', 'ana.souza@exemplo.com'],
-    ['cpf', '529.982.247-25'],
-    ['data_nascimento', '15/03/1985'],
-    ['app', 'br.com.ondrevo.quelvo'],
-  ]);
+  type State = { customers: { id: string }[]; orders: { customerId: string }[]; newsletter: { fields: Record<string, string> }[] };
+  const state = async () => (await (await fetch(`${baseURL}/__dev/state`)).json()) as State;
+  expect((await state()).customers.map((c) => c.id)).not.toContain(cliente.id);
+  expect((await state()).orders.filter((o) => o.customerId === cliente.id)).toEqual([]);
+  expect((await state()).newsletter.map((n) => n.fields['email'])).toEqual([NEWSLETTER]);
 
   await outcome.getByRole('button', { name: 'OK' }).click();
-  // The newsletter stand-in takes the removal this time.
-  await dev.fault({ path: '/form/submit', body: null });
   await button(page, 'Tentar novamente').click();
   await expect(outcome).toContainText('E-mail da newsletter: removido.');
-  expect(await dev.requests(EXCLUIR)).toHaveLength(1);
-  const removals = await dev.requests('/form/submit');
-  expect(removals).toHaveLength(2);
-  expect(removals[1].query).toEqual({ formId: '2' });
-  expect(Object.entries(removals[1].body ?? {})).toEqual([
+  expect((await state()).newsletter).toEqual([]);
+  expect(await dev.requests('/api/pay/cliente/excluir')).toHaveLength(1);
+  const removals = (await dev.requests('/form/submit')).filter((r) => r.query.formId === '2');
+  expect(Object.entries(removals.at(-1)?.body ?? {})).toEqual([
     ['mauticform[email]', NEWSLETTER],
     ['mauticform[formId]', '2'],
     ['mauticform[fonte]', 'app'],

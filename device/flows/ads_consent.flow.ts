@@ -279,46 +279,41 @@ describe('an app-open ad that never calls back', () => {
 });
 
 describe('personalised ads turned off in "Meus dados", where no consent message applies', () => {
-  it(
-    'the requests after the switch, and every one of the next start, are non-personalised',
-    // The switch and its start-up reading come with the "Meus dados" screen.
-    { timeout: 120_000, todo: 'needs the "Meus dados" screen' },
-    async () => {
-      const backend = await startBackend();
-      const dataDir = tempDir('device-ads-');
-      try {
-        await withDevice({ backend, dataDir, now: NOW }, async (device) => {
-          await device.press(await device.screen.findByRole('button', { name: 'Meus dados', within: 20_000 }));
-          const personalised = await device.screen.findByRole('switch', { name: 'Anúncios personalizados' });
-          await device.press(personalised);
-          await device.waitFor(() => device.preferences().anuncios_personalizados === '0', { what: 'the choice kept' });
-          const before = device.native.ads.loads.length;
-          await device.back();
-          await lookup(device);
-          const after = device.native.ads.loads.slice(before);
-          assert.ok(
-            after.some((l) => l.kind === 'interstitial'),
-            JSON.stringify(after),
-          );
-          assert.ok(
-            after.every((l) => l.nonPersonalized),
-            JSON.stringify(after),
-          );
-        });
-        await withDevice({ backend, dataDir, now: NOW + DAY }, async (device) => {
-          await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 });
-          await lookup(device);
-          const loads = device.native.ads.loads;
-          assert.deepEqual([...new Set(loads.map((l) => l.kind))].sort(), ['app-open', 'banner', 'interstitial']);
-          assert.ok(
-            loads.every((l) => l.nonPersonalized),
-            JSON.stringify(loads),
-          );
-        });
-      } finally {
-        await backend.close();
-        removeDir(dataDir);
-      }
-    },
-  );
+  it('the requests after the switch, and every one of the next start, are non-personalised', { timeout: 120_000 }, async () => {
+    const backend = await startBackend();
+    const dataDir = tempDir('device-ads-');
+    try {
+      await withDevice({ backend, dataDir, now: NOW }, async (device) => {
+        await device.press(await device.screen.findByRole('button', { name: 'Meus dados', within: 20_000 }));
+        const personalised = await device.screen.findByRole('switch', { name: 'Anúncios personalizados' });
+        await device.press(personalised);
+        await device.waitFor(() => device.preferences().anuncios_personalizados === '0', { what: 'the choice kept' });
+        const before = device.native.ads.loads.length;
+        await device.back();
+        await lookup(device);
+        const after = device.native.ads.loads.slice(before);
+        assert.ok(
+          after.some((l) => l.kind === 'interstitial'),
+          JSON.stringify(after),
+        );
+        assert.ok(
+          after.every((l) => l.nonPersonalized),
+          JSON.stringify(after),
+        );
+      });
+      await withDevice({ backend, dataDir, now: NOW + DAY }, async (device) => {
+        await device.screen.findByRole('button', { name: 'Consultar CPF Grátis', within: 20_000 });
+        await lookup(device);
+        const loads = device.native.ads.loads;
+        assert.deepEqual([...new Set(loads.map((l) => l.kind))].sort(), ['app-open', 'banner', 'interstitial']);
+        assert.ok(
+          loads.every((l) => l.nonPersonalized),
+          JSON.stringify(loads),
+        );
+      });
+    } finally {
+      await backend.close();
+      removeDir(dataDir);
+    }
+  });
 });

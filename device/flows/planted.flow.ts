@@ -76,8 +76,8 @@ describe('the erase of "Meus dados" broken fails its flow', () => {
       // Signed out first, the account is gone and its access is never revoked (RNGoogleSigninModule.java).
       name: 'google-sign-out-order',
       source: 'src/platform/bindings.native.ts',
-      pattern: /GoogleSignin\.revokeAccess\(\)\.catch\(\(\)=>\{\}\),await (\w+)\.GoogleSignin\.signOut\(\)/,
-      replacement: 'GoogleSignin.signOut().catch(()=>{}),await $1.GoogleSignin.revokeAccess()',
+      pattern: /(\w+)\.google\(\)\.revokeAccess\(\)\.catch\(\(\)=>\{\}\),await (\w+)\.google\(\)\.signOut\(\)/,
+      replacement: '$1.google().signOut().catch(()=>{}),await $2.google().revokeAccess()',
       failed: ERASE,
       shows: /RNGoogleSignin\.signOut, .*RNGoogleSignin\.revokeAccess/,
     },
