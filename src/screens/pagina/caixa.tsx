@@ -39,9 +39,6 @@ function Caixa({ titulo, botao, texto, onPress }: CaixaProps) {
   );
 }
 
-export const PaginaScoreCaixa = Caixa;
-export const PaginaLimpaNomeCaixa = Caixa;
-
 const TEXTO_GUIA = 'O Passo a Passo Para Aumentar o seu Score para 750 ou mais em 7 dias ou menos.';
 
 /** A partner's box: its site opens in the in-app web page (title, subtitle, address). */
