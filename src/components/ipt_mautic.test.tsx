@@ -7,7 +7,7 @@ import { fake } from '../platform/fake';
 import { settings } from '../settings';
 import { startServer } from '../test/http_server';
 import { renderApp } from '../test/render_app';
-import { MSG_CADASTRO_FALHOU, InputMautic } from './ipt_mautic';
+import { MSG_INSCRICAO_FALHOU, InputMautic } from './ipt_mautic';
 
 /** What the marketing server does with the next sign-up. */
 type Reply = { status?: number; redirectTo?: number; hold?: boolean };
@@ -264,7 +264,7 @@ describe('a sign-up by the button', () => {
     await start();
     fireEvent.changeText(screen.getByLabelText(FIELD), 'bia@exemplo.com');
     await press(CARD);
-    await screen.findByText(success ? 'Cadastro realizado com sucesso' : MSG_CADASTRO_FALHOU);
+    await screen.findByText(success ? 'Cadastro realizado com sucesso' : MSG_INSCRICAO_FALHOU);
     expect(screen.queryByText('Processando Cadastro')).toBeNull();
     if (r !== 'refused') expect(received.map((x) => x.fields)).toEqual([fields('bia@exemplo.com', '')]);
     expect(fake.prefs.get('user_email')).toBe(success ? 'bia@exemplo.com' : undefined);
@@ -280,7 +280,7 @@ describe('a sign-up by the button', () => {
     await start();
     fireEvent.changeText(screen.getByLabelText(FIELD), 'bia@exemplo.com');
     await press(CARD);
-    await screen.findByText(MSG_CADASTRO_FALHOU);
+    await screen.findByText(MSG_INSCRICAO_FALHOU);
     reply = {};
     await press(CARD);
     await screen.findByText('Cadastro realizado com sucesso');

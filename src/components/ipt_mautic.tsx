@@ -14,7 +14,7 @@ import { CampoTexto } from './ipt_campo';
 import { useScreenContext } from './screen_context';
 import { useOneAtATime } from './one_at_a_time';
 
-export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
+export const MSG_INSCRICAO_FALHOU = 'Não foi possível concluir o cadastro. Tente novamente.';
 
 let googleConfigured = false;
 
@@ -106,7 +106,7 @@ export function InputMautic() {
       estado.current.oferecido = false;
       setOferta('guardado');
     } else {
-      snackBar.showMessage(MSG_CADASTRO_FALHOU);
+      snackBar.showMessage(MSG_INSCRICAO_FALHOU);
     }
   }, [loading, snackBar, isAlive, valida]);
 

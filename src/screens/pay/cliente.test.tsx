@@ -6,7 +6,8 @@ import { fake } from '../../platform/fake';
 import { CLIENTE_JSON as CLIENTE } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../../test/em_breve';
-import { clienteDoPayload, MSG_CADASTRO_ILEGIVEL, PayCliente } from './cliente';
+import { clienteDoPayload, PayCliente } from './cliente';
+import { MSG_RESPOSTA_INVALIDA } from '../../services/http_client';
 
 const OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';
 
@@ -153,19 +154,19 @@ describe('nothing is stored and the form keeps its text', () => {
       () => json({ erro: 1, msg: 'topo', payload: { msg: 'CPF já cadastrado com outro e-mail.' } }),
       'CPF já cadastrado com outro e-mail.',
     ],
-    ['a refusal without a message', () => json({ erro: 1, msg: 'topo' }), MSG_CADASTRO_ILEGIVEL],
+    ['a refusal without a message', () => json({ erro: 1, msg: 'topo' }), MSG_RESPOSTA_INVALIDA],
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), OFFLINE],
     [
       'a server error',
       () => new Response('oops', { status: 502 }),
       'O servidor não conseguiu atender o pedido agora (erro 502). Tente novamente em instantes.',
     ],
-    ['an acceptance without payload', () => json({ erro: 0 }), MSG_CADASTRO_ILEGIVEL],
-    ['an acceptance with a non-text value', () => json({ erro: 0, payload: { ...CLIENTE, telefone: 11987654321 } }), MSG_CADASTRO_ILEGIVEL],
-    ['an acceptance without the id', () => json({ erro: 0, payload: { ...CLIENTE, id: null } }), MSG_CADASTRO_ILEGIVEL],
-    ['an id of 6,000,000 characters', () => json({ erro: 0, payload: { ...CLIENTE, id: '7'.repeat(6_000_000) } }), MSG_CADASTRO_ILEGIVEL],
-    ['a name of 1,001 characters', () => json({ erro: 0, payload: { ...CLIENTE, nome: 'A'.repeat(1001) } }), MSG_CADASTRO_ILEGIVEL],
-    ['an answer that is not JSON', () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), MSG_CADASTRO_ILEGIVEL],
+    ['an acceptance without payload', () => json({ erro: 0 }), MSG_RESPOSTA_INVALIDA],
+    ['an acceptance with a non-text value', () => json({ erro: 0, payload: { ...CLIENTE, telefone: 11987654321 } }), MSG_RESPOSTA_INVALIDA],
+    ['an acceptance without the id', () => json({ erro: 0, payload: { ...CLIENTE, id: null } }), MSG_RESPOSTA_INVALIDA],
+    ['an id of 6,000,000 characters', () => json({ erro: 0, payload: { ...CLIENTE, id: '7'.repeat(6_000_000) } }), MSG_RESPOSTA_INVALIDA],
+    ['a name of 1,001 characters', () => json({ erro: 0, payload: { ...CLIENTE, nome: 'A'.repeat(1001) } }), MSG_RESPOSTA_INVALIDA],
+    ['an answer that is not JSON', () => new Response('<html>', { headers: { 'content-type': 'text/html' } }), MSG_RESPOSTA_INVALIDA],
   ])('%s', async (_name, answer, message) => {
     const http = backendAnswers(answer);
     const appData = await openCliente();

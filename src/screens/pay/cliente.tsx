@@ -13,7 +13,7 @@ import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../route_names';
 import { backend, FORM_HEADERS } from '../../services/backend';
-import { BackendClient, type BackendResponse } from '../../services/http_client';
+import { BackendClient, MSG_RESPOSTA_INVALIDA, type BackendResponse } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';
 import { MASK_CEP, MASK_CPF, MASK_DATE, MASK_PHONE } from '../../services/mask';
 import { isRecord, MAX_TEXTO_BACKEND } from '../../lib/records';
@@ -28,7 +28,6 @@ import { motivoDaFalha } from './resposta';
 export const CLOSE_WAIT_MS = 500;
 export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adquiridos serão Enviados este E-mail.';
 export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
-export const MSG_CADASTRO_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 
 type Campos = { email: string; telefone: string; cpf: string; data_nascimento: string; cep: string };
 
@@ -60,10 +59,10 @@ export function clienteDoPayload(payload: unknown): UserData | null {
 
 /** What the registration answer means: the customer, or the message for the user. */
 export function readCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
-  const falha = motivoDaFalha(response, response.success ? MSG_CADASTRO_ILEGIVEL : MSG_CADASTRO_FALHOU);
+  const falha = motivoDaFalha(response, response.success ? MSG_RESPOSTA_INVALIDA : MSG_CADASTRO_FALHOU);
   if (falha !== null) return { msg: falha };
   const user = isRecord(response.body) ? clienteDoPayload(response.body.payload) : null;
-  return user ? { user } : { msg: MSG_CADASTRO_ILEGIVEL };
+  return user ? { user } : { msg: MSG_RESPOSTA_INVALIDA };
 }
 
 /** Customer registration: five fields sent once; the backend's record becomes the app's customer. */

@@ -3,13 +3,11 @@ import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { centerStyles as styles, FalhaComRetry } from '../../components/falha_com_retry';
-import type { BackendResponse } from '../../services/http_client';
+import { MSG_RESPOSTA_INVALIDA, type BackendResponse } from '../../services/http_client';
 import type { Load } from '../../lib/load';
 import { isRecord } from '../../lib/records';
 import { motivoDaFalha } from './resposta';
 import { useLatestRef } from '../../lib/latest_ref';
-
-export const MSG_LISTA_ILEGIVEL = 'Não foi possível ler a resposta do servidor. Tente novamente em instantes.';
 
 /** A store list as the screen knows it. */
 export type ListLoad<T> = Load<T[]>;
@@ -19,10 +17,10 @@ export type ListLoad<T> = Load<T[]>;
  * reads from `payload` (null from it means the payload is not a list).
  */
 export function readList<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): ListLoad<T> {
-  const falha = motivoDaFalha(res, MSG_LISTA_ILEGIVEL);
+  const falha = motivoDaFalha(res, MSG_RESPOSTA_INVALIDA);
   if (falha !== null) return { kind: 'failed', message: falha };
   const itens = isRecord(res.body) ? parse(res.body.payload) : null;
-  return itens === null ? { kind: 'failed', message: MSG_LISTA_ILEGIVEL } : { kind: 'ready', value: itens };
+  return itens === null ? { kind: 'failed', message: MSG_RESPOSTA_INVALIDA } : { kind: 'ready', value: itens };
 }
 
 /**

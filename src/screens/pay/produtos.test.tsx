@@ -8,7 +8,7 @@ import { renderApp, stackRoutes } from '../../test/render_app';
 import { scriptHttp, type ScriptedAnswer } from '../../test/scripted_http';
 import { EmBreve } from '../../test/em_breve';
 import { PayCliente } from './cliente';
-import { MSG_LISTA_ILEGIVEL } from './lista_carga';
+import { MSG_RESPOSTA_INVALIDA } from '../../services/http_client';
 import { PayProdutos } from './produtos';
 
 const CATALOGO = { erro: 0, payload: [PRODUTO_JSON, { ...PRODUTO_JSON, id: '8', nome: 'Guia' }] };
@@ -146,7 +146,7 @@ describe('with a customer', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['a server error', { status: 500, body: 'erro' }, 'O servidor não conseguiu atender o pedido agora (erro 500). Tente novamente em instantes.'],
     ['a refusal', { body: { erro: 1, payload: { msg: 'Cliente não informado.' } } }, 'Cliente não informado.'],
-    ['a payload that is not a list', { body: { erro: 0, payload: { id: '7' } } }, MSG_LISTA_ILEGIVEL],
+    ['a payload that is not a list', { body: { erro: 0, payload: { id: '7' } } }, MSG_RESPOSTA_INVALIDA],
   ])('%s: a message and "Tentar novamente", which fetches again', async (_name, failure, message) => {
     let calls = 0;
     const http = scriptHttp({ '/api/pay/produtos': () => (++calls === 1 ? failure : { body: CATALOGO }) });
