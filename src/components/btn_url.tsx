@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
-import { enderecoRelatado, RefusedAddressError, webAddress } from '../lib/web_address';
+import { redactToSchemeAndHost, RefusedAddressError, webAddress } from '../lib/web_address';
 import { FONT } from '../theme';
 import { Botao, type BotaoProps } from './botao';
 import { svgIcon } from './icons';
@@ -12,7 +12,7 @@ const OpenIcon = svgIcon('open-in-new');
 export async function _launchInBrowser(address: string): Promise<void> {
   const target = webAddress(address);
   if (target === null) throw new RefusedAddressError(address);
-  if (!(await platform.browser.open(target))) throw new Error(`Could not launch ${enderecoRelatado(target)}`);
+  if (!(await platform.browser.open(target))) throw new Error(`Could not launch ${redactToSchemeAndHost(target)}`);
 }
 
 /**

@@ -31,7 +31,7 @@ export class RefusedAddressError extends Error {
  * Read here rather than with URL: React Native's takes the host after the last "@" of the whole
  * address, which names the domain of an e-mail in the query.
  */
-export function enderecoRelatado(address: string): string {
+export function redactToSchemeAndHost(address: string): string {
   const scheme = schemeOf(address);
   if (!scheme) return 'an address without a scheme';
   const authority = /^[a-z][a-z0-9+.-]*:[\\/]{2}([^\\/?#]*)/i.exec(address.trim())?.[1] ?? '';
