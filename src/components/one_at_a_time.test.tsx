@@ -7,7 +7,7 @@ import type { RouteName } from '../route_names';
 import { PayCliente } from '../screens/pay/cliente';
 import { PayPedidos } from '../screens/pay/pedidos';
 import { PayProduto } from '../screens/pay/produto';
-import { FEITO, useOneAtATime } from './one_at_a_time';
+import { DONE, useOneAtATime } from './one_at_a_time';
 import { EmBreve } from '../test/em_breve';
 import { CLIENTE_JSON, PRODUTO_JSON } from '../test/produtos';
 import { renderApp, stackRoutes } from '../test/render_app';
@@ -131,9 +131,9 @@ it('a registration that succeeded sends nothing more in the 500 ms before the sc
 });
 
 describe('the guard itself', () => {
-  it.each<[string, typeof FEITO | undefined, boolean]>([
+  it.each<[string, typeof DONE | undefined, boolean]>([
     ['a run that ends gives the guard back', undefined, false],
-    ['a run done for good keeps it: the control never acts again', FEITO, true],
+    ['a run done for good keeps it: the control never acts again', DONE, true],
   ])('%s', async (_name, result, held) => {
     const { result: hook } = renderHook(() => useOneAtATime());
     let runs = 0;

@@ -1,11 +1,11 @@
 import { useMemo, useRef } from 'react';
 
 /** What a run resolves to when its work is done for good: the control never acts again. */
-export const FEITO = 'feito';
+export const DONE = 'done';
 
 export interface OneAtATime {
   /** Starts `run` unless one is under way; a press (or key, or event) meanwhile is ignored. */
-  (run: () => Promise<typeof FEITO | void>): void;
+  (run: () => Promise<typeof DONE | void>): void;
   /** True while a run is under way, and for good after a run that was done. */
   busy(): boolean;
 }
@@ -16,19 +16,19 @@ export interface OneAtATime {
  * back when the run ends, by which time what the run opened (a dialog, a screen) covers the control.
  */
 export function useOneAtATime(): OneAtATime {
-  const estado = useRef<'livre' | 'ocupado' | 'feito'>('livre');
+  const state = useRef<'free' | 'busy' | 'done'>('free');
   return useMemo(() => {
-    const oneAtATime = (run: () => Promise<typeof FEITO | void>) => {
-      if (estado.current !== 'livre') return;
-      estado.current = 'ocupado';
-      let fim: typeof FEITO | void;
+    const oneAtATime = (run: () => Promise<typeof DONE | void>) => {
+      if (state.current !== 'free') return;
+      state.current = 'busy';
+      let outcome: typeof DONE | void;
       void run()
-        .then((r) => void (fim = r))
+        .then((r) => void (outcome = r))
         .finally(() => {
-          estado.current = fim === FEITO ? 'feito' : 'livre';
+          state.current = outcome === DONE ? 'done' : 'free';
         });
     };
-    oneAtATime.busy = () => estado.current !== 'livre';
+    oneAtATime.busy = () => state.current !== 'free';
     return oneAtATime;
   }, []);
 }

@@ -8,7 +8,7 @@ import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_context';
-import { FEITO, useOneAtATime } from '../../components/one_at_a_time';
+import { DONE, useOneAtATime } from '../../components/one_at_a_time';
 import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../route_names';
@@ -125,7 +125,7 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
       setValue('email', getValues('email').trim());
       let feito = false;
       await handleSubmit(async (campos) => void (feito = await cadastra(campos)))();
-      return feito ? FEITO : undefined;
+      return feito ? DONE : undefined;
     });
 
   const { showAds } = appData;
