@@ -16,7 +16,7 @@ import { Titulo } from '../components/txt_titulo';
 import type { ParamNoticia } from '../models/params';
 import { replaceRoute } from '../navigation';
 import type { ScreenProps } from '../route_names';
-import { BackendClient, LIMITE_NOTICIA } from '../services/http_client';
+import { BackendClient, MAX_NEWS_BYTES } from '../services/http_client';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { Banner, ScreenBody } from '../components/layout';
 import {
@@ -45,7 +45,7 @@ type Estado = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: bool
 
 /** One post request; the outcome is the shown post or a message for the user. */
 export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
-  const res = await new BackendClient().get(urlPost(link), { maxBytes: LIMITE_NOTICIA });
+  const res = await new BackendClient().get(urlPost(link), { maxBytes: MAX_NEWS_BYTES });
   // asking again can't bring back a post that doesn't exist
   if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };
   if (!res.success) {

@@ -6,9 +6,9 @@ import { sendGzipBomb } from '../test/gzip_bomb';
 import { startServer } from '../test/http_server';
 import {
   BackendClient,
-  LIMITE_NOTICIA,
-  LIMITE_PDF,
-  LIMITE_RESPOSTA,
+  MAX_NEWS_BYTES,
+  MAX_PDF_BYTES,
+  MAX_ANSWER_BYTES,
   MSG_RESPOSTA_INVALIDA,
   REQUEST_DEADLINE_MS,
   respostaPerdida,
@@ -44,8 +44,8 @@ const heapAndBuffers = () => {
 
 describe('an answer that inflates past its bound', () => {
   it.each<[string, (url: string) => Promise<unknown>, number]>([
-    ['get (JSON and text)', (url) => new BackendClient().get(url), LIMITE_RESPOSTA],
-    ['get of a news post', (url) => new BackendClient().get(url, { maxBytes: LIMITE_NOTICIA }), LIMITE_NOTICIA],
+    ['get (JSON and text)', (url) => new BackendClient().get(url), MAX_ANSWER_BYTES],
+    ['get of a news post', (url) => new BackendClient().get(url, { maxBytes: MAX_NEWS_BYTES }), MAX_NEWS_BYTES],
   ])('%s: 4 GiB of gzip stops near the bound, unreadable and reported', async (_name, request, bound) => {
     const before = heapAndBuffers();
     const url = `${srv.url}/bomba?size=${BOMB}&cpf=52998224725`;
@@ -68,11 +68,11 @@ describe('an answer that inflates past its bound', () => {
     const before = heapAndBuffers();
     const bytes = await new BackendClient().getBytes(`${srv.url}/bomba?size=${BOMB}`, { onProgress: (p) => seen.push(p) });
     expect(bytes).toBeNull();
-    expect(seen.at(-1)!.received).toBeLessThanOrEqual(LIMITE_PDF);
-    expect(seen.at(-1)!.received).toBeGreaterThan(LIMITE_PDF - MB);
+    expect(seen.at(-1)!.received).toBeLessThanOrEqual(MAX_PDF_BYTES);
+    expect(seen.at(-1)!.received).toBeGreaterThan(MAX_PDF_BYTES - MB);
     expect(seen.every((p) => p.total === null)).toBe(true); // the length of a gzip answer is not its size
     expect(await inflatedSent).toBeLessThan(GIB);
-    expect(heapAndBuffers() - before).toBeLessThan(2 * LIMITE_PDF + 32 * MB);
+    expect(heapAndBuffers() - before).toBeLessThan(2 * MAX_PDF_BYTES + 32 * MB);
     expect(String(fake.crash.errors[0]?.error)).toMatch(/larger than 67108864 bytes/);
   });
 
@@ -80,11 +80,11 @@ describe('an answer that inflates past its bound', () => {
     [
       'a 12 MB post passes the news bound',
       12 * MB,
-      async (url) => ((await new BackendClient().get(url, { maxBytes: LIMITE_NOTICIA })).body as { conteudo: string }).conteudo.length,
+      async (url) => ((await new BackendClient().get(url, { maxBytes: MAX_NEWS_BYTES })).body as { conteudo: string }).conteudo.length,
     ],
     [
       'an answer of exactly 8 MB passes',
-      LIMITE_RESPOSTA,
+      MAX_ANSWER_BYTES,
       async (url) => ((await new BackendClient().get(url)).body as { conteudo: string }).conteudo.length,
     ],
   ])('%s', async (_name, size, read) => {

@@ -50,9 +50,9 @@ const msgStatus = (status: number) => `O servidor não conseguiu atender o pedid
 
 const MB = 1024 * 1024;
 /** Bounds on an answer's decoded bytes, counted while they arrive: past one the answer is unreadable. */
-export const LIMITE_RESPOSTA = 8 * MB;
-export const LIMITE_NOTICIA = 16 * MB;
-export const LIMITE_PDF = 64 * MB;
+export const MAX_ANSWER_BYTES = 8 * MB;
+export const MAX_NEWS_BYTES = 16 * MB;
+export const MAX_PDF_BYTES = 64 * MB;
 /** However slowly an answer keeps arriving, its request ends this long after it started. */
 export const REQUEST_DEADLINE_MS = 120_000;
 
@@ -63,7 +63,7 @@ export interface Progresso {
 }
 
 export interface GetOptions {
-  /** Decoded bytes beyond which the answer is unreadable (LIMITE_RESPOSTA by default). */
+  /** Decoded bytes beyond which the answer is unreadable (MAX_ANSWER_BYTES by default). */
   maxBytes?: number;
 }
 
@@ -109,7 +109,7 @@ export class BackendClient {
     this.logRequests = logRequests;
   }
 
-  async get(url: string, { maxBytes = LIMITE_RESPOSTA }: GetOptions = {}): Promise<BackendResponse> {
+  async get(url: string, { maxBytes = MAX_ANSWER_BYTES }: GetOptions = {}): Promise<BackendResponse> {
     try {
       const raw = await this.send('GET', url);
       if (raw.headers['content-encrypted']?.length === 1 && raw.headers['content-encrypted'][0] === 'true') {
@@ -126,7 +126,7 @@ export class BackendClient {
   async post(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<BackendResponse> {
     try {
       const raw = await this.send('POST', url, { headers, body: formEncode(body) });
-      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw, LIMITE_RESPOSTA)));
+      return new BackendResponse(raw.status === 200, raw.status, raw.headers, jsonVisivel(await this.decode(url, raw, MAX_ANSWER_BYTES)));
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       await this.report(error, url, debugText(headers), debugText(redactFields(body)));
@@ -141,7 +141,7 @@ export class BackendClient {
    * screen is left; a stopped download is no failure to report.
    */
   async getBytes(url: string, options?: AbortSignal | GetBytesOptions): Promise<Uint8Array | null> {
-    const { signal, onProgress, maxBytes = LIMITE_PDF } = options instanceof AbortSignal ? { signal: options } : (options ?? {});
+    const { signal, onProgress, maxBytes = MAX_PDF_BYTES } = options instanceof AbortSignal ? { signal: options } : (options ?? {});
     try {
       const raw = await this.send('GET', url, { signal, idleRestarts: true });
       return await raw.readBytes(maxBytes, onProgress);
