@@ -2,16 +2,16 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { FlatList, Platform, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 export interface ListaProps<T> {
-  itens: readonly T[];
+  items: readonly T[];
   /** Each entry, knowing its place: some entries carry more than their item (the first, every third). */
   renderItem: (item: T, index: number) => ReactElement | null;
   /**
    * How many entries are drawn in one go. Entries that are costly to draw (QR codes) want fewer,
    * so that no single step holds the screen for long.
    */
-  porLote?: number;
+  perBatch?: number;
   /** How many entries the first drawing holds: enough to fill the screen. */
-  primeiros?: number;
+  first?: number;
 }
 
 // Entries are keyed by their place: the lists come once per opening and never reorder, and the
@@ -30,7 +30,7 @@ type KeyEvent = { key: string; preventDefault(): void };
  * On the web it takes the keyboard; End jumps to the last entry (Home and the arrows are the
  * browser's own).
  */
-export function Lista<T>({ itens, renderItem, porLote = 4, primeiros = porLote }: ListaProps<T>) {
+export function Lista<T>({ items, renderItem, perBatch = 4, first = perBatch }: ListaProps<T>) {
   const render = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
   const lista = useRef<FlatList<T>>(null);
   const quadro = useRef<number | null>(null);
@@ -59,9 +59,9 @@ export function Lista<T>({ itens, renderItem, porLote = 4, primeiros = porLote }
     const passo = () => {
       quadro.current = null;
       const l = lista.current;
-      if (!l || itens.length === 0) return;
+      if (!l || items.length === 0) return;
       falhou.current = false;
-      l.scrollToIndex({ index: itens.length - 1, viewPosition: 1, animated: false });
+      l.scrollToIndex({ index: items.length - 1, viewPosition: 1, animated: false });
       if (!falhou.current) {
         setAlturaMinima(undefined);
         const el = l.getScrollableNode() as HTMLElement;
@@ -84,11 +84,11 @@ export function Lista<T>({ itens, renderItem, porLote = 4, primeiros = porLote }
   return (
     <FlatList
       ref={lista}
-      data={itens}
+      data={items}
       keyExtractor={chave}
       renderItem={render}
-      initialNumToRender={primeiros}
-      maxToRenderPerBatch={porLote}
+      initialNumToRender={first}
+      maxToRenderPerBatch={perBatch}
       style={styles.list}
       contentContainerStyle={alturaMinima === undefined ? styles.content : [styles.content, { minHeight: alturaMinima }]}
       keyboardShouldPersistTaps="handled"

@@ -96,7 +96,7 @@ export function ConsultaHistorico() {
             <Text style={styles.emptyText}>Nenhum Histórico Encontrado</Text>
           </View>
         ) : (
-          <Lista itens={lista} renderItem={entrada} porLote={10} />
+          <Lista items={lista} renderItem={entrada} perBatch={10} />
         )}
       </View>
       {showAds && <CustomAdBannerAdaptive />}

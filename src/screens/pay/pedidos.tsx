@@ -104,7 +104,7 @@ export function PayPedidos() {
       <View style={styles.body}>
         <RegiaoLista load={load} vazio="Nenhuma Compra / Pedido Encontrado" onRetry={busca}>
           {/* A QR code takes a while to draw: a few entries at a time. */}
-          {(pedidos) => <Lista itens={pedidos} renderItem={entrada} primeiros={4} porLote={6} />}
+          {(pedidos) => <Lista items={pedidos} renderItem={entrada} first={4} perBatch={6} />}
         </RegiaoLista>
         {appData.showAds && <CustomAdBannerAdaptive />}
       </View>

@@ -89,7 +89,7 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
     <CustomScaffold title="Produtos e Serviços" subtitle="Disponíveis para Compra">
       <View style={styles.body}>
         <RegiaoLista load={load} vazio="Nenhum Produto Disponível no Momento" onRetry={busca}>
-          {(produtos) => <Lista itens={produtos} renderItem={entrada} primeiros={4} porLote={6} />}
+          {(produtos) => <Lista items={produtos} renderItem={entrada} first={4} perBatch={6} />}
         </RegiaoLista>
         {comAnuncio && <CustomAdBannerAdaptive />}
       </View>
