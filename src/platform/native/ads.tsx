@@ -11,7 +11,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { createConsentGate } from './ads_consent';
-import { onReturnToForeground } from './app_state';
+import { onReturnToForeground } from './foreground';
 import type { AdError, Ads, AdsConsent, AdSize, BannerViewProps, FullScreenAd, FullScreenCallbacks, LoadCallbacks } from '../types';
 
 type Advert = InterstitialAd | AppOpenAd;
