@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../components/screen_context';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, respostaPerdida, type BackendResponse } from '../../services/http_client';
-import { motivoDaFalha } from './resposta';
+import { motivoDaFalha } from '../../services/resposta_loja';
 
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;

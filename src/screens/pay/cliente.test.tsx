@@ -6,7 +6,8 @@ import { fake } from '../../platform/fake';
 import { CLIENTE_JSON as CLIENTE } from '../../test/produtos';
 import { renderApp, stackRoutes } from '../../test/render_app';
 import { EmBreve } from '../../test/em_breve';
-import { clienteDoPayload, PayCliente } from './cliente';
+import { PayCliente } from './cliente';
+import { clienteDoPayload } from '../../services/resposta_loja';
 import { MSG_RESPOSTA_INVALIDA } from '../../services/http_client';
 
 const OFFLINE = 'Não foi possível conectar ao servidor. Verifique sua conexão com a internet e tente novamente.';

@@ -9,61 +9,24 @@ import { LinhaAlerta } from '../../components/lin_alerta';
 import { CustomScaffold } from '../../components/scaffold';
 import { useScreenContext } from '../../components/screen_context';
 import { DONE, useOneAtATime } from '../../components/one_at_a_time';
-import { UserData } from '../../models/app_data';
 import { platform } from '../../platform';
 import type { ScreenProps } from '../../route_names';
 import { backend, FORM_HEADERS } from '../../services/backend';
-import { BackendClient, MSG_RESPOSTA_INVALIDA, type BackendResponse } from '../../services/http_client';
+import { BackendClient } from '../../services/http_client';
 import { getOneSignal } from '../../services/identificadores';
 import { MASK_CEP, MASK_CPF, MASK_DATE, MASK_PHONE } from '../../services/mask';
-import { isRecord, MAX_TEXTO_BACKEND } from '../../lib/records';
 import { StoreKeys, StoreKeyValue } from '../../services/store_key_value';
 import { sleep } from '../../services/timing';
 import { birthDateFieldRule, cepFieldRule, cpfFieldRule, emailFieldRule, mobilePhoneFieldRule } from '../../services/validators';
 import { Banner, ScreenBody } from '../../components/layout';
 import { clienteAtual } from '../../components/cliente_atual';
 import { useClosableScreen } from './closable_screen';
-import { motivoDaFalha } from './resposta';
+import { readCadastro } from '../../services/resposta_loja';
 
 export const CLOSE_WAIT_MS = 500;
 export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adquiridos serão Enviados este E-mail.';
-export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
 
 type Campos = { email: string; telefone: string; cpf: string; data_nascimento: string; cep: string };
-
-/** Customer field ← key inside the registration answer's payload. */
-const PAYLOAD_KEYS = [
-  ['id', 'id'],
-  ['nome', 'nome'],
-  ['email', 'email'],
-  ['telefone', 'telefone'],
-  ['cpf', 'cpf'],
-  ['nascimento', 'data_nascimento'],
-] as const;
-
-/**
- * The customer of an accepted answer; null unless every value is a text of a sane length or
- * absent and the id is there. A longer value would be kept, then sent back in every address.
- */
-export function clienteDoPayload(payload: unknown): UserData | null {
-  if (!isRecord(payload)) return null;
-  const fields: Partial<Record<(typeof PAYLOAD_KEYS)[number][0], string>> = {};
-  for (const [field, key] of PAYLOAD_KEYS) {
-    const value = payload[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string' || value.length > MAX_TEXTO_BACKEND) return null;
-    fields[field] = value;
-  }
-  return fields.id ? new UserData(fields) : null;
-}
-
-/** What the registration answer means: the customer, or the message for the user. */
-export function readCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
-  const falha = motivoDaFalha(response, response.success ? MSG_RESPOSTA_INVALIDA : MSG_CADASTRO_FALHOU);
-  if (falha !== null) return { msg: falha };
-  const user = isRecord(response.body) ? clienteDoPayload(response.body.payload) : null;
-  return user ? { user } : { msg: MSG_RESPOSTA_INVALIDA };
-}
 
 /** Customer registration: five fields sent once; the backend's record becomes the app's customer. */
 export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {

@@ -3,32 +3,15 @@ import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { centerStyles as styles, FalhaComRetry } from '../../components/falha_com_retry';
-import { MSG_RESPOSTA_INVALIDA, type BackendResponse } from '../../services/http_client';
 import type { Load } from '../../lib/load';
-import { isRecord } from '../../lib/records';
-import { motivoDaFalha } from './resposta';
 import { useLatestRef } from '../../lib/latest_ref';
-
-/** A store list as the screen knows it. */
-export type ListLoad<T> = Load<T[]>;
-
-/**
- * A store list answer: the transport failure's or the refusal's text, or the list that `parse`
- * reads from `payload` (null from it means the payload is not a list).
- */
-export function readList<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): ListLoad<T> {
-  const falha = motivoDaFalha(res, MSG_RESPOSTA_INVALIDA);
-  if (falha !== null) return { kind: 'failed', message: falha };
-  const itens = isRecord(res.body) ? parse(res.body.payload) : null;
-  return itens === null ? { kind: 'failed', message: MSG_RESPOSTA_INVALIDA } : { kind: 'ready', value: itens };
-}
 
 /**
  * The list of one screen: `busca` runs the request (again after a failure) and keeps its outcome
  * unless the screen has closed meanwhile.
  */
-export function useListLoad<T>(request: () => Promise<ListLoad<T>>): { load: ListLoad<T>; busca: () => Promise<void> } {
-  const [load, setLoad] = useState<ListLoad<T>>({ kind: 'loading' });
+export function useListLoad<T>(request: () => Promise<Load<T[]>>): { load: Load<T[]>; busca: () => Promise<void> } {
+  const [load, setLoad] = useState<Load<T[]>>({ kind: 'loading' });
   const alive = useRef(true);
   const requestRef = useLatestRef(request);
   useEffect(() => {
@@ -52,7 +35,7 @@ export function RegiaoLista<T>({
   onRetry,
   children,
 }: {
-  load: ListLoad<T>;
+  load: Load<T[]>;
   vazio: string;
   onRetry: () => Promise<void>;
   children: (itens: T[]) => ReactNode;

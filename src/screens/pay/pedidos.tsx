@@ -21,7 +21,9 @@ import { BackendClient } from '../../services/http_client';
 import { conferePix, formataCentavos, type ConferenciaPix } from '../../services/pix';
 import { FONT } from '../../theme';
 import { HistoricoLinhaDetalhes } from '../../components/linha_detalhes';
-import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
+import { RegiaoLista, useListLoad } from './lista_carga';
+import type { Load } from '../../lib/load';
+import { readList } from '../../services/resposta_loja';
 
 const CopyIcon = svgIcon('content-copy');
 const ViewIcon = svgIcon('eye');
@@ -81,7 +83,7 @@ export function paramAcesso(pedido: Pedido): ParamPdfView {
   return new ParamPdfView('Produto Liberado', pedido.nome, backend.acesso(pedido.id), true);
 }
 
-export async function _buscaPedidos(user: UserData | undefined): Promise<ListLoad<Pedido>> {
+export async function _buscaPedidos(user: UserData | undefined): Promise<Load<Pedido[]>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient({ logRequests: true }).get(backend.pedidos(user?.id, applicationId));
   const load = readList(res, readPedidos);

@@ -29,7 +29,7 @@ import {
 import { FONT } from '../../theme';
 import { _processaPagarme, _processaPIX, _processaStripe, type PurchaseArgs } from './checkout';
 import { clienteAtual } from '../../components/cliente_atual';
-import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from './meta_data';
+import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from '../../models/meta_data';
 
 type Detalhes = Record<DetailKind, string>;
 type Metodo = 'pix' | 'stripe' | 'pagarme';

@@ -17,7 +17,9 @@ import { BackendClient } from '../../services/http_client';
 import { sleep } from '../../services/timing';
 import { clienteAtual } from '../../components/cliente_atual';
 import { useClosableScreen } from './closable_screen';
-import { readList, RegiaoLista, useListLoad, type ListLoad } from './lista_carga';
+import { RegiaoLista, useListLoad } from './lista_carga';
+import type { Load } from '../../lib/load';
+import { readList } from '../../services/resposta_loja';
 import { MemoriaCartao, PayProduto } from './produto';
 
 export const START_WAIT_MS = 500;
@@ -25,7 +27,7 @@ export const START_WAIT_MS = 500;
 const ListIcon = svgIcon('format-list-bulleted');
 
 /** The products this customer can buy in this app. */
-export async function _buscaProdutos(appData: AppData): Promise<ListLoad<Produto>> {
+export async function _buscaProdutos(appData: AppData): Promise<Load<Produto[]>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient({ logRequests: true }).get(backend.produtos(clienteAtual(appData)?.id, applicationId));
   return readList(res, readProdutos);
