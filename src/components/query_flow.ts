@@ -3,7 +3,7 @@ import type { TokenSlot } from './captcha';
 import type { ScreenContext } from './screen_context';
 import type { RootStackParamList } from '../route_names';
 import { MSG_RESPOSTA_INVALIDA } from '../services/http_client';
-import { isRecord } from '../lib/records';
+import { readAnswer } from '../services/resposta_consulta';
 import { sleep } from '../services/timing';
 
 type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
@@ -14,22 +14,6 @@ export const TOKEN_WAIT_MS = 10_000;
 /** No token came in time: the lookup is not sent. */
 export const MSG_CAPTCHA = 'Captcha não informado. Aguarde alguns segundos e tente novamente.';
 export { MSG_RESPOSTA_INVALIDA };
-
-/** A value a result screen can show: a non-empty text or a number. */
-const filled = (value: unknown) => (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-
-/**
- * What an answer means: a refusal with its text, or the record. Anything that is not the
- * {"erro", "msg"} map with a record inside, holding every key in `needs`, is unreadable: the
- * user gets a message instead of a result screen with nothing in it.
- */
-export function readAnswer(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
-  if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
-  if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
-  const record = body.msg;
-  if (!isRecord(record) || !needs.every((key) => filled(record[key]))) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
-  return { ok: true, msg: record };
-}
 
 export interface Query<R extends ResultRoute> {
   ctx: ScreenContext;
