@@ -23,6 +23,7 @@ import { NativeHost, removeDir, tempDir } from '../device/device';
 import { manifestFor, startBackend } from '../device/index';
 import { moduleSources, watchRequires } from '../device/requires';
 import { Screen } from '../device/screen';
+import { expoProjectFiles } from './bench_expo_project';
 import { after, answer, withServices, type ServiceOptions } from '../device/services';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -183,17 +184,7 @@ function run(plan: RunPlan): Promise<RunResult> {
  */
 function minimalApp(): { bundle: Bundle; manifest: string } {
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({
-      expo: { name: 'Minimal', slug: 'bench-minimal', version: '1.0.0', android: { package: 'com.example.benchminimal' } },
-    }),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    // Metro watches the linked node_modules where it really is.
-    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-module.exports = config;
-`,
+    ...expoProjectFiles('bench-minimal', { name: 'Minimal', android: { package: 'com.example.benchminimal' } }),
     'index.js': `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 

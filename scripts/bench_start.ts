@@ -18,6 +18,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
 import { launchBenchBrowser } from './bench_browser';
+import { expoProjectFiles } from './bench_expo_project';
 import { buildWeb, precompress } from './web_build.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -126,14 +127,7 @@ function report(label: string, f: Figures) {
  */
 function blankApp(): string {
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.js' }),
-    'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'bench-blank', version: '1.0.0', web: { output: 'single' } } }),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
-module.exports = config;
-`,
+    ...expoProjectFiles('bench-blank', { name: 'Blank', web: { output: 'single' } }),
     'index.js': `import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
