@@ -52,10 +52,67 @@ async function clippedLabels(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts of the top screen under WCAG AA's contrast (4.5:1, 3:1 for large text), from the computed
+ * colours of the text and of the nearest solid background behind it. axe leaves texts whose
+ * background another element overlaps as "incomplete": this reads them all.
+ */
+async function lowContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba | null => {
+      const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(c);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    /** The solid colour behind an element, blending translucent layers; null behind an image. */
+    const background = (el: Element | null): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.backgroundImage !== 'none') return null;
+        const c = parse(style.backgroundColor);
+        if (c && c[3] > 0) {
+          layers.push(c);
+          if (c[3] === 1) break;
+        }
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const holder = node.parentElement;
+      if (!text || !holder || holder.closest('[aria-hidden="true"]') || holder.getClientRects().length === 0) continue;
+      const style = getComputedStyle(holder);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const bg = background(holder);
+      const fg = parse(style.color);
+      if (!bg || !fg) continue;
+      const [hi, lo] = [luminance(over(fg, bg)), luminance(bg)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5))
+        out.push(`contrast ${ratio.toFixed(2)}:1 for "${text.slice(0, 60)}" (${style.color} on ${getComputedStyle(holder).backgroundColor})`);
+    }
+    return out;
+  });
+}
+
 /** Looks at the screen now on top and keeps what it finds. */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
   for (const what of await axeFindings(page)) findings.push({ screen, what });
   for (const label of await clippedLabels(page)) findings.push({ screen, what: `label cut off: "${label}"` });
+  for (const what of await lowContrast(page)) findings.push({ screen, what });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -37,7 +37,7 @@ export interface BotaoURLProps {
   color?: string;
 }
 
-export function BotaoURL({ url, onPress, label, icon, backgroundColor = '#388E3C', color = '#C8E6C9' }: BotaoURLProps) {
+export function BotaoURL({ url, onPress, label, icon, backgroundColor = '#1B5E20', color = '#C8E6C9' }: BotaoURLProps) {
   const press = () => {
     if (onPress) onPress();
     else if (url !== undefined) openAddress(url);

@@ -13,7 +13,7 @@ export function BotaoVoltar() {
     <Botao
       label="Voltar"
       icon={BackIcon}
-      buttonColor="#9E9E9E"
+      buttonColor="#616161"
       textColor="#FFFFFF"
       onPress={() => popRoute()}
       style={styles.button}

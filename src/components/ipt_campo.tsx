@@ -119,8 +119,10 @@ export function CampoTexto({
   );
 }
 
-// A white field keeps dark text and outline in the dark scheme too.
-const LIGHT = appTheme(false);
+// A white field keeps dark text and outline in the dark scheme too; its label, which stands over
+// the outline on a tinted panel, is dark enough to read there (4.5:1).
+const BASE = appTheme(false);
+const LIGHT = { ...BASE, colors: { ...BASE.colors, placeholder: 'rgba(0, 0, 0, 0.62)' } };
 
 const styles = StyleSheet.create({
   box: { marginTop: 4 },

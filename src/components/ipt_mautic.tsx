@@ -209,6 +209,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 4, alignSelf: 'stretch' },
   buttonContent: { height: 48 },
   buttonLabel: { fontFamily: FONT.bold, fontSize: 16 },
-  googleLabel: { fontFamily: FONT.bold, fontSize: 15 },
+  googleLabel: { fontFamily: FONT.bold, fontSize: 15, color: '#1B5E20' },
   nota: { marginTop: 6, fontSize: 13, textAlign: 'center', color: '#616161' },
 });

@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
     borderColor: '#DDDDDD',
     backgroundColor: '#F5F5F5',
   },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: '#616161' },
   value: { fontFamily: FONT.bold, fontSize: 15, color: '#212121' },
 });

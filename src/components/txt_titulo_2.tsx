@@ -9,5 +9,5 @@ export function Titulo2({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONT.italic, fontSize: 16, lineHeight: 22, color: '#9E9E9E', textAlign: 'center', marginVertical: 8, marginHorizontal: 12 },
+  text: { fontFamily: FONT.italic, fontSize: 16, lineHeight: 22, color: '#6E6E6E', textAlign: 'center', marginVertical: 8, marginHorizontal: 12 },
 });

@@ -75,7 +75,7 @@ export function ConsultaFormulario({ route }: ScreenProps<'/consulta_fomulario'>
       <BotaoURL
         label="Histórico de Consultas"
         icon="history"
-        backgroundColor="#43A047"
+        backgroundColor="#2E7D32"
         color="#FFFFFF"
         onPress={() => pushRoute('/consulta_historico')}
       />

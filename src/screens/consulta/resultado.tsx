@@ -128,7 +128,7 @@ export function ConsultaResultado({ route }: ScreenProps<'/consulta_resultado'>)
 
 const styles = StyleSheet.create({
   controle: { margin: 4, padding: 10, borderRadius: 8, borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: '#F5F5F5', alignItems: 'center' },
-  controleLabel: { fontSize: 12, color: '#757575' },
+  controleLabel: { fontSize: 12, color: '#616161' },
   controleValor: { fontFamily: FONT.bold, fontSize: 15, color: '#212121', marginBottom: 8 },
   qr: { padding: 8, backgroundColor: '#FFFFFF' },
 });

@@ -57,8 +57,8 @@ it('the score texts, with the risk bands in their colours and line height', () =
     StyleSheet.flatten(el.props.style as object) as { color: string; lineHeight: number; fontSize: number; fontFamily: string };
   const styles = bands.map((b) => [styleOf(b).color, styleOf(b).lineHeight / styleOf(b).fontSize, styleOf(b).fontFamily]);
   expect(styles).toEqual([
-    ['#388E3C', 0.6, FONT.bold],
-    ['#F9A825', 0.6, FONT.bold],
+    ['#2E7D32', 0.6, FONT.bold],
+    ['#8A6D00', 0.6, FONT.bold],
     ['#D32F2F', 0.6, FONT.bold],
   ]);
   const intro = styleOf(screen.getByText(/^O score é uma pontuação/));

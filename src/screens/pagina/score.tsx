@@ -4,8 +4,8 @@ import { Banner } from '../../components/layout';
 import { CaixaGuiaScore, CaixaParceiro, PaginaGuia, type Parceiro } from './caixa';
 
 const FAIXAS = [
-  ['Score de 701 a 1.000: Baixo Risco', '#388E3C'],
-  ['Score de 301 a 700: Médio Risco', '#F9A825'],
+  ['Score de 701 a 1.000: Baixo Risco', '#2E7D32'],
+  ['Score de 301 a 700: Médio Risco', '#8A6D00'],
   ['Score de 0 a 300: Alto Risco', '#D32F2F'],
 ] as const;
 

@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   band: {
     alignSelf: 'center',
     marginTop: -16,
-    backgroundColor: '#388E3C',
+    backgroundColor: '#2E7D32',
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 6,
