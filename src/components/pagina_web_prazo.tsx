@@ -10,7 +10,7 @@ export const PRAZO_PAGINA_MS = 30_000;
 export const MSG_PAGINA_NAO_CARREGOU = 'A página não carregou. Verifique sua conexão e tente novamente.';
 
 /** Where the page stands: loading, loaded or failed. */
-type Fase = Load<never>['kind'];
+type PageLoad = Load<never>['kind'];
 
 /**
  * An outside page with a deadline: one that has not drawn within PRAZO_PAGINA_MS, or whose
@@ -19,7 +19,7 @@ type Fase = Load<never>['kind'];
  */
 export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onDrawn' | 'onLoaded' | 'onFailed'>) {
   const [tentativa, setTentativa] = useState(0);
-  const [fase, setFase] = useState<Fase>('loading');
+  const [fase, setFase] = useState<PageLoad>('loading');
 
   useEffect(() => {
     if (fase !== 'loading') return;

@@ -19,8 +19,6 @@ function isPdfParam(value: unknown): value is ParamPdfView {
   return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string';
 }
 
-type Documento = Load<Uint8Array>;
-
 const MB = 1024 * 1024;
 const BAIXANDO = 'Baixando…';
 
@@ -38,7 +36,7 @@ export function textoProgresso({ received, total }: Progresso): string {
  * and offers to download it again. Leaving the screen stops the download.
  */
 export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
-  const [documento, setDocumento] = useState<Documento>({ kind: 'loading' });
+  const [documento, setDocumento] = useState<Load<Uint8Array>>({ kind: 'loading' });
   const [tentativa, setTentativa] = useState(0);
   // a text, so that a chunk that doesn't change what is shown doesn't draw the screen again
   const [progresso, setProgresso] = useState(BAIXANDO);

@@ -41,10 +41,11 @@ const MSG_NOT_A_POST = 'O site da notícia respondeu, mas a resposta não é uma
 const MSG_MISSING = 'Esta notícia não existe mais no site ou o link está incorreto.';
 
 /** The post's load, or a post the site no longer has. */
-type Estado = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: boolean }> | { kind: 'missing' };
+/** The preview's post, or a post the site says doesn't exist. */
+type PreviewLoad = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: boolean }> | { kind: 'missing' };
 
 /** One post request; the outcome is the shown post or a message for the user. */
-export async function _buscaNoticia(link: LinkNoticia): Promise<Estado> {
+export async function _buscaNoticia(link: LinkNoticia): Promise<PreviewLoad> {
   const res = await new BackendClient().get(urlPost(link), { maxBytes: MAX_NEWS_BYTES });
   // asking again can't bring back a post that doesn't exist
   if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };
@@ -69,8 +70,8 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
   const [attempt, setAttempt] = useState(0);
   // The outcome of which request: anything else (a new link, a retry) shows the spinner.
   const pedido = host === undefined || post === undefined ? null : `${host}/${post}#${attempt}`;
-  const [resultado, setResultado] = useState<{ pedido: string; estado: Estado } | null>(null);
-  const estado: Estado = resultado !== null && resultado.pedido === pedido ? resultado.estado : { kind: 'loading' };
+  const [resultado, setResultado] = useState<{ pedido: string; estado: PreviewLoad } | null>(null);
+  const estado: PreviewLoad = resultado !== null && resultado.pedido === pedido ? resultado.estado : { kind: 'loading' };
 
   useEffect(() => {
     // Not waited for: the next start of the app must not open the same link again.
