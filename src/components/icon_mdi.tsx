@@ -2,10 +2,10 @@ import type Family from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { importChunk } from '../platform/web/chunk_import';
+import { platform } from '../platform';
 
 // The family's glyph map is large; it is fetched the first time an icon is drawn.
-const LoadedFamily = lazy(() => importChunk(() => import('@expo/vector-icons/MaterialCommunityIcons')));
+const LoadedFamily = lazy(() => platform.importChunk(() => import('@expo/vector-icons/MaterialCommunityIcons')));
 
 type Props = ComponentProps<typeof Family>;
 

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { popRoute } from '../navigation';
-import { importChunk } from '../platform/web/chunk_import';
+import { platform } from '../platform';
 
 const Retry = createContext<() => void>(() => undefined);
 
@@ -40,7 +40,7 @@ class ScreenModule<M> {
   /** The module, fetched now unless it is here or on its way; a failure lets the next call try again. */
   fetch(): Promise<M> {
     if (this.loaded) return Promise.resolve(this.loaded);
-    this.pending ??= importChunk(this.load).then(
+    this.pending ??= platform.importChunk(this.load).then(
       (m) => (this.loaded = m),
       (error: unknown) => {
         this.pending = undefined;

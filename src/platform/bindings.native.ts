@@ -169,5 +169,6 @@ export function createPlatform(): Platform {
     documents: { clear: () => sdk.pdf().clearPdfFiles() },
     WebView,
     PdfView,
+    importChunk: (load) => load(),
   };
 }

@@ -6,6 +6,7 @@ import { consoleCrash } from './console_crash';
 import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';
 import { ads } from './web/ads';
+import { importChunk } from './web/chunk_import';
 import { clipboard } from './web/clipboard';
 import { chooseGoogleAccount } from './web/google_chooser';
 import { PdfView } from './web/pdfview';
@@ -123,5 +124,6 @@ export function createPlatform(): Platform {
     documents: { clear: () => undefined },
     WebView,
     PdfView,
+    importChunk,
   };
 }

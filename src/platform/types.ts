@@ -263,4 +263,9 @@ export interface Platform {
   documents: DocumentFiles;
   WebView: ComponentType<WebViewProps>;
   PdfView: ComponentType<PdfViewProps>;
+  /**
+   * import() of a module the web build splits into a chunk of its own, without the web loader's
+   * first synchronous miss reaching the crash reporter; elsewhere the import itself.
+   */
+  importChunk<T>(load: () => Promise<T>): Promise<T>;
 }

@@ -358,5 +358,6 @@ export function createPlatform(): Platform {
     },
     WebView: FakeWebView,
     PdfView: FakePdfView,
+    importChunk: (load) => load(),
   };
 }
