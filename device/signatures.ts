@@ -168,7 +168,7 @@ function arity(layer: Layer, params: Param[]): { min: number; max: number } {
     // HybridFunction.hpp: trailing std::optional arguments may be left out.
     case 'nitro':
       return { min: params.length - omittable, max: params.length };
-    // "Expected argument in position N to be passed"; arguments past the spec's are not read.
+    // "Expected argument in position N to be passed"; arguments past the declared ones are not read.
     case 'cxx':
       return { min: params.length - omittable, max: Infinity };
   }

@@ -17,8 +17,8 @@ const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclud
   .filter((f) => /\.(c|m)?[jt]sx?$/.test(f) && !f.startsWith('assets/'));
 
 /** The package a bare specifier names: "a/b" → "a", "@s/a/b" → "@s/a". */
-const packageOf = (spec) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
-const isBare = (spec) => !/^[./]/.test(spec) && !spec.startsWith('node:') && !builtins.has(spec.split('/')[0]);
+const packageOf = (specifier) => (specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
+const isBare = (specifier) => !/^[./]/.test(specifier) && !specifier.startsWith('node:') && !builtins.has(specifier.split('/')[0]);
 
 const require = createRequire(path.join(root, 'package.json'));
 const ts = createRequire(import.meta.url)('typescript');
@@ -30,7 +30,7 @@ for (const file of files) {
   const text = readFileSync(path.join(root, file), 'utf8');
   // The compiler's own reading: imports, exports, require() and import(), not text that looks like one.
   const { importedFiles } = ts.preProcessFile(text, true, true);
-  for (const { fileName: spec } of importedFiles) if (isBare(spec) && !used.has(packageOf(spec))) used.set(packageOf(spec), file);
+  for (const { fileName: specifier } of importedFiles) if (isBare(specifier) && !used.has(packageOf(specifier))) used.set(packageOf(specifier), file);
   for (const [, word] of text.matchAll(QUOTED)) if (declared.has(packageOf(word))) mentioned.add(packageOf(word));
 }
 
