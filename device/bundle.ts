@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,8 +8,8 @@ export const ROOT = path.resolve(__dirname, '..');
 /** What the Android bundle is made of: a change to any of these makes a new export. */
 const INPUTS = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'assets'];
 
-function hashInputs(env: Record<string, string>): string {
-  const hash = createHash('sha256');
+/** Adds these files and folders of the project (names and contents, in a fixed order) to `hash`. */
+export function hashSources(hash: Hash, rels: readonly string[]): Hash {
   const visit = (rel: string) => {
     const abs = path.join(ROOT, rel);
     if (!existsSync(abs)) return;
@@ -20,7 +20,12 @@ function hashInputs(env: Record<string, string>): string {
       hash.update(rel).update('\0').update(readFileSync(abs)).update('\0');
     }
   };
-  INPUTS.forEach(visit);
+  rels.forEach(visit);
+  return hash;
+}
+
+function hashInputs(env: Record<string, string>): string {
+  const hash = hashSources(createHash('sha256'), INPUTS);
   // Settings given in the environment end up in the exported config of a build.
   for (const [k, v] of Object.entries(process.env).sort()) if (/^(APP_VARIANT|EXPO_PUBLIC_)/.test(k)) hash.update(`${k}=${v}\0`);
   // A planted export (a redirect of metro.config.js switched off) is its own source state.

@@ -13,12 +13,12 @@
 //        the floor of the current sources.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { androidBundle, exportAndroid, exportedBundle, ROOT, type Bundle } from '../device/bundle';
+import { androidBundle, exportAndroid, exportedBundle, hashSources, ROOT, type Bundle } from '../device/bundle';
 import { NativeHost, removeDir, tempDir } from '../device/device';
 import { manifestFor, startBackend } from '../device/index';
 import { moduleSources, watchRequires } from '../device/requires';
@@ -259,15 +259,7 @@ export const routes = {
 ${names.map((n) => `  '${n}': ${n === '/loading' ? 'PaginaLoading' : 'Empty'},`).join('\n')}
 } as { [R in RouteName]: ComponentType<ScreenProps<R>> };
 `;
-  const hash = createHash('sha256').update(floorRoutes);
-  const visit = (rel: string) => {
-    const abs = path.join(ROOT, rel);
-    if (!existsSync(abs)) return;
-    if (statSync(abs).isDirectory()) for (const name of readdirSync(abs).sort()) visit(path.join(rel, name));
-    else hash.update(rel).update('\0').update(readFileSync(abs)).update('\0');
-  };
-  FLOOR_INPUTS.forEach(visit);
-  hash.update(readFileSync(path.join(ROOT, 'package-lock.json')));
+  const hash = hashSources(createHash('sha256').update(floorRoutes), [...FLOOR_INPUTS, 'package-lock.json']);
   const dir = path.join(ROOT, 'node_modules/.cache/device-bench', `floor-${hash.digest('hex').slice(0, 16)}`);
   if (!existsSync(path.join(dir, 'metadata.json'))) {
     const project = path.join(tmpdir(), `bench-floor-${process.pid}`);
