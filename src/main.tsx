@@ -1,12 +1,12 @@
 import { Component, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app';
 import { AppDataProvider } from './app_state';
 import { AppData } from './models/app_data';
 import { platform } from './platform';
 import { settings } from './settings';
-import { PRIMARY } from './theme';
+import { RetryPanel } from './components/retry_panel';
 import { backend } from './services/backend';
 import { utf8ToBase64 } from './services/cipher';
 import { daysBetween, formatDate, parseLenientDate } from './services/dates';
@@ -261,16 +261,7 @@ class StartupState {
 
 function StartupFailed({ onRetry, onShown }: { onRetry: () => void; onShown: () => void }) {
   useEffect(onShown, [onShown]);
-  return (
-    <View style={styles.center}>
-      <Text accessibilityRole="alert" style={styles.message}>
-        Não foi possível abrir o app.
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Tentar novamente" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Tentar novamente</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryPanel message="Não foi possível abrir o app." onRetry={onRetry} />;
 }
 
 /**
@@ -317,6 +308,4 @@ export function main(register: Register): Promise<AppData | null> {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', fontSize: 16 },
-  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 4, backgroundColor: PRIMARY },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
 });

@@ -1,9 +1,10 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { popRoute } from '../navigation';
 import { platform } from '../platform';
+import { RetryPanel } from './retry_panel';
 
 const Retry = createContext<() => void>(() => undefined);
 
@@ -11,15 +12,11 @@ const Retry = createContext<() => void>(() => undefined);
 function LoadFailed() {
   const retry = useContext(Retry);
   return (
-    <View style={styles.box}>
-      <Text style={styles.text}>Não foi possível abrir esta tela. Verifique sua conexão com a internet.</Text>
-      <Button mode="contained" accessibilityRole="button" accessibilityLabel="Tentar novamente" onPress={retry}>
-        Tentar novamente
-      </Button>
-      <Button accessibilityRole="button" accessibilityLabel="Voltar" onPress={() => popRoute()}>
+    <RetryPanel message="Não foi possível abrir esta tela. Verifique sua conexão com a internet." onRetry={retry}>
+      <Button accessibilityRole="button" accessibilityLabel="Voltar" onPress={() => popRoute()} style={styles.voltar}>
         Voltar
       </Button>
-    </View>
+    </RetryPanel>
   );
 }
 
@@ -161,5 +158,5 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  text: { textAlign: 'center' },
+  voltar: { alignSelf: 'center' },
 });

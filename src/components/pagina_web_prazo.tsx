@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { platform } from '../platform';
 import type { WebViewProps } from '../platform/types';
 import type { Load } from '../lib/load';
-import { FalhaComRetry } from './falha_com_retry';
+import { RetryPanel } from './retry_panel';
 
 /** How long a page may take to load before the screen says it didn't. */
 export const PRAZO_PAGINA_MS = 30_000;
@@ -35,6 +35,6 @@ export function PaginaWebComPrazo(props: Omit<WebViewProps, 'reloadKey' | 'onDra
     setFase('loading');
   }, []);
 
-  if (fase === 'failed') return <FalhaComRetry msg={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
+  if (fase === 'failed') return <RetryPanel message={MSG_PAGINA_NAO_CARREGOU} onRetry={retry} />;
   return <platform.WebView {...props} reloadKey={tentativa} onDrawn={onDrawn} onLoaded={onLoaded} onFailed={onFailed} />;
 }

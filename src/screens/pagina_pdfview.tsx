@@ -7,7 +7,7 @@ import type { ParamPdfView } from '../models/params';
 import { platform } from '../platform';
 import type { ScreenProps } from '../route_names';
 import { BackendClient, type Progresso } from '../services/http_client';
-import { FalhaComRetry } from '../components/falha_com_retry';
+import { RetryPanel } from '../components/retry_panel';
 import type { Load } from '../lib/load';
 import { useLatestRef } from '../lib/latest_ref';
 import { FONT } from '../theme';
@@ -73,7 +73,7 @@ export function PaginaPdfview({ route }: ScreenProps<'/pagina_pdfview'>) {
       {documento.kind === 'ready' ? (
         <platform.PdfView data={documento.value} onError={failed} style={styles.body} />
       ) : documento.kind === 'failed' ? (
-        <FalhaComRetry msg={documento.message} onRetry={retry} />
+        <RetryPanel message={documento.message} onRetry={retry} />
       ) : (
         <View style={[styles.body, styles.center]} testID="pdf-baixando">
           {isPdfParam(route.params) && (

@@ -8,6 +8,7 @@ import { useAppData } from '../app_state';
 import { BlocoErro } from '../components/blc_erro';
 import { BotaoAvancar } from '../components/btn_avancar';
 import { BotaoURL } from '../components/btn_url';
+import { RetryPanel } from '../components/retry_panel';
 import { CustomScaffold } from '../components/scaffold';
 import { LinhaDataAutor } from '../components/linha_data_autor';
 import { useScreenContext } from '../components/screen_context';
@@ -152,13 +153,23 @@ function Fade({ height }: { height: number }) {
 
 function Falha({ title, message, onRetry }: { title: string; message: string; onRetry?: () => void }) {
   const ctx = useScreenContext();
+  const bloco = <BlocoErro title={title} message={message} />;
+  const inicio = (
+    <View style={styles.actions}>
+      <BotaoAvancar label="Ir para o início" onPress={() => ctx.isOnTop() && replaceRoute('/home')} />
+    </View>
+  );
+  if (onRetry) {
+    return (
+      <RetryPanel message={bloco} onRetry={onRetry} style={styles.falha}>
+        {inicio}
+      </RetryPanel>
+    );
+  }
   return (
     <View>
-      <BlocoErro title={title} message={message} />
-      <View style={styles.actions}>
-        {onRetry && <BotaoAvancar label="Tentar novamente" onPress={onRetry} />}
-        <BotaoAvancar label="Ir para o início" onPress={() => ctx.isOnTop() && replaceRoute('/home')} />
-      </View>
+      {bloco}
+      {inicio}
     </View>
   );
 }
@@ -169,4 +180,6 @@ const styles = StyleSheet.create({
   previa: { overflow: 'hidden' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   actions: { paddingHorizontal: 6 },
+  // Laid out as the failures without a retry: the block edge to edge.
+  falha: { padding: 0, gap: 6 },
 });

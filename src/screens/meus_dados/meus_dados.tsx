@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useAppData } from '../../app_state';
 import { BotaoPrivacidade } from '../../components/ads/ad_privacidade';
 import { BotaoAvancar } from '../../components/btn_avancar';
-import { FalhaComRetry, TENTAR_NOVAMENTE } from '../../components/falha_com_retry';
+import { RetryPanel, TENTAR_NOVAMENTE } from '../../components/retry_panel';
 import { ScreenBody } from '../../components/layout';
 import { LinhaDados } from '../../components/lin_dados';
 import { useOneAtATime } from '../../components/one_at_a_time';
@@ -178,7 +178,7 @@ export function MeusDados({ navigation }: ScreenProps<'/meus_dados'>) {
                 onPress={temPedido ? () => pedir({ cliente: guardados.cliente, newsletter: guardados.newsletter }) : undefined}
               />
             </View>
-            {falhas && <FalhaComRetry msg={falhas.texto} onRetry={() => envia(falhas.pedido)} />}
+            {falhas && <RetryPanel message={falhas.texto} onRetry={() => envia(falhas.pedido)} />}
             <View style={styles.row}>
               <BotaoAvancar label="Privacidade" onPress={() => ctx.push('/privacidade')} />
             </View>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { centerStyles as styles, FalhaComRetry } from '../../components/falha_com_retry';
+import { centerStyles as styles, RetryPanel } from '../../components/retry_panel';
 import type { Load } from '../../lib/load';
 import { useLatestRef } from '../../lib/latest_ref';
 
@@ -47,7 +47,7 @@ export function RegiaoLista<T>({
       </View>
     );
   }
-  if (load.kind === 'failed') return <FalhaComRetry msg={load.message} onRetry={onRetry} />;
+  if (load.kind === 'failed') return <RetryPanel message={load.message} onRetry={onRetry} />;
   if (load.value.length === 0) {
     return (
       <View style={styles.center}>

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { FONT } from '../theme';
+import { svgIcon } from './icons';
+import { useOneAtATime } from './one_at_a_time';
+
+const RefreshIcon = svgIcon('refresh');
+
+export const TENTAR_NOVAMENTE = 'Tentar novamente';
+
+// The store's link buttons' pair (BotaoURL): over 4.5:1.
+const BUTTON_GROUND = '#1B5E20';
+const BUTTON_TEXT = '#C8E6C9';
+
+export interface RetryPanelProps {
+  /** A text, drawn as the panel's alert, or a block of the caller's own. */
+  message: ReactNode;
+  onRetry: () => Promise<unknown> | void;
+  /** Further actions, under "Tentar novamente". */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Something failed: its message, and "Tentar novamente", which runs `onRetry` once per burst of
+ * presses. Plain React Native, so that it draws before any provider exists (start-up's failure);
+ * Paper's theme, where there is one, only says whether the ground is dark.
+ */
+export function RetryPanel({ message, onRetry, children, style }: RetryPanelProps) {
+  const oneAtATime = useOneAtATime();
+  const { dark } = useTheme();
+  return (
+    <View style={[centerStyles.center, styles.panel, style]}>
+      {typeof message === 'string' ? (
+        <Text style={[centerStyles.text, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="alert">
+          {message}
+        </Text>
+      ) : (
+        message
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TENTAR_NOVAMENTE}
+        onPress={() =>
+          oneAtATime(async () => {
+            await onRetry();
+          })
+        }
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <RefreshIcon size={16} color={BUTTON_TEXT} />
+        <Text style={styles.label}>{TENTAR_NOVAMENTE}</Text>
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+/** Centred and padded: also the list regions' spinner and empty text. */
+export const centerStyles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  text: { textAlign: 'center', fontFamily: FONT.semiBold, fontSize: 16 },
+});
+
+const styles = StyleSheet.create({
+  // A block given as the message keeps the panel's width; the button keeps its own.
+  panel: { alignItems: 'stretch' },
+  button: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: BUTTON_GROUND,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.8 },
+  label: { fontFamily: FONT.bold, fontSize: 15, letterSpacing: 1, color: BUTTON_TEXT },
+});
