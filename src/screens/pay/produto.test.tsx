@@ -165,6 +165,47 @@ describe('a product with details', () => {
     }
   });
 
+  // Each detail alone: its field's label and keyboard, a value its rule refuses, and one it carries.
+  it.each<[string, string, object, string, string, string, string]>([
+    ['cpf', 'CPF', { keyboardType: 'numeric' }, '52998224724', 'CPF inválido', '52998224725', '529.982.247-25'],
+    [
+      'cnpj',
+      'CNPJ',
+      { keyboardType: 'visible-password', autoCapitalize: 'characters' },
+      '11222333000182',
+      'CNPJ inválido',
+      '11222333000181',
+      '11.222.333/0001-81',
+    ],
+    [
+      'email',
+      'E-mail',
+      { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+      'ana@',
+      'E-mail inválido',
+      'ana@exemplo.com',
+      'ana@exemplo.com',
+    ],
+    ['telefone', 'Telefone Celular', { keyboardType: 'numeric' }, '1199999999', 'Telefone inválido', '11999999999', '(11) 9 9999-9999'],
+    ['placa', 'Placa do Veículo', { keyboardType: 'visible-password', spellCheck: false }, 'ab1', 'Placa inválida', 'abc1234', 'ABC 1234'],
+    ['texto1_Nome_5', 'Nome', { keyboardType: 'default' }, 'Mariaa', 'Permitido no máximo 5 caracteres', 'Maria', 'Maria'],
+    ['numero1_Código_###-##', 'Código', { keyboardType: 'numeric' }, '123', 'Código inválido', '12345', '123-45'],
+  ])('the %s field', async (meta, label, keyboard, wrong, message, right, carried) => {
+    await openCard({ meta_data: meta });
+    await press('Comprar com PIX');
+    expect(screen.getByLabelText(label).props).toMatchObject(keyboard);
+    await press('Finalizar Compra');
+    expect(screen.getByText('Valor Obrigatório')).toBeTruthy();
+    type(label, wrong);
+    await press('Finalizar Compra');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(pix).not.toHaveBeenCalled();
+    type(label, right);
+    expect(screen.getByLabelText(label).props.value).toBe(carried);
+    await press('Finalizar Compra');
+    expect(JSON.parse(argsOf(pix).meta_data)).toEqual([{ [meta.split('_')[0]]: carried }]);
+  });
+
   it('keeps one set of PIX arguments across presses, with the latest details', async () => {
     await openCard({ meta_data: 'email' });
     await press('Comprar com PIX');

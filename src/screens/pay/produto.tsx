@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { useForm, type Control } from 'react-hook-form';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { BotaoURL } from '../../components/btn_url';
 import { DialogFrame } from '../../components/dialog_frame';
 import { svgIcon, type IconName } from '../../components/icons';
 import { IMG } from '../../components/images';
+import type { CampoTextoProps } from '../../components/ipt_campo';
 import { CampoMascarado } from '../../components/ipt_campo_mascarado';
 import { LinhaAlerta } from '../../components/lin_alerta';
 import { useScreenContext, type ScreenContext } from '../../components/screen_context';
@@ -25,24 +26,17 @@ import {
   numero1FieldRule,
   placaFieldRule,
   texto1FieldRule,
+  type FieldRule,
 } from '../../services/validators';
 import { FONT } from '../../theme';
 import { _processaPagarme, _processaPIX, _processaStripe, type PurchaseArgs } from './checkout';
 import { clienteAtual } from '../../components/cliente_atual';
-import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from '../../models/meta_data';
+import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind, type MetaData } from '../../models/meta_data';
 
 type Detalhes = Record<DetailKind, string>;
 type Metodo = 'pix' | 'stripe' | 'pagarme';
 
 const VAZIO = Object.fromEntries(DETAIL_KINDS.map((k) => [k, ''])) as Detalhes;
-
-interface CampoProps {
-  control: Control<Detalhes>;
-}
-
-export function CampoCPF({ control }: CampoProps) {
-  return <CampoMascarado control={control} name="cpf" label="CPF" mask={MASK_CPF} keyboardType="numeric" rule={cpfFieldRule} />;
-}
 
 /** Fields of capitals and digits: a keyboard with both, nothing corrected or suggested. */
 const LETRAS_E_DIGITOS = {
@@ -50,83 +44,38 @@ const LETRAS_E_DIGITOS = {
   inputProps: { autoCapitalize: 'characters', autoCorrect: false, spellCheck: false },
 } as const;
 
-/** Digits or letters: a keyboard with both, what is typed upper-cased, then masked. */
-export function CampoCNPJ({ control }: CampoProps) {
-  return (
-    <CampoMascarado
-      control={control}
-      name="cnpj"
-      label="CNPJ"
-      format={formatCNPJ}
-      mask={MASK_CNPJ}
-      filters={CNPJ_FILTERS}
-      rule={cnpjFieldRule}
-      {...LETRAS_E_DIGITOS}
-    />
-  );
-}
+/** How the dialog asks for one detail: the field's label, keyboard, mask and rule. */
+type Campo = Omit<CampoTextoProps, 'value' | 'onChangeText' | 'onBlur' | 'error'> & { rule: FieldRule };
 
-export function CampoEmail({ control }: CampoProps) {
-  return (
-    <CampoMascarado
-      control={control}
-      name="email"
-      label="E-mail"
-      keyboardType="email-address"
-      rule={emailFieldRule}
-      inputProps={{ autoCapitalize: 'none', autoCorrect: false }}
-    />
-  );
-}
-
-export function CampoTelefone({ control }: CampoProps) {
-  return (
-    <CampoMascarado control={control} name="telefone" label="Telefone Celular" mask={MASK_PHONE} keyboardType="numeric" rule={mobilePhoneFieldRule} />
-  );
-}
-
-export function CampoPlaca({ control }: CampoProps) {
-  return (
-    <CampoMascarado
-      control={control}
-      name="placa"
-      label="Placa do Veículo"
-      format={formatPlaca}
-      mask={MASK_PLACA}
-      filters={PLACA_FILTERS}
-      rule={placaFieldRule}
-      {...LETRAS_E_DIGITOS}
-    />
-  );
-}
-
-export function CampoTexto1({ control, metaData }: CampoProps & { metaData: string }) {
-  const { label, max } = readMetaData(metaData).texto1;
-  return <CampoMascarado control={control} name="texto1" label={label} rule={(v) => texto1FieldRule(v, max)} />;
-}
-
-export function CampoNumero1({ control, metaData }: CampoProps & { metaData: string }) {
-  const { label, mask, length } = readMetaData(metaData).numero1;
-  return (
-    <CampoMascarado
-      control={control}
-      name="numero1"
-      label={label}
-      mask={mask ?? undefined}
-      keyboardType="numeric"
-      rule={(v) => numero1FieldRule(v, label, length)}
-    />
-  );
-}
-
-const CAMPOS: Record<DetailKind, (p: CampoProps & { metaData: string }) => ReactElement> = {
-  cpf: CampoCPF,
-  cnpj: CampoCNPJ,
-  email: CampoEmail,
-  telefone: CampoTelefone,
-  placa: CampoPlaca,
-  texto1: CampoTexto1,
-  numero1: CampoNumero1,
+/**
+ * The field of each detail, from the product's settings (texto1 and numero1 take their label and
+ * bounds from them). CNPJ and plate take digits or letters, upper-cased, then masked.
+ */
+const CAMPOS: Record<DetailKind, (meta: MetaData) => Campo> = {
+  cpf: () => ({ label: 'CPF', mask: MASK_CPF, keyboardType: 'numeric', rule: cpfFieldRule }),
+  cnpj: () => ({ label: 'CNPJ', format: formatCNPJ, mask: MASK_CNPJ, filters: CNPJ_FILTERS, rule: cnpjFieldRule, ...LETRAS_E_DIGITOS }),
+  email: () => ({
+    label: 'E-mail',
+    keyboardType: 'email-address',
+    rule: emailFieldRule,
+    inputProps: { autoCapitalize: 'none', autoCorrect: false },
+  }),
+  telefone: () => ({ label: 'Telefone Celular', mask: MASK_PHONE, keyboardType: 'numeric', rule: mobilePhoneFieldRule }),
+  placa: () => ({
+    label: 'Placa do Veículo',
+    format: formatPlaca,
+    mask: MASK_PLACA,
+    filters: PLACA_FILTERS,
+    rule: placaFieldRule,
+    ...LETRAS_E_DIGITOS,
+  }),
+  texto1: ({ texto1: { label, max } }) => ({ label, rule: (v) => texto1FieldRule(v, max) }),
+  numero1: ({ numero1: { label, mask, length } }) => ({
+    label,
+    mask: mask ?? undefined,
+    keyboardType: 'numeric',
+    rule: (v) => numero1FieldRule(v, label, length),
+  }),
 };
 
 /** The payment buttons, in the order the card shows them; each word is found by substring. */
@@ -255,10 +204,9 @@ export function PayProduto({ produto, memoria }: { produto: Produto; memoria?: M
             </Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-                {meta.kinds.map((k) => {
-                  const Campo = CAMPOS[k];
-                  return <Campo key={k} control={control} metaData={produto.meta_data} />;
-                })}
+                {meta.kinds.map((k) => (
+                  <CampoMascarado key={k} control={control} name={k} {...CAMPOS[k](meta)} />
+                ))}
               </ScrollView>
             </Dialog.ScrollArea>
             <View style={styles.actions}>
