@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { aliveUntilClosed } from '../lib/alive';
 import { platform, type GoogleAccount, type GoogleSignIn } from '../platform';
 import { BackendClient } from '../services/http_client';
 import { isPlausibleIdUser } from '../services/identificadores';
@@ -58,7 +59,7 @@ async function enviaInscricao(email: string, nome: string): Promise<boolean> {
  */
 export function InputMautic() {
   // The overlay and the snack bar objects stay the same for the screen's life.
-  const { loading, snackBar, isAlive } = useScreenContext();
+  const { loading, snackBar, alive } = useScreenContext();
   // One field, checked only when the card is sent: its message stays until the next send.
   const [email, setEmailState] = useState('');
   const [erro, setErro] = useState<string | undefined>(undefined);
@@ -100,7 +101,7 @@ export function InputMautic() {
     } finally {
       loading.hideLoadingIndicator();
     }
-    if (!isAlive()) return;
+    if (!alive()) return;
     if (ok) {
       snackBar.showCustomSnackBar();
       estado.current.oferecido = false;
@@ -108,26 +109,26 @@ export function InputMautic() {
     } else {
       snackBar.showMessage(MSG_INSCRICAO_FALHOU);
     }
-  }, [loading, snackBar, isAlive, valida]);
+  }, [loading, snackBar, alive, valida]);
 
   const escolheConta = useCallback(async (): Promise<void> => {
     const conta = await _handleSignIn(googleSignIn());
-    if (!conta || !isAlive() || !estado.current.oferecido) return;
+    if (!conta || !alive() || !estado.current.oferecido) return;
     estado.current.escolhida = conta;
     setEmail(conta.email);
-  }, [isAlive, setEmail]);
+  }, [alive, setEmail]);
 
   useFocusEffect(
     useCallback(() => {
       const s = estado.current;
-      let alive = true;
+      const focus = aliveUntilClosed();
       void (async () => {
         const store = new StoreKeyValue();
         // Stored values may be anything: only an address counts as signed up.
         const stored = await store.getData(StoreKeys.userEmail).catch(() => null);
         const guardado = isPlausibleIdUser(stored);
         const guarda = guardado || (await store.canKeep().catch(() => false));
-        if (!alive || oneAtATime.busy()) return;
+        if (!focus.alive() || oneAtATime.busy()) return;
         const agora = guardado ? 'guardado' : guarda ? 'oferecido' : 'sem guarda';
         const volta = agora === 'oferecido' && !s.oferecido;
         s.oferecido = agora === 'oferecido';
@@ -140,11 +141,9 @@ export function InputMautic() {
         const conta = await googleSignIn()
           .signInSilently()
           .catch(() => null);
-        if (alive && conta && s.oferecido && s.email === '') setEmail(conta.email);
+        if (focus.alive() && conta && s.oferecido && s.email === '') setEmail(conta.email);
       })();
-      return () => {
-        alive = false;
-      };
+      return focus.close;
     }, [oneAtATime, setEmail]),
   );
 

@@ -34,7 +34,7 @@ export interface Query<R extends ResultRoute> {
 /** "Erro na Consulta" with this text; its "OK" clears the token and leaves the typed values on the form. */
 function erroNaConsulta<R extends ResultRoute>(c: Query<R>, msg: string): void {
   c.ctx.loading.hideLoadingIndicator();
-  if (!c.ctx.isAlive()) return;
+  if (!c.ctx.alive()) return;
   c.ctx.dialog.showCustomDialog(
     [
       {
@@ -76,7 +76,7 @@ export async function runQuery<R extends ResultRoute>(c: Query<R>): Promise<void
   const args = c.resultArgs(JSON.stringify(answer.msg), answer.msg);
   await sleep(RESULT_WAIT_MS);
   ctx.loading.hideLoadingIndicator();
-  if (!ctx.isAlive()) return;
+  if (!ctx.alive()) return;
   if (c.showAds) c.interstitial.showAdIfAvailable(ctx, args, c.resultRoute);
   else ctx.push(c.resultRoute, args);
 }

@@ -157,16 +157,16 @@ describe('the screen context follows its screen', () => {
   it('isOnTop, closeScreen only while on top, and nothing opens or navigates once the screen is gone', () => {
     start();
     const form = ctx;
-    expect([form.isAlive(), form.isOnTop()]).toEqual([true, true]);
+    expect([form.alive(), form.isOnTop()]).toEqual([true, true]);
     act(() => pushRoute('/pay_pedidos'));
-    expect([form.isAlive(), form.isOnTop()]).toEqual([true, false]);
+    expect([form.alive(), form.isOnTop()]).toEqual([true, false]);
     act(() => form.closeScreen()); // not on top: the screen above stays
     expect(stackRoutes()).toEqual(['/home', '/consulta_fomulario', '/pay_pedidos']);
     pressBack();
     act(() => form.closeScreen());
     expect(stackRoutes()).toEqual(['/home']);
 
-    expect(form.isAlive()).toBe(false);
+    expect(form.alive()).toBe(false);
     act(() => {
       form.loading.showLoadingIndicator('Processando consulta');
       form.dialog.showCustomDialog([], 'x', 'Erro na Consulta');

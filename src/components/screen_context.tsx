@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyn
 import { Platform, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import type { Alive } from '../lib/alive';
 import type { RootStackParamList, RouteName } from '../route_names';
 import { CustomDialog, CustomSnackBar, MessageDialog } from './alerts';
 import { CustomLoading, LoadingOverlay } from './loading';
@@ -18,7 +19,7 @@ export interface ScreenContext {
   /** True while this screen has an overlay or a dialog open (shown or waiting for its screen to be on top). */
   covered: boolean;
   /** False once the screen is off the stack: whatever it still asks for is dropped. */
-  isAlive(): boolean;
+  alive: Alive;
   /** True while the screen is alive and no other screen is above it. */
   isOnTop(): boolean;
   /** Pushes a route over this screen, unless the screen is gone. */
@@ -174,7 +175,7 @@ class ScreenOverlays implements OverlayRequests {
   readonly dialog = new CustomDialog(this);
   readonly snackBar = new CustomSnackBar(this);
   private readonly open = new Set<number>();
-  private alive = true;
+  private attached = true;
 
   constructor(
     private readonly store: HostStore,
@@ -199,11 +200,11 @@ class ScreenOverlays implements OverlayRequests {
     this.store.showSnackBar(text);
   }
 
-  isAlive = () => this.alive;
-  isOnTop = () => this.alive && (this.navigation?.isFocused() ?? true);
+  alive = () => this.attached;
+  isOnTop = () => this.attached && (this.navigation?.isFocused() ?? true);
 
   push = <R extends RouteName>(route: R, args?: RootStackParamList[R]) => {
-    if (this.alive) this.navigation?.dispatch(StackActions.push(route, args as object | undefined));
+    if (this.attached) this.navigation?.dispatch(StackActions.push(route, args as object | undefined));
   };
 
   closeScreen = () => {
@@ -212,21 +213,21 @@ class ScreenOverlays implements OverlayRequests {
 
   /** Follows the screen: on top or not, then gone. */
   attach(navigation: AnyNavigation | undefined): () => void {
-    this.alive = true;
+    this.attached = true;
     this.navigation = navigation;
     const update = () => this.store.setOnTop(this.owner, this.isOnTop());
     update();
     const off = navigation ? [navigation.addListener('focus', update), navigation.addListener('blur', update)] : [];
     return () => {
       off.forEach((o) => o());
-      this.alive = false;
+      this.attached = false;
       this.open.forEach((id) => this.close(id));
       this.store.setOnTop(this.owner, false);
     };
   }
 
   private track(body: EntryBody): number {
-    if (!this.alive) return 0; // the screen is gone: nothing opens for it any more
+    if (!this.attached) return 0; // the screen is gone: nothing opens for it any more
     const id = this.store.open(this.owner, body, this.close);
     this.open.add(id);
     return id;
@@ -248,7 +249,7 @@ export function useScreenContext(): ScreenContext {
       dialog: scope.dialog,
       snackBar: scope.snackBar,
       covered,
-      isAlive: scope.isAlive,
+      alive: scope.alive,
       isOnTop: scope.isOnTop,
       push: scope.push,
       closeScreen: scope.closeScreen,

@@ -33,6 +33,7 @@ import {
   UTM_PREVIA,
   type LinkNoticia,
 } from '../services/noticia';
+import { aliveUntilClosed } from '../lib/alive';
 
 export const FADE_HEIGHT = 100;
 const PREVIEW_PARAGRAPHS = 2;
@@ -81,13 +82,11 @@ export function PaginaPreNoticia({ route }: ScreenProps<'/pagina_pre_noticia'>) 
 
   useEffect(() => {
     if (host === undefined || post === undefined || pedido === null) return;
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     void _buscaNoticia({ host, post }).then((next) => {
-      if (alive) setResultado({ pedido, estado: next });
+      if (alive()) setResultado({ pedido, estado: next });
     });
-    return () => {
-      alive = false;
-    };
+    return close;
   }, [host, post, pedido]);
 
   return (

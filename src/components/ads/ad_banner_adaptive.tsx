@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAlive } from '../../lib/alive';
 import { platform, type AdError, type AdSize } from '../../platform';
 import { settings } from '../../settings';
 import { AdPlaceholder, BAND_GREY, loadingOutOfSight } from './ad_placeholder';
@@ -32,19 +33,12 @@ export function CustomAdBannerAdaptive() {
   // The size the service settled on for an attempt (anchored adaptive banners pick their height).
   const [settled, setSettled] = useState<{ key: number; size: AdSize } | null>(null);
   const settledRef = useRef(settled);
-  const alive = useRef(true);
+  const alive = useAlive();
   const nextKey = useRef(1);
   const current = useRef<Attempt | null>(null);
   const lastLoadAt = useRef<number | null>(null);
   // This placement's own state as the last build saw it: a build that changed it is its own.
   const seen = useRef<unknown[] | null>(null);
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   // No dependency list on purpose: this runs after every build.
   useEffect(() => {
@@ -59,14 +53,14 @@ export function CustomAdBannerAdaptive() {
     };
     const settle = (key: number, size: AdSize) => {
       const was = settledRef.current;
-      if (!alive.current || current.current?.key !== key) return;
+      if (!alive() || current.current?.key !== key) return;
       if (was?.key === key && was.size.width === size.width && was.size.height === size.height) return;
       settledRef.current = { key, size };
       setSettled(settledRef.current);
     };
     void (async () => {
       const size = await platform.ads.anchoredAdaptiveSize(Math.trunc(width));
-      if (!alive.current) return;
+      if (!alive()) return;
       if (!size) {
         console.log('Unable to get height of anchored banner.');
         if (!current.current) setIdle(true);

@@ -8,6 +8,7 @@ import { webAddress } from '../../lib/web_address';
 import { useLatestRef } from '../../lib/latest_ref';
 import type { PdfViewProps } from '../types';
 import { reportRefusedAddress } from './crash';
+import { aliveUntilClosed } from '../../lib/alive';
 
 /**
  * A web link in the document opens outside the app; one the system can't open is ignored. Any
@@ -87,11 +88,11 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
   const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     let written: File | null = null;
     // Outside the effect itself: the state is set once the file is there.
     void Promise.resolve().then(() => {
-      if (!alive) return;
+      if (!alive()) return;
       try {
         written = writePdfFile(data);
       } catch {
@@ -101,7 +102,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
       setFile({ data, uri: written.uri });
     });
     return () => {
-      alive = false;
+      close();
       if (written) removePdfFile(written);
     };
   }, [data, onErrorRef]);

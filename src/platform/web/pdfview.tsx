@@ -5,6 +5,7 @@ import { webAddress } from '../../lib/web_address';
 import { useLatestRef } from '../../lib/latest_ref';
 import type { PdfViewProps } from '../types';
 import { importChunk } from './chunk_import';
+import { aliveUntilClosed } from '../../lib/alive';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
@@ -84,7 +85,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
   const onErrorRef = useLatestRef(onError);
 
   useEffect(() => {
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     let task: ReturnType<PdfJs['getDocument']> | null = null;
     let port: Worker | null = null;
     let worker: InstanceType<PdfJs['PDFWorker']> | null = null;
@@ -95,7 +96,7 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
         throw error;
       });
       port = started;
-      if (!alive) return port.terminate();
+      if (!alive()) return port.terminate();
       // A copy: pdf.js takes ownership of the buffer it is given.
       // (pdf.js's declarations leave out the port its constructor takes.)
       worker = new lib.PDFWorker({ port } as unknown as ConstructorParameters<PdfJs['PDFWorker']>[0]);
@@ -103,13 +104,13 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
       const result = await task.promise;
       // Every page starts with the first one's size; the others are read once it is drawn.
       const first = (await result.getPage(1)).getViewport({ scale: 1 });
-      if (alive)
+      if (alive())
         setOpened({ data, doc: result, sizes: Array.from({ length: result.numPages }, () => ({ width: first.width, height: first.height })) });
     })().catch(() => {
-      if (alive) onErrorRef.current?.();
+      if (alive()) onErrorRef.current?.();
     });
     return () => {
-      alive = false;
+      close();
       const done = task ? task.destroy() : Promise.resolve();
       void done
         .catch(() => undefined)
@@ -124,19 +125,17 @@ export function PdfView({ data, onError, style }: PdfViewProps) {
   const firstDrawn = useMemo(() => (doc ? Promise.withResolvers<void>() : null), [doc]);
   useEffect(() => {
     if (!doc || !firstDrawn) return;
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     void (async () => {
       await firstDrawn.promise;
       const read: Size[] = [];
-      for (let n = 1; n <= doc.numPages && alive; n++) {
+      for (let n = 1; n <= doc.numPages && alive(); n++) {
         const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
         read.push({ width, height });
       }
-      if (alive) setOpened((o) => (o && o.doc === doc ? { ...o, sizes: read } : o));
+      if (alive()) setOpened((o) => (o && o.doc === doc ? { ...o, sizes: read } : o));
     })().catch(() => undefined); // the document closed meanwhile
-    return () => {
-      alive = false;
-    };
+    return close;
   }, [doc, firstDrawn]);
 
   const onLayout = useCallback(
@@ -230,17 +229,17 @@ function PdfCanvas({ doc, number, width, height, ratio, firstDrawn, onLink }: Om
   const [links, setLinks] = useState<PdfLink[]>([]);
 
   useEffect(() => {
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     let render: { cancel(): void } | null = null;
     let page: PdfPageProxy | null = null;
     void (async () => {
       // The first page comes first: the others wait until it is drawn.
       if (number > 1) await firstDrawn.promise;
-      if (!alive) return;
+      if (!alive()) return;
       page = await doc.getPage(number);
       const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
       const canvas = canvasRef.current;
-      if (!alive || !canvas) return;
+      if (!alive() || !canvas) return;
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
       const task = page.render({ canvas, viewport, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] });
@@ -248,7 +247,7 @@ function PdfCanvas({ doc, number, width, height, ratio, firstDrawn, onLink }: Om
       await task.promise;
       if (number === 1) firstDrawn.resolve();
       const annotations = (await page.getAnnotations()) as { subtype?: string; rect: number[]; url?: string; dest?: unknown }[];
-      if (!alive) return;
+      if (!alive()) return;
       setLinks(
         annotations
           .filter((a) => a.subtype === 'Link' && (a.url || a.dest))
@@ -265,7 +264,7 @@ function PdfCanvas({ doc, number, width, height, ratio, firstDrawn, onLink }: Om
       });
     const canvas = canvasRef.current;
     return () => {
-      alive = false;
+      close();
       render?.cancel();
       // Gives the pixels back now, not when the element is collected.
       if (canvas) canvas.width = canvas.height = 0;

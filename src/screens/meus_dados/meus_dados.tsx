@@ -72,7 +72,7 @@ export function MeusDados({ navigation }: ScreenProps<'/meus_dados'>) {
   const oneAtATime = useOneAtATime();
 
   const le = useCallback(() => {
-    void leGuardados(appData).then((g) => ctx.isAlive() && setGuardados(g));
+    void leGuardados(appData).then((g) => ctx.alive() && setGuardados(g));
   }, [appData, ctx]);
 
   useEffect(() => {

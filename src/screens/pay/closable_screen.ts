@@ -1,21 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+
+import { useAlive, type Alive } from '../../lib/alive';
 
 /**
- * The calling screen's standing: `alive.current` turns false once it has closed, so work it
- * started leaves the screens behind it alone; `close` closes it at most once, however many
- * flows ask (the 500 ms check and a registration can both end at the same moment).
+ * The calling screen's standing: `alive()` turns false once it has closed, so work it started
+ * leaves the screens behind it alone; `close` closes it at most once, however many flows ask
+ * (the 500 ms check and a registration can both end at the same moment).
  */
-export function useClosableScreen(navigation: { goBack(): void }): { alive: { readonly current: boolean }; close: () => void } {
-  const alive = useRef(true);
+export function useClosableScreen(navigation: { goBack(): void }): { alive: Alive; close: () => void } {
+  const alive = useAlive();
   const closing = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const [close] = useState(() => () => {
-    if (!alive.current || closing.current) return;
+    if (!alive() || closing.current) return;
     closing.current = true;
     navigation.goBack();
   });

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { centerStyles as styles, RetryPanel } from '../../components/retry_panel';
 import type { Load } from '../../lib/load';
 import { useLatestRef } from '../../lib/latest_ref';
+import { useAlive } from '../../lib/alive';
 
 /**
  * The list of one screen: `busca` runs the request (again after a failure) and keeps its outcome
@@ -12,19 +13,13 @@ import { useLatestRef } from '../../lib/latest_ref';
  */
 export function useListLoad<T>(request: () => Promise<Load<T[]>>): { load: Load<T[]>; busca: () => Promise<void> } {
   const [load, setLoad] = useState<Load<T[]>>({ kind: 'loading' });
-  const alive = useRef(true);
+  const alive = useAlive();
   const requestRef = useLatestRef(request);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
   const busca = useCallback(async () => {
     setLoad({ kind: 'loading' });
     const next = await requestRef.current();
-    if (alive.current) setLoad(next);
-  }, [requestRef]);
+    if (alive()) setLoad(next);
+  }, [alive, requestRef]);
   return { load, busca };
 }
 

@@ -183,7 +183,7 @@ function qrFalhou(error: unknown) {
 /** "Pix Copiado!" only once the code is on the clipboard; otherwise the code to copy by hand. */
 async function copiaPix(ctx: ScreenContext, code: string): Promise<void> {
   const copiado = await platform.clipboard.setText(code);
-  if (!ctx.isAlive()) return;
+  if (!ctx.alive()) return;
   const ok = [{ label: 'OK', onPress: (close: () => void) => close() }];
   if (copiado) ctx.dialog.showCustomDialog(ok, PIX_COPIADO, 'Pix Copia e Cola');
   else ctx.dialog.showCustomDialog(ok, code, NAO_COPIOU);

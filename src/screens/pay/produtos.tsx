@@ -53,13 +53,13 @@ export function PayProdutos({ navigation }: ScreenProps<'/pay_produtos'>) {
   useEffect(() => {
     void (async () => {
       await sleep(START_WAIT_MS);
-      if (!alive.current) return;
+      if (!alive()) return;
       if (!clienteAtual(appData)) {
         // The registration opens over the catalog, not over a screen the user went on to.
         await noTopo(navigation);
-        if (!alive.current) return;
+        if (!alive()) return;
         await pushRouteAndWait('/pay_cliente');
-        if (!alive.current) return;
+        if (!alive()) return;
         // Left the registration without registering: there is nothing to sell to.
         if (!clienteAtual(appData)) {
           close();
