@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { FONT } from '../theme';
@@ -9,6 +9,10 @@ import { useOneAtATime } from './one_at_a_time';
 const RefreshIcon = svgIcon('refresh');
 
 export const TENTAR_NOVAMENTE = 'Tentar novamente';
+
+// Start-up's failure may come before the app's fonts are loaded: a browser then falls back to
+// its serif face unless told otherwise (Android falls back to its sans-serif one by itself).
+const face = (family: string) => (Platform.OS === 'web' ? `${family}, sans-serif` : family);
 
 // The store's link buttons' pair (BotaoURL): over 4.5:1.
 const BUTTON_GROUND = '#1B5E20';
@@ -34,7 +38,7 @@ export function RetryPanel({ message, onRetry, children, style }: RetryPanelProp
   return (
     <View style={[centerStyles.center, styles.panel, style]}>
       {typeof message === 'string' ? (
-        <Text style={[centerStyles.text, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="alert">
+        <Text style={[centerStyles.text, styles.message, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="alert">
           {message}
         </Text>
       ) : (
@@ -67,6 +71,7 @@ export const centerStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   // A block given as the message keeps the panel's width; the button keeps its own.
   panel: { alignItems: 'stretch' },
+  message: { fontFamily: face(FONT.semiBold) },
   button: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -80,5 +85,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
-  label: { fontFamily: FONT.bold, fontSize: 15, letterSpacing: 1, color: BUTTON_TEXT },
+  label: { fontFamily: face(FONT.bold), fontSize: 15, letterSpacing: 1, color: BUTTON_TEXT },
 });
