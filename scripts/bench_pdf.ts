@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bytesToBase64 } from '../src/services/cipher';
+import { bytesToBase64 } from '../src/lib/base64';
 
 // react-native-pdf's own hash (a CommonJS module without types).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -7,7 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useAppData } from '../app_state';
 import { navigatorKey } from '../navigation';
 import type { RootStackParamList } from '../route_names';
-import { appTheme } from '../theme';
+import { appTheme } from './paper_theme';
 import { KeyboardRoom } from './keyboard_room';
 import { OverlayHost } from './screen_context';
 
