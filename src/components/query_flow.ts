@@ -3,19 +3,18 @@ import type { TokenSlot } from './captcha';
 import type { ScreenContext } from './screen_context';
 import type { AppData } from '../models/app_data';
 import type { RootStackParamList } from '../route_names';
-import { BackendClient, MSG_RESPOSTA_INVALIDA } from '../services/http_client';
+import { BackendClient } from '../services/http_client';
 import { getIdUser, getOneSignal } from '../services/identificadores';
 import { readAnswer } from '../services/resposta_consulta';
 import { sleep } from '../services/timing';
 
-export type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
+type ResultRoute = '/consulta_resultado' | '/restituicao_resultado' | '/titulo_resultado';
 
 export const RESULT_WAIT_MS = 3000;
 /** How long a press waits under the overlay for a token it can send. */
 export const TOKEN_WAIT_MS = 10_000;
 /** No token came in time: the lookup is not sent. */
 export const MSG_CAPTCHA = 'Captcha não informado. Aguarde alguns segundos e tente novamente.';
-export { MSG_RESPOSTA_INVALIDA };
 
 /** Who asks: the user's identifiers, read when the form opens; a lookup sends what has arrived. */
 export class Identifiers {
@@ -30,14 +29,10 @@ export class Identifiers {
 }
 
 /** What every lookup sends besides its own fields. */
-export interface Asker {
-  token: string;
-  idUser: string | null;
-  oneSignal: string;
-}
+type Asker = { token: string } & Pick<Identifiers, 'idUser' | 'oneSignal'>;
 
 /** The form that sends a lookup: its screen, its captcha token, its interstitial and who asks. */
-export interface QuerySender {
+interface SendingForm {
   ctx: ScreenContext;
   /** False once the form is off the stack: the outcome is dropped. */
   alive: () => boolean;
@@ -48,7 +43,7 @@ export interface QuerySender {
 }
 
 /** One lookup: the form's fields, its endpoint, and what the result screen needs. */
-export interface Lookup<R extends ResultRoute, F extends { cpf: string }> {
+interface Lookup<R extends ResultRoute, F extends { cpf: string }> {
   /** The CPF as typed; it is sent as its digits. */
   fields: F;
   /** The backend's address for these fields, the token and who asks. */
@@ -63,7 +58,7 @@ export interface Lookup<R extends ResultRoute, F extends { cpf: string }> {
 }
 
 /** "Erro na Consulta" with this text; its "OK" clears the token and leaves the typed values on the form. */
-function erroNaConsulta(s: QuerySender, msg: string): void {
+function erroNaConsulta(s: SendingForm, msg: string): void {
   s.ctx.loading.hideLoadingIndicator();
   if (!s.alive()) return;
   s.ctx.dialog.showCustomDialog(
@@ -87,7 +82,7 @@ function erroNaConsulta(s: QuerySender, msg: string): void {
  * later, the result through the interstitial. The outcome belongs to the form: once the form is
  * off the stack it is dropped.
  */
-async function runQuery<R extends ResultRoute, F extends { cpf: string }>(s: QuerySender, q: Lookup<R, F>): Promise<void> {
+async function runQuery<R extends ResultRoute, F extends { cpf: string }>(s: SendingForm, q: Lookup<R, F>): Promise<void> {
   const { ctx } = s;
   ctx.loading.showLoadingIndicator('Processando consulta');
   let body: unknown;
@@ -115,7 +110,7 @@ async function runQuery<R extends ResultRoute, F extends { cpf: string }>(s: Que
 }
 
 /** A form's lookups and the tokens its captcha page posts: every write of its token is here. */
-export function querySender(s: QuerySender) {
+export function querySender(s: SendingForm) {
   return {
     onToken: (token: string | null) => {
       s.slot.value = token;

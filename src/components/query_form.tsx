@@ -63,7 +63,7 @@ export function useQueryForm({
   };
 }
 
-export type QueryForm = ReturnType<typeof useQueryForm>;
+type QueryForm = ReturnType<typeof useQueryForm>;
 
 /** The frame the three query forms share: banner, fields, the hidden captcha, Voltar and Consultar. */
 export function QueryFormScreen({

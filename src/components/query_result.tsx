@@ -13,7 +13,7 @@ import { CustomScaffold } from './scaffold';
 import { Titulo2 } from './txt_titulo_2';
 
 /** One labelled value of the data lines. */
-export interface Dado {
+interface Dado {
   label: string;
   value: string;
   center?: boolean;
@@ -26,7 +26,7 @@ export interface StoreLink {
 }
 
 /** A blue button that opens a query form. */
-export interface QueryLink extends StoreLink {
+interface QueryLink extends StoreLink {
   route: '/consulta_fomulario' | '/restituicao_fomulario' | '/titulo_fomulario';
 }
 
