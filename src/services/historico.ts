@@ -5,7 +5,7 @@ import { jsonVisivel } from '../lib/texto_visivel';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */
-export interface RegistroHistorico {
+interface RegistroHistorico {
   id: string;
   cpf: string;
   nascimento: string;
