@@ -27,7 +27,7 @@ export function readHistorico(stored: string | null): Record<string, unknown>[] 
     return [];
   }
   if (!Array.isArray(value)) return [];
-  // records an older version stored as the answer sent them
+  // a stored record may hold the answer's texts as they came, hidden characters and all
   return value.filter(isRecord).map((r) => jsonVisivel(r));
 }
 

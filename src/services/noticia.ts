@@ -152,7 +152,7 @@ function textosDosParagrafos({ pedacos, ps }: Leitura): string[] | null {
   let total = 0;
   for (const p of ps) total += ate[p.fim] - ate[p.inicio];
   if (total > MAX_TEXTO) return null;
-  // entities are decoded here, so "&#x202E;" only now becomes the character itself
+  // on the decoded text: "&#x202E;" is a hidden character only once its entity is decoded
   return ps.map((p) => textoVisivel(pedacos.slice(p.inicio, p.fim).join('')));
 }
 
