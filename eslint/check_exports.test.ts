@@ -41,6 +41,12 @@ describe('the export check', () => {
     ],
     ['a property of jest.requireActual()', { 'src/u.test.ts': "void jest.requireActual<typeof import('./m')>('./m').b;\n" }, ['a', 'T', 'default']],
     ['a type named through import()', { 'scripts/u.ts': "let t: import('../src/m').T;\nvoid t;\n" }, ['a', 'b', 'default']],
+    [
+      'the keys of the object a jest.mock() factory gives',
+      { 'src/u.test.ts': "jest.mock('./m', () => {\n  const x = 1;\n  return { a: x, default: x };\n});\n" },
+      ['b', 'T'],
+    ],
+    ['a module run for its effects alone', { 'src/u.test.ts': "require('./m');\nimport './m';\n" }, ['a', 'b', 'T', 'default']],
     ['a whole import() handed on', { 'src/u.ts': "void (() => import('./m'));\n" }, []],
     [
       'a re-export through export *',

@@ -93,6 +93,18 @@ function namesOfNamespace(local, identifiers) {
   return names;
 }
 
+/** The exports a jest.mock() factory stands in for: the keys of the object it returns. */
+function namesMocked(factory) {
+  if (!ts.isArrowFunction(factory) && !ts.isFunctionExpression(factory)) return [];
+  const returned = ts.isBlock(factory.body) ? factory.body.statements.filter(ts.isReturnStatement).map((r) => r.expression) : [factory.body];
+  const names = [];
+  for (let value of returned) {
+    while (value && ts.isParenthesizedExpression(value)) value = value.expression;
+    if (value && ts.isObjectLiteralExpression(value)) for (const p of value.properties) if (p.name && textOf(p.name)) names.push(textOf(p.name));
+  }
+  return names;
+}
+
 function read(file) {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, KINDS[file.split('.').pop()]);
@@ -150,14 +162,13 @@ function read(file) {
       namespaces.push([textOf(node.moduleReference.expression), node.name]);
     } else if (ts.isCallExpression(node) && node.arguments.length && ts.isStringLiteralLike(node.arguments[0])) {
       const callee = node.expression;
+      const jestCall = ts.isPropertyAccessExpression(callee) && ts.isIdentifier(callee.expression) && callee.expression.text === 'jest';
       const loads =
         callee.kind === ts.SyntaxKind.ImportKeyword ||
         (ts.isIdentifier(callee) && callee.text === 'require') ||
-        (ts.isPropertyAccessExpression(callee) &&
-          ts.isIdentifier(callee.expression) &&
-          callee.expression.text === 'jest' &&
-          /^require(Actual|Mock)$/.test(callee.name.text));
+        (jestCall && /^require(Actual|Mock)$/.test(callee.name.text));
       if (loads) note(node.arguments[0].text, namesRead(node));
+      else if (jestCall && /^(do)?[mM]ock$/.test(callee.name.text) && node.arguments[1]) note(node.arguments[0].text, namesMocked(node.arguments[1]));
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteralLike(node.argument.literal)) {
       let first = node.qualifier;
       while (first && ts.isQualifiedName(first)) first = first.left;
@@ -186,7 +197,6 @@ function mark(file, name, seen = new Set()) {
 }
 for (const { specifier, from, names } of uses) {
   for (const target of modulesOf(specifier, from)) {
-    if (target === from) continue;
     for (const name of names === ALL ? [ALL] : names) mark(target, name);
   }
 }
