@@ -1,4 +1,8 @@
 import { expect, openApp, test } from './fixtures';
+import { ADS_OFF } from './helpers';
+
+/** The chunk of the screens' code: the navigator, Paper, the home menu and every screen. */
+const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/app-[0-9a-f]{32}\.js$/;
 
 test('the app boots in Chromium to its home menu without a console error', async ({ page, consoleErrors }) => {
   await openApp(page);
@@ -11,9 +15,7 @@ test('the app boots in Chromium to its home menu without a console error', async
 
 test('the first frame waits only for the two faces it draws, preloaded; the other five load once those are in; the script comes compressed', async ({
   page,
-  dev,
 }) => {
-  void dev;
   await page.addInitScript(() => {
     const marks: { waiting?: number } = {};
     (window as unknown as { __marks: typeof marks }).__marks = marks;
@@ -53,4 +55,31 @@ test('the first frame waits only for the two faces it draws, preloaded; the othe
   for (const f of faces.filter((x) => LATER.includes(x.face)))
     expect({ face: f.face, afterTheFirstTwo: f.start >= firstIn }).toEqual({ face: f.face, afterTheFirstTwo: true });
   expect(script.encoded).toBeLessThan(script.decoded / 2);
+});
+
+test("the start view is drawn from the start bundle alone; the home menu follows once the screens' code is in", async ({ page, consoleErrors }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SCREENS_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The held script keeps the page's load event from firing.
+  await openApp(page, { prefs: ADS_OFF, waitUntil: 'domcontentloaded' });
+  await expect(page.getByText('Aguarde !!!')).toBeVisible();
+  await expect(page.getByText('Carregando App...')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('screens\' code that fails to arrive says so, and "Tentar novamente" fetches it again', async ({ page }) => {
+  let failures = 1;
+  await page.route(SCREENS_CHUNK, (route) => (failures-- > 0 ? route.abort() : route.continue()));
+  await openApp(page, { prefs: ADS_OFF });
+  await expect(page.getByText('Não foi possível abrir o app.')).toBeVisible();
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
 });

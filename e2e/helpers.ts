@@ -52,7 +52,7 @@ export interface Lookup {
 /** Watches the lookup to `path` from before it is sent. */
 export function watchLookup(page: Page, path: string): Lookup {
   // The answer has come once its request has settled, finished or failed: response.finished()
-  // was seen to hang on a busy machine while the page had its answer.
+  // can hang on a busy machine while the page has its answer.
   const ours = (r: Request) => new URL(r.url()).pathname === path;
   const answer = Promise.race([page.waitForEvent('requestfinished', ours), page.waitForEvent('requestfailed', ours)]);
   answer.catch(() => undefined); // a test that never asks for it must not fail on it at close

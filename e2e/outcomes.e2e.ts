@@ -27,7 +27,7 @@ test.describe('a link that arrives during a lookup replaces the form, and the ou
       await openForm(page);
       await page.clock.install(); // from here on the app's 3 s wait is ours to run
       const sent = page.waitForRequest((r) => r.url().includes('/api/publico/quelvo'));
-      // Settled either way, finished or failed: response.finished() was seen to hang on a busy machine.
+      // Settled either way, finished or failed: response.finished() can hang on a busy machine.
       const quelvo = (r: Request) => r.url().includes('/api/publico/quelvo');
       const settled = Promise.race([page.waitForEvent('requestfinished', quelvo), page.waitForEvent('requestfailed', quelvo)]);
       await lookupCpf(page, person.cpf, person.nascimento);

@@ -42,16 +42,19 @@ function importsOf(file, text = null, host = ts.sys) {
   return imports;
 }
 
+/** The own modules (absolute paths) that a relative `specifier` in `file` may load: none for a package. */
+function targetsOf(specifier, file, host = ts.sys) {
+  if (!specifier.startsWith('.')) return [];
+  const resolved = ts.resolveModuleName(specifier, file, OPTIONS, host).resolvedModule?.resolvedFileName;
+  if (!resolved || !isOwn(resolved)) return [];
+  return [path.resolve(resolved), ...platformVariants(resolved)];
+}
+
 function readImports(file, text, host) {
   const { importedFiles } = ts.preProcessFile(text, true, true);
   const lineOf = (pos) => text.slice(0, pos).split('\n').length;
   const out = [];
-  for (const imp of importedFiles) {
-    if (!imp.fileName.startsWith('.')) continue;
-    const resolved = ts.resolveModuleName(imp.fileName, file, OPTIONS, host).resolvedModule?.resolvedFileName;
-    if (!resolved || !isOwn(resolved)) continue;
-    for (const target of [path.resolve(resolved), ...platformVariants(resolved)]) out.push({ target, line: lineOf(imp.pos) });
-  }
+  for (const imp of importedFiles) for (const target of targetsOf(imp.fileName, file, host)) out.push({ target, line: lineOf(imp.pos) });
   return out;
 }
 
@@ -125,4 +128,4 @@ function circles(edges) {
   return out;
 }
 
-module.exports = { importsOf, graphFrom, pathBack, circles };
+module.exports = { importsOf, targetsOf, graphFrom, pathBack, circles };

@@ -1,5 +1,5 @@
-// Part of npm test: the Android bundle still builds, and without the packages the app keeps out
-// of it on purpose (metro.config.js). Exports into a temporary folder and removes it, so the check
+// Run by npm test: checks that the Android bundle builds, without the packages the app keeps
+// out of it on purpose (metro.config.js). Exports into a temporary folder and removes it, so the check
 // leaves nothing in the checkout.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';

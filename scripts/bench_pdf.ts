@@ -1,18 +1,19 @@
 // The JS-thread time to hand a downloaded PDF to the Android PDF view, for 2 MB and 10 MB
-// documents, the old way and the current one, run here in Node with the same JavaScript:
-// - old: Base64 of the bytes (the app's encoder), a data address, and what react-native-pdf does
+// documents, two ways, run here in Node with the same JavaScript:
+// - "old": Base64 of the bytes (the app's encoder), a data address, and what react-native-pdf does
 //   with such a source (the SHA-1 of the whole address twice, for its cache name, then the
 //   Base64 cut out of the address again for its native writer);
-// - now: the bytes written to a file by one synchronous native call (here Node's own
-//   fs.writeFileSync, the same kind of work as expo-file-system's FileOutputStream channel
-//   write, which takes the typed array's memory without a copy), and what react-native-pdf does
-//   with a file address and a cache name (no hash, the path cut out of the address).
+// - "now", the app's way (src/platform/native/pdfview.tsx): the bytes written to a file by one
+//   synchronous native call (here Node's own fs.writeFileSync, the same kind of work as
+//   expo-file-system's FileOutputStream channel write, which takes the typed array's memory
+//   without a copy), and what react-native-pdf does with a file address and a cache name (no
+//   hash, the path cut out of the address).
 // Usage: npm run bench:pdf
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bytesToBase64 } from '../src/services/cipher';
+import { bytesToBase64 } from '../src/lib/base64';
 
 // react-native-pdf's own hash (a CommonJS module without types).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

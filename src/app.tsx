@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { useAppData } from './app_state';
@@ -14,7 +13,6 @@ import { routes } from './routes';
 import { backend } from './services/backend';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
-import { FIRST_FRAME_FONTS, LATER_FONTS } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +26,11 @@ export async function configApp(appData: AppData): Promise<void> {
   const pay = (res.body as { pay_android?: unknown } | null)?.pay_android;
   // Anything but a boolean leaves the store as it was.
   if (typeof pay === 'boolean') appData.changeShowPay(pay);
+}
+
+/** First start: the Play install referrer (Base64), reported once. */
+export function sendInstallReferrer(encoded: string, applicationId: string, versionName: string): void {
+  void new BackendClient().get(backend.googlePlayReferrer(encoded, applicationId, versionName));
 }
 
 /** Parks the link that opened the app for the start screen. */
@@ -62,14 +65,6 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   const appData = useAppData();
   // Every change redraws the tree: screens read the state when they render, without subscribing.
   useSyncExternalStore(appData.subscribe, appData.getVersion);
-  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
-  const firstFrame = fontsLoaded || !!fontError;
-
-  useEffect(() => {
-    // A face that fails to load leaves its text in the system font, as useFonts' error does.
-    if (firstFrame) loadAsync(LATER_FONTS).catch(() => undefined);
-  }, [firstFrame]);
-
   useEffect(() => {
     let mounted = true;
     const isAlive = () => mounted;
@@ -81,8 +76,6 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
       unsubscribe();
     };
   }, [appData]);
-
-  if (!firstFrame) return null;
 
   return (
     <AppProviders onReady={onReady}>

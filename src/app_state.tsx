@@ -10,7 +10,12 @@ export function AppDataProvider({ value, children }: { value: AppData; children:
 
 /** The app-wide state; screens read it when they render, without subscribing. */
 export function useAppData(): AppData {
-  const appData = useContext(AppDataContext);
+  const appData = useAppDataIfAny();
   if (!appData) throw new Error('useAppData must be used under AppDataProvider');
   return appData;
+}
+
+/** The app-wide state, or null in a view drawn before start-up has read it (start-up's failure). */
+export function useAppDataIfAny(): AppData | null {
+  return useContext(AppDataContext);
 }

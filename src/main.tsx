@@ -1,19 +1,26 @@
-import { Component, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { Component, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MyApp } from './app';
 import { AppDataProvider } from './app_state';
 import { AppData } from './models/app_data';
 import { platform } from './platform';
 import { settings } from './settings';
+import { FIRST_FRAME_FONTS, LATER_FONTS } from './theme';
+import { ChunkModule } from './components/chunk_module';
 import { RetryPanel } from './components/retry_panel';
-import { backend } from './services/backend';
-import { utf8ToBase64 } from './services/cipher';
+import { earlyStartView, StartView } from './components/start_view';
 import { daysBetween, formatDate, parseLenientDate } from './services/dates';
-import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
 import { sleep } from './services/timing';
+import { utf8ToBase64 } from './lib/base64';
 import { within } from './lib/within';
+
+/**
+ * The navigator, Paper and every screen. The web build fetches this as a chunk of its own, so the
+ * start view draws from the start bundle alone; on Android it is in the bundle, evaluated here.
+ */
+const appCode = new ChunkModule(() => import('./app'));
 
 const TRACKING_POLLS = 10;
 const TRACKING_POLL_MS = 300;
@@ -94,7 +101,11 @@ async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): 
   const info = await deadline.wait('Package information', platform.packageInfo.get());
   if (info === TIMED_OUT) return;
   const encoded = utf8ToBase64(referrer);
-  void new BackendClient().get(backend.googlePlayReferrer(encoded, info.applicationId, info.versionName));
+  // The HTTP client comes with the screens' code.
+  void appCode.fetch().then(
+    (app) => app.sendInstallReferrer(encoded, info.applicationId, info.versionName),
+    () => undefined,
+  );
   void store.saveData(StoreKeys.installReferrer, encoded);
 }
 
@@ -160,6 +171,12 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 export type Register = (root: ComponentType) => void;
+
+/** The start view while the screens' code is on its way; their start screen takes over its wait. */
+function EarlyStartView({ dark }: { dark: boolean }) {
+  useEffect(() => earlyStartView.mark(), []);
+  return <StartView dark={dark} />;
+}
 
 /**
  * Start-up: outside services in a fixed order and the stored state; resolves when the app can
@@ -278,6 +295,8 @@ export function main(register: Register): Promise<AppData | null> {
     clearTimeout(splashCap);
     hideSplash();
   };
+  // The screens' code is fetched (Android: evaluated) while start-up waits for its services.
+  appCode.fetch().catch(() => undefined);
   const startup = new StartupState(startSequence);
   let handedOver = false;
   const onFirstScreen = () => {
@@ -292,12 +311,37 @@ export function main(register: Register): Promise<AppData | null> {
   };
   register(function Root() {
     const phase = useSyncExternalStore(startup.subscribe, startup.get);
-    if (phase.name === 'starting') return null;
+    const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
+    // A face that fails to load leaves its text in the system font.
+    const fonts = fontsLoaded || !!fontError;
+    const [screens, setScreens] = useState<'loading' | 'here' | 'failed'>(() => (appCode.loaded ? 'here' : 'loading'));
+
+    useEffect(() => {
+      if (fonts) loadAsync(LATER_FONTS).catch(() => undefined);
+    }, [fonts]);
+    useEffect(() => {
+      if (screens !== 'loading') return;
+      let alive = true;
+      appCode.fetch().then(
+        () => alive && setScreens('here'),
+        (error: unknown) => {
+          report(error, false);
+          if (alive) setScreens('failed');
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [screens]);
+
     if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} onShown={hide} />;
+    if (screens === 'failed') return <StartupFailed onRetry={() => setScreens('loading')} onShown={hide} />;
+    if (phase.name === 'starting' || !fonts) return null;
+    const MyApp = appCode.loaded?.MyApp;
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>
-          <MyApp onReady={onFirstScreen} />
+          {MyApp ? <MyApp onReady={onFirstScreen} /> : <EarlyStartView dark={phase.appData.dark} />}
         </AppDataProvider>
       </CrashBoundary>
     );

@@ -2,8 +2,6 @@ import Constants from 'expo-constants';
 
 import type { SettingName, Settings } from '../app.config';
 
-export type { Settings };
-
 /**
  * A web build made without a backend address talks to the server that served it: each named
  * setting keeps its path and takes the page's scheme, host and port.

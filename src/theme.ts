@@ -1,5 +1,3 @@
-import { configureFonts, MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
-
 export const PRIMARY = '#4CAF50';
 
 // Nunito for every text style; the root loads its files.
@@ -18,26 +16,11 @@ export const LATER_FONTS = {
   Nunito_400Regular_Italic: require('@expo-google-fonts/nunito/400Regular_Italic/Nunito_400Regular_Italic.ttf'),
 };
 
-const nunito = {
-  regular: { fontFamily: 'Nunito_400Regular', fontWeight: 'normal' as const },
-  medium: { fontFamily: 'Nunito_500Medium', fontWeight: 'normal' as const },
-  light: { fontFamily: 'Nunito_300Light', fontWeight: 'normal' as const },
-  thin: { fontFamily: 'Nunito_200ExtraLight', fontWeight: 'normal' as const },
-};
-
-const fonts = configureFonts({ isV3: false, config: { web: nunito, android: nunito, ios: nunito, default: nunito } });
-
-/** Material Design 2 with the green swatch; dark when the stored state says so. */
-export function appTheme(dark: boolean): MD2Theme {
-  const base = dark ? MD2DarkTheme : MD2LightTheme;
-  return {
-    ...base,
-    dark,
-    fonts,
-    animation: { ...base.animation, scale: 1 },
-    colors: { ...base.colors, primary: PRIMARY, accent: dark ? '#81C784' : '#388E3C' },
-  };
-}
+/** The screen's ground and text, light and dark (Material Design 2's), for views drawn before Paper is. */
+export const SURFACE = {
+  light: { background: '#f6f6f6', text: '#000000' },
+  dark: { background: '#121212', text: '#ffffff' },
+} as const;
 
 /** Weight-specific Nunito faces: fontWeight alone doesn't switch faces on Android. */
 export const FONT = {

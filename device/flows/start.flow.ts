@@ -78,7 +78,7 @@ describe('first start', () => {
         }
         const adShows = device.callNames('RNGoogleMobileAdsAppOpenModule').filter((c) => c.endsWith('appOpenShow'));
         assert.equal(adShows.length, expect.adShown ? 1 : 0);
-        // Part of the start-up's fixed order; the referrer's answer is waited for before the review decision.
+        // In the start-up's fixed order; the referrer's answer is waited for before the review decision.
         assertInOrder(startupCalls(device), [
           'RNGoogleMobileAdsModule.initialize',
           'OneSignal.initialize',

@@ -9,7 +9,7 @@ import type { DialogAction, OverlayRequests } from './overlay_requests';
 
 export type { DialogAction };
 
-export const SNACK_CADASTRO = 'Cadastro realizado com sucesso';
+const SNACK_CADASTRO = 'Cadastro realizado com sucesso';
 
 export class CustomDialog {
   constructor(private readonly services: OverlayRequests) {}

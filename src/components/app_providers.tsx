@@ -7,7 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useAppData } from '../app_state';
 import { navigatorKey } from '../navigation';
 import type { RootStackParamList } from '../route_names';
-import { appTheme } from '../theme';
+import { appTheme } from './paper_theme';
 import { KeyboardRoom } from './keyboard_room';
 import { OverlayHost } from './screen_context';
 
@@ -19,14 +19,14 @@ const PAGE_QUERY = (globalThis as { location?: { search?: string } }).location?.
  * and birth dates), so an address alone never opens a screen: a fresh page starts at the start
  * screen. On Android links arrive through the platform layer instead.
  */
-export const WEB_HISTORY: LinkingOptions<RootStackParamList> = {
+const WEB_HISTORY: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: () => undefined,
   // The page's query string (the web stand-ins' switches) stays, so a reload behaves the same.
   getPathFromState: (state) => `${state.routes[state.index ?? state.routes.length - 1]?.name ?? '/'}${PAGE_QUERY}`,
 };
 
-export interface AppProvidersProps {
+interface AppProvidersProps {
   /** The navigator. */
   children: ReactNode;
   /** The navigator has drawn its first screen. */

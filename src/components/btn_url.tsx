@@ -9,7 +9,7 @@ import { svgIcon } from './icons';
 const OpenIcon = svgIcon('open-in-new');
 
 /** Opens a web address outside the app (the browser); any other scheme is refused. */
-export async function _launchInBrowser(address: string): Promise<void> {
+async function _launchInBrowser(address: string): Promise<void> {
   const target = webAddress(address);
   if (target === null) throw new RefusedAddressError(address);
   if (!(await platform.browser.open(target))) throw new Error(`Could not launch ${redactToSchemeAndHost(target)}`);
@@ -20,7 +20,7 @@ export async function _launchInBrowser(address: string): Promise<void> {
  * handler on Android, so a failed launch is recorded here exactly as that handler records it;
  * a refused address is only noted, as non-fatal.
  */
-export function openAddress(address: string): void {
+function openAddress(address: string): void {
   _launchInBrowser(address).catch((error: unknown) => {
     const refused = error instanceof RefusedAddressError;
     void platform.crash.recordError(error, { fatal: !refused, withStack: !refused });

@@ -58,11 +58,11 @@ export class TokenSlot {
 export const CAPTCHA_TOKEN_GRACE_MS = 8_000;
 /** A page that neither loads nor fails in this time counts as failed. */
 export const CAPTCHA_LOAD_DEADLINE_MS = 30_000;
-export const CAPTCHA_RETRY_FIRST_MS = 2_000;
-export const CAPTCHA_RETRY_MAX_MS = 60_000;
+const CAPTCHA_RETRY_FIRST_MS = 2_000;
+const CAPTCHA_RETRY_MAX_MS = 60_000;
 
 /** The wait before the next try after `failures` failed loads in a row: 2 s, 4 s, 8 s … at most a minute. */
-export function captchaRetryDelay(failures: number): number {
+function captchaRetryDelay(failures: number): number {
   return Math.min(CAPTCHA_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), CAPTCHA_RETRY_MAX_MS);
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { applyMask, caretAfterEdit, DIGIT_FILTERS, type MaskFilters } from '../services/mask';
-import { appTheme } from '../theme';
+import { appTheme } from './paper_theme';
 
 // The drawn text field, apart from the form library: the home menu's newsletter card draws it
 // without one, so the start bundle carries no form library.

@@ -7,7 +7,7 @@ import MaterialCommunityIcons from './icon_mdi';
 import { useRevela } from './revela';
 
 /** The option a key moves to from `at` in a list of `count` (wrapping), or null for another key. */
-export function passoTeclado(key: string, at: number, count: number): number | null {
+function passoTeclado(key: string, at: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case 'ArrowDown':

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { popRoute } from '../navigation';
-import { platform } from '../platform';
+import { ChunkModule } from './chunk_module';
 import { RetryPanel } from './retry_panel';
 
 const Retry = createContext<() => void>(() => undefined);
@@ -28,31 +28,12 @@ function Loading() {
   );
 }
 
-/** One module of on-demand screens: fetched once, by whoever asks first (a visit or a prefetch). */
-class ScreenModule<M> {
-  loaded: M | undefined;
-  private pending: Promise<M> | undefined;
-  constructor(private readonly load: () => Promise<M>) {}
+const modules = new Map<() => Promise<unknown>, ChunkModule<unknown>>();
 
-  /** The module, fetched now unless it is here or on its way; a failure lets the next call try again. */
-  fetch(): Promise<M> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    this.pending ??= platform.importChunk(this.load).then(
-      (m) => (this.loaded = m),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-}
-
-const modules = new Map<() => Promise<unknown>, ScreenModule<unknown>>();
-
-function moduleOf<M>(load: () => Promise<M>): ScreenModule<M> {
-  let m = modules.get(load) as ScreenModule<M> | undefined;
-  if (!m) modules.set(load, (m = new ScreenModule(load) as ScreenModule<unknown> as ScreenModule<M>));
+/** Screens that share one `load` share one module. */
+function moduleOf<M>(load: () => Promise<M>): ChunkModule<M> {
+  let m = modules.get(load) as ChunkModule<M> | undefined;
+  if (!m) modules.set(load, (m = new ChunkModule(load) as ChunkModule<unknown> as ChunkModule<M>));
   return m;
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-export interface ListaProps<T> {
+interface ListaProps<T> {
   items: readonly T[];
   /** Each entry, knowing its place: some entries carry more than their item (the first, every third). */
   renderItem: (item: T, index: number) => ReactElement | null;

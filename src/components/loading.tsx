@@ -7,7 +7,7 @@ import { useEscape } from './escape';
 import { useFocusOnShow } from './focus';
 import type { OverlayRequests } from './overlay_requests';
 
-export const AGUARDE = 'Aguarde \u2026';
+const AGUARDE = 'Aguarde \u2026';
 
 /** The loading overlay of one screen; each hide closes the latest overlay this object opened. */
 export class CustomLoading {
@@ -26,7 +26,7 @@ export class CustomLoading {
   }
 }
 
-export function LoadingIndicator({ text }: { text: string }) {
+function LoadingIndicator({ text }: { text: string }) {
   const ref = useRef<View>(null);
   // Keyboard focus waits here on the web: a key press never reaches the screen beneath.
   useFocusOnShow(ref);

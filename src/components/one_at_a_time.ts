@@ -3,7 +3,7 @@ import { useMemo, useRef } from 'react';
 /** What a run resolves to when its work is done for good: the control never acts again. */
 export const DONE = 'done';
 
-export interface OneAtATime {
+interface OneAtATime {
   /** Starts `run` unless one is under way; a press (or key, or event) meanwhile is ignored. */
   (run: () => Promise<typeof DONE | void>): void;
   /** True while a run is under way, and for good after a run that was done. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { FONT } from '../theme';
+import { useAppDataIfAny } from '../app_state';
+import { FONT, SURFACE } from '../theme';
 import { svgIcon } from './icons';
 import { useOneAtATime } from './one_at_a_time';
 
@@ -18,7 +18,7 @@ const face = (family: string) => (Platform.OS === 'web' ? `${family}, sans-serif
 const BUTTON_GROUND = '#1B5E20';
 const BUTTON_TEXT = '#C8E6C9';
 
-export interface RetryPanelProps {
+interface RetryPanelProps {
   /** A text, drawn as the panel's alert, or a block of the caller's own. */
   message: ReactNode;
   onRetry: () => Promise<unknown> | void;
@@ -29,16 +29,16 @@ export interface RetryPanelProps {
 
 /**
  * Something failed: its message, and "Tentar novamente", which runs `onRetry` once per burst of
- * presses. Plain React Native, so that it draws before any provider exists (start-up's failure);
- * Paper's theme, where there is one, only says whether the ground is dark.
+ * presses. Plain React Native, so that it draws before Paper and any provider exist (start-up's
+ * failure); the stored state, where there is one, says whether the ground is dark.
  */
 export function RetryPanel({ message, onRetry, children, style }: RetryPanelProps) {
   const oneAtATime = useOneAtATime();
-  const { dark } = useTheme();
+  const surface = SURFACE[useAppDataIfAny()?.dark ? 'dark' : 'light'];
   return (
     <View style={[centerStyles.center, styles.panel, style]}>
       {typeof message === 'string' ? (
-        <Text style={[centerStyles.text, styles.message, { color: dark ? '#FFFFFF' : '#000000' }]} accessibilityRole="alert">
+        <Text style={[centerStyles.text, styles.message, { color: surface.text }]} accessibilityRole="alert">
           {message}
         </Text>
       ) : (

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
 /** Scrolls the screen's list just enough that a view (an opened drop-down) is wholly in sight. */
-export type Revela = (target: View) => void;
+type Revela = (target: View) => void;
 
 const RevelaContext = createContext<Revela | null>(null);
 export const RevelaProvider = RevelaContext.Provider;

@@ -11,7 +11,7 @@ import { svgIcon } from './icons';
 const BackIcon = svgIcon('arrow-left');
 const HomeIcon = svgIcon('home');
 
-export interface CustomScaffoldProps {
+interface CustomScaffoldProps {
   title: string;
   subtitle: string;
   /** The home icon at the right end of the bar; it pushes a new "/home". */

@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** A screen's render fault stays on that screen: its own message, a way home, a fatal report. */
-export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
+class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

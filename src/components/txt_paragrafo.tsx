@@ -4,7 +4,7 @@ import { FONT } from '../theme';
 
 const FONT_SIZE = 15;
 
-export interface ParagrafoProps {
+interface ParagrafoProps {
   text: string;
   bold?: boolean;
   /** The theme's text colour when absent. */

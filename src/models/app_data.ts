@@ -5,7 +5,7 @@ import { textoVisivel } from '../lib/texto_visivel';
 const USER_KEYS = ['id', 'nome', 'email', 'telefone', 'cpf', 'nascimento'] as const;
 type UserKey = (typeof USER_KEYS)[number];
 
-/** A stored field; an older version kept the registration answer's texts with hidden characters. */
+/** A stored field, without hidden characters: a stored state may hold the registration answer's texts as they came. */
 function textOrUndefined(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   return textoVisivel(typeof value === 'string' ? value : String(value));

@@ -3,19 +3,19 @@ export const DETAIL_KINDS = ['cpf', 'cnpj', 'email', 'telefone', 'placa', 'texto
 
 export type DetailKind = (typeof DETAIL_KINDS)[number];
 
-export interface Texto1Config {
+interface Texto1Config {
   label: string;
   max: number;
 }
 
-export interface Numero1Config {
+interface Numero1Config {
   label: string;
   /** null: no mask, and the text must be `length` characters long. */
   mask: string | null;
   length: number;
 }
 
-export interface MetaData {
+interface MetaData {
   kinds: DetailKind[];
   texto1: Texto1Config;
   numero1: Numero1Config;

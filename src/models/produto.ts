@@ -1,18 +1,7 @@
 import { recordText } from '../lib/debug_text';
 import { readTextRecords, Skip } from './text_records';
 
-export const PRODUTO_KEYS = [
-  'id',
-  'nome',
-  'descricao',
-  'caracteristicas',
-  'preco',
-  'pagamento',
-  'preco_sub',
-  'url_ref',
-  'meta_data',
-  'alerta',
-] as const;
+const PRODUTO_KEYS = ['id', 'nome', 'descricao', 'caracteristicas', 'preco', 'pagamento', 'preco_sub', 'url_ref', 'meta_data', 'alerta'] as const;
 
 type ProdutoKey = (typeof PRODUTO_KEYS)[number];
 

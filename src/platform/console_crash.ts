@@ -15,7 +15,7 @@ type HermesLike = {
  * Global hooks of the React Native runtime (uncaught errors, and failed promises that nobody
  * handles); on the web, window's error events.
  */
-export function installRuntimeErrorHook(handler: (error: unknown, isFatal: boolean) => void): void {
+function installRuntimeErrorHook(handler: (error: unknown, isFatal: boolean) => void): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (errorUtils) {
     errorUtils.setGlobalHandler((error, isFatal) => handler(error, isFatal ?? true));

@@ -16,7 +16,7 @@ export interface CrashReporting {
 
 export type TrackingStatus = 'not-supported' | 'not-determined' | 'restricted' | 'denied' | 'authorized';
 
-export interface Tracking {
+interface Tracking {
   getStatus(): Promise<TrackingStatus>;
 }
 
@@ -129,7 +129,7 @@ export interface Ads {
   BannerView: ComponentType<BannerViewProps>;
 }
 
-export interface Push {
+interface Push {
   initialize(appId: string): void;
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** The current push subscription id, or null when there is none. */
@@ -138,7 +138,7 @@ export interface Push {
   logout(): void;
 }
 
-export interface Preferences {
+interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
@@ -146,7 +146,7 @@ export interface Preferences {
   writable(): Promise<boolean>;
 }
 
-export interface Review {
+interface Review {
   isAvailable(): Promise<boolean>;
   request(): Promise<void>;
 }
@@ -157,7 +157,7 @@ export interface Splash {
   hide(): void;
 }
 
-export interface Orientation {
+interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
@@ -166,11 +166,11 @@ export interface InstallReferrer {
   getReferrer(): Promise<string | null>;
 }
 
-export interface PackageInfo {
+interface PackageInfo {
   get(): Promise<{ applicationId: string; versionName: string }>;
 }
 
-export interface DeepLinks {
+interface DeepLinks {
   getInitialLink(): Promise<string | null>;
   /** Returns the unsubscribe function. */
   subscribe(onLink: (url: string) => void): () => void;
@@ -203,13 +203,13 @@ export interface GoogleSignIn {
 }
 
 /** What the app's web views keep on the device (cookies, caches). */
-export interface WebViewData {
+interface WebViewData {
   /** Removes what the platform lets the app remove; never rejects. */
   clearData(): Promise<void>;
 }
 
 /** The files of the documents the app shows (the PDF page's). */
-export interface DocumentFiles {
+interface DocumentFiles {
   /** Removes every such file not on screen now; never throws. */
   clear(): void;
 }

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppData } from '../app_state';
 import { CustomAppOpen } from '../components/ads/ad_open_app';
 import { useScreenContext, type ScreenContext } from '../components/screen_context';
+import { earlyStartView, StartView } from '../components/start_view';
 import type { AppData } from '../models/app_data';
 import { ParamKeyValue } from '../models/params';
 import { platform } from '../platform';
 import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
-import { FONT } from '../theme';
 import { useLatestRef } from '../lib/latest_ref';
 
 export const FIRST_WAIT_MS = 500;
@@ -50,7 +48,9 @@ export function PaginaLoading() {
   useEffect(() => {
     let alive = true;
     appOpen.loadAd();
-    const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, () => alive), FIRST_WAIT_MS);
+    // Counted from the start view's first frame, which the web draws before this screen's code is here.
+    const wait = Math.max(0, FIRST_WAIT_MS - earlyStartView.shownFor());
+    const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, () => alive), wait);
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -58,17 +58,5 @@ export function PaginaLoading() {
     };
   }, [appOpen, appData, ctxRef]);
 
-  return (
-    <View style={styles.screen}>
-      <ActivityIndicator size="large" />
-      <Text style={styles.title}>Aguarde !!!</Text>
-      <Text style={styles.text}>Carregando App...</Text>
-    </View>
-  );
+  return <StartView dark={appData.dark} />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  title: { fontFamily: FONT.bold, fontSize: 30, lineHeight: 38, textAlign: 'center' },
-  text: { fontSize: 16, textAlign: 'center' },
-});

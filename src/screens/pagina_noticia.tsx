@@ -14,7 +14,7 @@ import { Banner, ScreenBody } from '../components/layout';
 import { comCampanha, MSG_ILEGIVEL, paragrafos, tituloExibido, UTM_MATERIA } from '../services/noticia';
 
 /** Every sixth paragraph, starting with the first, has a banner before it while ads are on. */
-export const bannerAntes = (index: number) => index % 6 === 0;
+const bannerAntes = (index: number) => index % 6 === 0;
 
 /** A whole article: every paragraph, with banners between them. */
 export function PaginaNoticia({ route }: ScreenProps<'/pagina_noticia'>) {

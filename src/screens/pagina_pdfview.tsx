@@ -13,7 +13,7 @@ import { useLatestRef } from '../lib/latest_ref';
 import { FONT } from '../theme';
 
 export const PDF_WAIT_MS = 10;
-export const MSG_PDF_FALHOU = 'Não foi possível abrir o documento.';
+const MSG_PDF_FALHOU = 'Não foi possível abrir o documento.';
 
 function isPdfParam(value: unknown): value is ParamPdfView {
   return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string';

@@ -1,7 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import * as fc from 'fast-check';
 
-import { aes256Ctr, base64ToBytes, decryptBody, utf8ToBase64 } from './cipher';
+import { base64ToBytes, utf8ToBase64 } from '../lib/base64';
+import { aes256Ctr, decryptBody } from './cipher';
 
 const hex = (h: string) => Uint8Array.from(h.match(/../g)!.map((b) => parseInt(b, 16)));
 const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -115,7 +116,7 @@ describe('strict UTF-8 with whatever decoder the runtime has', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { decodeUtf8Strict } = require('./cipher') as typeof import('./cipher');
+        const { decodeUtf8Strict } = require('../lib/base64') as typeof import('../lib/base64');
         expect(decodeUtf8Strict(new Uint8Array(Buffer.from(GOOD)))).toBe(GOOD.slice(1));
         for (const [, bytes] of BROKEN) expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow();
       });

@@ -26,7 +26,7 @@ export function redact(rotulo: string, valor: string): string {
 }
 
 /** The redacted form of one field's value, or the value itself when the field is not personal. */
-export function redactField(nome: string, valor: unknown): unknown {
+function redactField(nome: string, valor: unknown): unknown {
   if (valor === null || valor === undefined) return valor;
   const texto = typeof valor === 'string' ? valor : String(valor);
   const mautic = MAUTIC.exec(nome);

@@ -14,7 +14,7 @@ const PATTERNS = {
   'yyyy-MM-dd': { re: /^(\d{4})-(\d{1,2})-(\d{1,2})$/, day: 3, month: 2, year: 1 },
 } as const;
 
-export type DatePattern = keyof typeof PATTERNS;
+type DatePattern = keyof typeof PATTERNS;
 
 /** Lenient parse to local midnight ("31/02/2001" → 3 March 2001); null when the text has another shape. */
 export function parseLenientDate(text: string, pattern: DatePattern = 'dd/MM/yyyy'): Date | null {

@@ -27,7 +27,7 @@ it.each<[string, string | null, unknown[]]>([
   ['broken JSON', '[{"cpf":', []],
   ['a JSON object', '{"cpf":"1"}', []],
   ['a list with junk', '[{"nome":"A","status":2},null,7,"x",[1],{"nome":"B"}]', [{ nome: 'A', status: 2 }, { nome: 'B' }]],
-  // an older version stored the answer's texts as they came
+  // a stored record may hold the answer's texts as they came
   ['hidden characters', '[{"nome":"\u202eANA\u202c","status":"REG\u200bULAR"}]', [{ nome: 'ANA', status: 'REGULAR' }]],
 ])('reads what it can from %s', (_name, stored, expected) => {
   expect(readHistorico(stored)).toEqual(expected);

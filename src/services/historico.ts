@@ -5,7 +5,7 @@ import { jsonVisivel } from '../lib/texto_visivel';
 import { StoreKeys, StoreKeyValue } from './store_key_value';
 
 /** One past CPF lookup, as stored under "historico_cpf" (newest first). */
-export interface RegistroHistorico {
+interface RegistroHistorico {
   id: string;
   cpf: string;
   nascimento: string;
@@ -27,7 +27,7 @@ export function readHistorico(stored: string | null): Record<string, unknown>[] 
     return [];
   }
   if (!Array.isArray(value)) return [];
-  // records an older version stored as the answer sent them
+  // a stored record may hold the answer's texts as they came, hidden characters and all
   return value.filter(isRecord).map((r) => jsonVisivel(r));
 }
 

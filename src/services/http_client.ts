@@ -7,7 +7,7 @@ import { debugText } from '../lib/debug_text';
 import { jsonVisivel } from '../lib/texto_visivel';
 import { formaJsonPlausivel, MAX_JSON_PROFUNDIDADE, MAX_JSON_VALORES } from './json_forma';
 
-export type Headers = Record<string, string[]>;
+type Headers = Record<string, string[]>;
 
 /** The uniform result of a request; transport failures never surface as exceptions. */
 export class BackendResponse {
@@ -62,12 +62,12 @@ export interface Progresso {
   total: number | null;
 }
 
-export interface GetOptions {
+interface GetOptions {
   /** Decoded bytes beyond which the answer is unreadable (MAX_ANSWER_BYTES by default). */
   maxBytes?: number;
 }
 
-export interface GetBytesOptions {
+interface GetBytesOptions {
   /** Stops the download (its screen was left); a stopped download is no failure to report. */
   signal?: AbortSignal;
   /** Called as the bytes arrive. */
@@ -95,7 +95,7 @@ function headersOf(response: Response): Headers {
 }
 
 /** Form-urlencoded body: field=value pairs joined by "&", each part percent-encoded. */
-export function formEncode(body: Record<string, unknown>): string {
+function formEncode(body: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [k, v] of Object.entries(body)) params.append(k, v === null || v === undefined ? '' : String(v));
   return params.toString();

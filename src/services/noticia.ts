@@ -66,7 +66,7 @@ export const MAX_PROFUNDIDADE = 500;
 /** Elements one post may hold (a long article has a few thousand): past this it counts as unreadable. */
 export const MAX_ELEMENTOS = 200_000;
 /** Characters one title, or one post's paragraphs together, may hold (a long article has ~50,000). */
-export const MAX_TEXTO = 4_000_000;
+const MAX_TEXTO = 4_000_000;
 
 /** The text pieces of an HTML fragment in order, and each p element as its range of pieces. */
 interface Leitura {
@@ -152,11 +152,11 @@ function textosDosParagrafos({ pedacos, ps }: Leitura): string[] | null {
   let total = 0;
   for (const p of ps) total += ate[p.fim] - ate[p.inicio];
   if (total > MAX_TEXTO) return null;
-  // entities are decoded here, so "&#x202E;" only now becomes the character itself
+  // on the decoded text: "&#x202E;" is a hidden character only once its entity is decoded
   return ps.map((p) => textoVisivel(pedacos.slice(p.inicio, p.fim).join('')));
 }
 
-export const MAX_TITULO = 300;
+const MAX_TITULO = 300;
 
 /**
  * A title as the screens draw it: without hidden characters (textoVisivel; its entities were

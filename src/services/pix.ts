@@ -6,10 +6,10 @@
 import { Util } from './util';
 
 /** Why a code is not offered. */
-export type MotivoPix = 'malformed' | 'crc' | 'not pix' | 'control character' | 'currency' | 'amount' | 'amount mismatch';
+type MotivoPix = 'malformed' | 'crc' | 'not pix' | 'control character' | 'currency' | 'amount' | 'amount mismatch';
 
 /** What a Pix code itself says about the payment. */
-export interface CodigoPix {
+interface CodigoPix {
   /** Field 59. */
   recebedor: string;
   /** Field 60. */
@@ -37,7 +37,7 @@ interface Campo {
 
 const GUI_PIX = 'br.gov.bcb.pix';
 /** A BR Code's length at most: its fields can't hold more. */
-export const MAX_CODIGO = 512;
+const MAX_CODIGO = 512;
 
 const falha = (motivo: MotivoPix): LeituraPix => ({ ok: false, motivo });
 

@@ -29,7 +29,7 @@ export function readList<T>(res: BackendResponse, parse: (payload: unknown) => T
   return items === null ? { kind: 'failed', message: MSG_RESPOSTA_INVALIDA } : { kind: 'ready', value: items };
 }
 
-export const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
+const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
 
 /** Customer field ← key inside the registration answer's payload. */
 const PAYLOAD_KEYS = [

@@ -5,7 +5,7 @@ import { localDate, parseCalendarDate } from './dates';
 /** A form field rule: null when the value is acceptable, else the message shown under the field. */
 export type FieldRule = (value: string | null | undefined) => string | null;
 
-export const MSG_OBRIGATORIO = 'Valor Obrigatório';
+const MSG_OBRIGATORIO = 'Valor Obrigatório';
 
 const isEmpty = (value: string | null | undefined): value is null | undefined | '' => value == null || value === '';
 

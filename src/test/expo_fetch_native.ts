@@ -32,7 +32,7 @@ interface Init {
 export type Emitter = { emit(event: string, ...args: unknown[]): void };
 
 /** What the host of the JavaScript gives the native half: its values, and a record of requests. */
-export interface FetchHooks {
+interface FetchHooks {
   /** Bytes as the JavaScript's realm holds them. */
   bytes(data: Buffer): Uint8Array;
   arrayBuffer(data: Buffer): ArrayBuffer;

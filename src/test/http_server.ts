@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 /** A real HTTP server on an ephemeral port, for tests of the request layer. */
 export async function startServer(handler: Handler): Promise<{ url: string; close: () => Promise<void>; server: Server }> {

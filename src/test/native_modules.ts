@@ -1,7 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 type Methods = Record<string, (...args: never[]) => unknown>;
-export type NativeModuleMock<M extends Methods> = { [K in keyof M]: jest.Mock<ReturnType<M[K]>, Parameters<M[K]>> } & Record<string, jest.Mock>;
+type NativeModuleMock<M extends Methods> = { [K in keyof M]: jest.Mock<ReturnType<M[K]>, Parameters<M[K]>> } & Record<string, jest.Mock>;
 
 /**
  * Stands in for the native half of an SDK under `name`, where React Native's module registry

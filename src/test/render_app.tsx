@@ -12,7 +12,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-export interface RenderAppOptions {
+interface RenderAppOptions {
   /** The screens to register, by route; the first one is the initial route. */
   routes: Partial<Record<RouteName, ComponentType<never>>>;
   appData?: AppData;

@@ -36,7 +36,7 @@ async function decide(info: AdsConsentInfo, afterFailure: boolean): Promise<AdsC
 
 const NO_ADS: AdsConsent = { canRequestAds: false, nonPersonalized: true, privacyOptionsRequired: false };
 
-export interface ConsentGate {
+interface ConsentGate {
   /**
    * Consent as UMP knows it, once per process: at once where UMP kept an answer from an earlier
    * start (the info update and form then run behind, their answer applied when it comes), else

@@ -4,7 +4,7 @@ import { within } from '../../lib/within';
 import type { Clipboard } from '../types';
 
 /** The clipboard service may never answer (a stuck binder call): the copy counts as failed then. */
-export const CLIPBOARD_WAIT_MS = 3000;
+const CLIPBOARD_WAIT_MS = 3000;
 
 /**
  * The system clipboard. expo-clipboard answers true once the clip is set and throws when the

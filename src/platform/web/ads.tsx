@@ -36,7 +36,7 @@ function houseAd(path: string, personal: boolean): string {
 }
 
 /** What each house ad advertises: a product page of the backend's store. */
-export const STORE_PAGE = {
+const STORE_PAGE = {
   banner: '/loja/consulta-cpf-completa',
   fullScreen: '/loja/guia-regularizar-cpf',
 } as const;
@@ -47,7 +47,7 @@ function openStorePage(path: string): void {
   if (opened) opened.opener = null;
 }
 
-export const VER_NA_LOJA = 'Ver na loja';
+const VER_NA_LOJA = 'Ver na loja';
 
 function WebBanner({ size, onLoaded, onFailed }: BannerViewProps) {
   const [ready, setReady] = useState(false);

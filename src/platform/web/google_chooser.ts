@@ -1,6 +1,6 @@
 import type { GoogleAccount } from '../types';
 
-export const CHOOSER_TITLE = 'Escolha uma conta';
+const CHOOSER_TITLE = 'Escolha uma conta';
 
 let pending: Promise<GoogleAccount | null> | null = null;
 

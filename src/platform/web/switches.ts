@@ -2,9 +2,9 @@
  * The web build's stand-ins take their behaviour from the page's query string, read once when
  * the app loads (see README, "Web stand-ins").
  */
-export type AdsMode = { kind: 'instant' } | { kind: 'delay'; ms: number } | { kind: 'fail' };
+type AdsMode = { kind: 'instant' } | { kind: 'delay'; ms: number } | { kind: 'fail' };
 
-export interface WebSwitches {
+interface WebSwitches {
   ads: AdsMode;
   link: string | null;
   referrer: string | null;
@@ -14,7 +14,7 @@ export interface WebSwitches {
   googleSilent: boolean;
 }
 
-export function parseSwitches(search: string): WebSwitches {
+function parseSwitches(search: string): WebSwitches {
   const q = new URLSearchParams(search);
   const adsRaw = q.get('ads') ?? 'instant';
   const delay = /^delay:(\d{1,6})$/.exec(adsRaw);

@@ -24,7 +24,7 @@ export function WebView(props: WebViewProps) {
 }
 
 /** What the backend's pages post to their parent once their document is in (server/src/pages.ts). */
-export const PAGINA_DESENHADA = 'quelvo:desenhada';
+const PAGINA_DESENHADA = 'quelvo:desenhada';
 
 function Frame({ url, title, channels, channelOrigin, onProgress, onDrawn, onLoaded }: WebViewProps) {
   const channelsRef = useLatestRef(channels);

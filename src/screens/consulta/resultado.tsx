@@ -2,33 +2,21 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Text } from 'react-native-paper';
 
-import { useAppData } from '../../app_state';
-import { BlocoCustom } from '../../components/blc_custom';
-import { BlocoErro } from '../../components/blc_erro';
-import { BotaoURL } from '../../components/btn_url';
-import { LinhaAlerta } from '../../components/lin_alerta';
-import { LinhaDados } from '../../components/lin_dados';
-import { CustomScaffold } from '../../components/scaffold';
-import { Titulo2 } from '../../components/txt_titulo_2';
-import { pushRoute } from '../../navigation';
+import { COMPRAR_CONSULTA, CONSULTAR_TITULO, QueryResultScreen, type QueryResult, type StoreLink } from '../../components/query_result';
 import type { RootStackParamList, ScreenProps } from '../../route_names';
 import { decodeRecord, textOf } from '../../lib/records';
 import { settings } from '../../settings';
 import { FONT } from '../../theme';
-import { Banner, Padded, QUERY_BUTTON, Row, ScreenBody } from '../../components/layout';
 
 type Arg = RootStackParamList['/consulta_resultado'];
 
-const dados = (arg: Arg) => decodeRecord(arg.dados);
 const digits = (text: string) => text.replace(/\D/g, '');
 
-export function cpfIrregular(arg: Arg): boolean {
-  return textOf(dados(arg), 'descSituacaoCadastral') !== 'REGULAR';
-}
+const GUIA: StoreLink = { label: 'Guia para Regularizar CPF', icon: 'card-account-details' };
 
 /** The values the screen derives from the record. */
 export function derivados(arg: Arg) {
-  const d = dados(arg);
+  const d = decodeRecord(arg.dados);
   const t = (key: string) => textOf(d, key);
   const declara = t('possuiDirpf') === 'S';
   return {
@@ -43,45 +31,42 @@ export function derivados(arg: Arg) {
   };
 }
 
-export function buildParteUm(arg: Arg) {
-  const situacao = textOf(dados(arg), 'descSituacaoCadastral');
-  return cpfIrregular(arg) ? (
-    <BlocoErro title={situacao} message="Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo." />
-  ) : (
-    <BlocoCustom title={situacao} message={`O CPF ${arg.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo`} />
-  );
-}
-
-export function buildParteDois(arg: Arg) {
-  const d = dados(arg);
+function resultado(arg: Arg): QueryResult {
+  const d = decodeRecord(arg.dados);
   const t = (key: string) => textOf(d, key);
   const v = derivados(arg);
-  return (
-    <View>
-      <Row>
-        <LinhaDados label="Situação Cadastral" value={t('descSituacaoCadastral')} align="center" />
-      </Row>
-      <Row>
-        <LinhaDados label="Nome do Titular" value={t('nome')} />
-      </Row>
-      <Row>
-        <LinhaDados label="Nome Social" value={v.nomeSocial} />
-      </Row>
-      <Row>
-        <LinhaDados label="Número do CPF" value={arg.cpf} align="center" />
-        <LinhaDados label="Data Nascimento" value={arg.nascimento} align="center" />
-      </Row>
-      <Row>
-        <LinhaDados label="Data / Hora da Consulta" value={v.emissao} align="center" />
-        <LinhaDados label="Data de Inscrição" value={t('dataIsncricao')} align="center" />
-      </Row>
-      <Row>
-        <LinhaDados label="Declara IRPF" value={v.irpf} align="center" />
-        <LinhaDados label="Renda Mensal Presumida" value={v.renda} align="center" />
-      </Row>
-      <Row>
-        <LinhaDados label="Observações / Óbito" value={v.obito} />
-      </Row>
+  const situacao = t('descSituacaoCadastral');
+  const regular = situacao === 'REGULAR';
+  return {
+    title: 'Ondrevo Consulta',
+    block: regular
+      ? { ok: true, title: situacao, message: `O CPF ${arg.cpf} está OK na Receita Federal. Detalhes e mais opções abaixo` }
+      : { ok: false, title: situacao, message: 'Esta é a situação do CPF informado na Receita Federal. Veja as opções abaixo.' },
+    heading: 'Dados Cadastrais do CPF',
+    source: 'Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil',
+    store: {
+      above: regular ? COMPRAR_CONSULTA : GUIA,
+      options: [...(regular ? [] : [GUIA]), { label: 'Contratar Serviço Profissional', icon: 'tools' }],
+    },
+    rows: [
+      [{ label: 'Situação Cadastral', value: situacao, center: true }],
+      [{ label: 'Nome do Titular', value: t('nome') }],
+      [{ label: 'Nome Social', value: v.nomeSocial }],
+      [
+        { label: 'Número do CPF', value: arg.cpf, center: true },
+        { label: 'Data Nascimento', value: arg.nascimento, center: true },
+      ],
+      [
+        { label: 'Data / Hora da Consulta', value: v.emissao, center: true },
+        { label: 'Data de Inscrição', value: t('dataIsncricao'), center: true },
+      ],
+      [
+        { label: 'Declara IRPF', value: v.irpf, center: true },
+        { label: 'Renda Mensal Presumida', value: v.renda, center: true },
+      ],
+      [{ label: 'Observações / Óbito', value: v.obito }],
+    ],
+    extra: (
       <View style={styles.controle}>
         <Text style={styles.controleLabel}>Código de Controle / Verificação</Text>
         <Text style={styles.controleValor}>{t('codigoControle')}</Text>
@@ -89,41 +74,17 @@ export function buildParteDois(arg: Arg) {
           <QRCode value={v.linkComprovante} size={250} />
         </View>
       </View>
-    </View>
-  );
+    ),
+    queries: [
+      { label: 'Refazer Consulta do CPF', icon: 'refresh', route: '/consulta_fomulario' },
+      { label: 'Consultar Restituição IRPF', icon: 'cash', route: '/restituicao_fomulario' },
+      CONSULTAR_TITULO,
+    ],
+  };
 }
 
 export function ConsultaResultado({ route }: ScreenProps<'/consulta_resultado'>) {
-  const { showAds, showPay } = useAppData();
-  const arg = route.params;
-  const irregular = cpfIrregular(arg);
-  const openPay = () => pushRoute('/pay_produtos');
-  return (
-    <CustomScaffold title="Ondrevo Consulta" subtitle="Resultado da Consulta">
-      <ScreenBody showAds={showAds}>
-        {buildParteUm(arg)}
-        <Banner showAds={showAds} />
-        <Padded>
-          <Titulo2 text="Dados Cadastrais do CPF" />
-          <LinhaAlerta text="Informações Oficiais Obtidas via Consulta Pública no Site da Receita Federal do Brasil" />
-          {showPay &&
-            (irregular ? (
-              <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={openPay} />
-            ) : (
-              <BotaoURL label="Comprar Consulta Completa" icon="cart" onPress={openPay} />
-            ))}
-          {buildParteDois(arg)}
-          <Banner showAds={showAds} />
-          <Titulo2 text="Opções Disponíveis" />
-          {showPay && irregular && <BotaoURL label="Guia para Regularizar CPF" icon="card-account-details" onPress={openPay} />}
-          {showPay && <BotaoURL label="Contratar Serviço Profissional" icon="tools" onPress={openPay} />}
-          <BotaoURL label="Refazer Consulta do CPF" icon="refresh" {...QUERY_BUTTON} onPress={() => pushRoute('/consulta_fomulario')} />
-          <BotaoURL label="Consultar Restituição IRPF" icon="cash" {...QUERY_BUTTON} onPress={() => pushRoute('/restituicao_fomulario')} />
-          <BotaoURL label="Consultar Situação Eleitoral" icon="account-group" {...QUERY_BUTTON} onPress={() => pushRoute('/titulo_fomulario')} />
-        </Padded>
-      </ScreenBody>
-    </CustomScaffold>
-  );
+  return <QueryResultScreen {...resultado(route.params)} />;
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import { Banner, ScreenBody } from '../../components/layout';
 
 const ArrowsIcon = svgIcon('chevron-double-right');
 
-export interface CaixaProps {
+interface CaixaProps {
   titulo: string;
   botao: string;
   texto: string;
@@ -49,7 +49,7 @@ export interface Parceiro {
   pagina: [titulo: string, subtitulo: string, url: () => string];
 }
 
-export function abreParceiro({ pagina: [titulo, subtitulo, url] }: Parceiro): void {
+function abreParceiro({ pagina: [titulo, subtitulo, url] }: Parceiro): void {
   pushRoute('/pagina_webview', new ParamWebView(titulo, subtitulo, url(), true));
 }
 

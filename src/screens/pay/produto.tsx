@@ -31,7 +31,7 @@ import {
 import { FONT } from '../../theme';
 import { _processaPagarme, _processaPIX, _processaStripe, type PurchaseArgs } from './checkout';
 import { clienteAtual } from '../../components/cliente_atual';
-import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind, type MetaData } from '../../models/meta_data';
+import { DETAIL_KINDS, detalhesJson, readMetaData, type DetailKind } from '../../models/meta_data';
 
 type Detalhes = Record<DetailKind, string>;
 type Metodo = 'pix' | 'stripe' | 'pagarme';
@@ -51,7 +51,7 @@ type Campo = Omit<CampoTextoProps, 'value' | 'onChangeText' | 'onBlur' | 'error'
  * The field of each detail, from the product's settings (texto1 and numero1 take their label and
  * bounds from them). CNPJ and plate take digits or letters, upper-cased, then masked.
  */
-const CAMPOS: Record<DetailKind, (meta: MetaData) => Campo> = {
+const CAMPOS: Record<DetailKind, (meta: ReturnType<typeof readMetaData>) => Campo> = {
   cpf: () => ({ label: 'CPF', mask: MASK_CPF, keyboardType: 'numeric', rule: cpfFieldRule }),
   cnpj: () => ({ label: 'CNPJ', format: formatCNPJ, mask: MASK_CNPJ, filters: CNPJ_FILTERS, rule: cnpjFieldRule, ...LETRAS_E_DIGITOS }),
   email: () => ({

@@ -6,12 +6,9 @@ import { ValorMascarado } from '../../components/ipt_valor_mascarado';
 import { Pergunta } from '../../components/txt_pergunta';
 import { ParamKeyValue } from '../../models/params';
 import { backend } from '../../services/backend';
-import { BackendClient } from '../../services/http_client';
 import { MASK_CPF } from '../../services/mask';
 import { CPFValidator } from '../../services/validators';
-import { runQuery } from '../../components/query_flow';
-import { useQueryForm, useStandingKey } from '../../components/form_hooks';
-import { QueryFormScreen } from '../../components/query_form';
+import { QueryFormScreen, useQueryForm } from '../../components/query_form';
 
 /** The refund form's captcha token; it outlives the form's screens. */
 export const tokenRestituicao = new TokenSlot();
@@ -24,53 +21,30 @@ export function _geraAnos(now = new Date()): ParamKeyValue[] {
 
 /** The IRPF refund lookup of one CPF for one declaration year. */
 export function RestituicaoFormulario() {
-  const { appData, ctx, interstitial, ids, oneAtATime } = useQueryForm(true);
   const [anos] = useState(_geraAnos);
   const [cpf, setCpf] = useState<string | null>(null);
   const [ano, setAno] = useState<string | null>(null);
   // Choosing a year reloads the captcha page, like any change of the form's standing.
-  const standing = useStandingKey(ctx, ano);
+  const form = useQueryForm({ slot: tokenRestituicao, withPush: true, standing: ano });
 
-  const atencao = (message: string) => ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], message, 'Atenção!!!');
+  const atencao = (message: string) => form.ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], message, 'Atenção!!!');
 
-  const onConsultar = async () => {
+  const consultar = form.press(async () => {
     if (ano === null || cpf === null) return atencao('Informe o CPF e o Exercício');
     if (!CPFValidator.isValid(cpf)) return atencao('CPF Inválido');
-    await runQuery({
-      ctx,
-      interstitial,
-      showAds: appData.showAds,
-      slot: tokenRestituicao,
+    await form.send({
+      fields: { cpf, ano },
+      endpoint: backend.consultaRestituicao,
       resultRoute: '/restituicao_resultado',
       needs: ['codSituacao'],
-      request: async (token) =>
-        (
-          await new BackendClient().get(
-            backend.consultaRestituicao({
-              cpf: cpf.replace(/\D/g, ''),
-              ano,
-              token,
-              idUser: ids.current.idUser,
-              oneSignal: ids.current.oneSignal,
-            }),
-          )
-        ).body,
       resultArgs: (dados) => ({ cpf, dados }),
     });
-  };
-
-  const runQueryOnce = () => oneAtATime(onConsultar);
+  });
 
   return (
-    <QueryFormScreen
-      title="Restituição IRPF"
-      showAds={appData.showAds}
-      captchaKey={standing}
-      onToken={(t) => (tokenRestituicao.value = t)}
-      onConsultar={runQueryOnce}
-    >
+    <QueryFormScreen title="Restituição IRPF" form={form} onConsultar={consultar}>
       <Pergunta text="Qual o Número do CPF?" />
-      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} onSubmitEditing={runQueryOnce} />
+      <ValorMascarado mask={MASK_CPF} label="Número do CPF" hint="000.000.000-00" onChange={setCpf} onSubmitEditing={consultar} />
       <Pergunta text="Ano da Declaração (Exercício)" />
       <OpcoesSelecao options={anos} onChange={setAno} accessibilityLabel="Ano da Declaração (Exercício)" />
     </QueryFormScreen>
