@@ -27,7 +27,7 @@ function openAddress(address: string): void {
   });
 }
 
-interface BotaoURLProps {
+export interface BotaoURLProps {
   /** Opened outside the app when there is no callback. */
   url?: string;
   onPress?: () => void;
