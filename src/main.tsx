@@ -31,7 +31,7 @@ const REVIEW_EVERY_DAYS = 29;
  * Asks for a store review when the service can show one, and remembers the day. A review is
  * nothing the app needs: a service that fails is reported and left alone.
  */
-export async function sugereAvaliacao(): Promise<void> {
+async function sugereAvaliacao(): Promise<void> {
   const now = new Date();
   let available: boolean;
   try {
@@ -170,7 +170,7 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-export type Register = (root: ComponentType) => void;
+type Register = (root: ComponentType) => void;
 
 /** The start view while the screens' code is on its way; their start screen takes over its wait. */
 function EarlyStartView({ dark }: { dark: boolean }) {
@@ -182,7 +182,7 @@ function EarlyStartView({ dark }: { dark: boolean }) {
  * Start-up: outside services in a fixed order and the stored state; resolves when the app can
  * show. Every wait is bounded (Deadline): a service that does not answer is reported and skipped.
  */
-export async function startSequence(): Promise<AppData> {
+async function startSequence(): Promise<AppData> {
   const crash = platform.crash;
   const deadline = new Deadline();
   await deadline.wait('Firebase', crash.initializeApp());

@@ -18,14 +18,14 @@ import { FONT } from '../theme';
 
 const CARD_MIN_HEIGHT = 150;
 
-export interface CartaoProps {
+interface CartaoProps {
   route: RouteName;
   label: string;
   image: ImageName;
 }
 
 /** A menu card: an equal share of its row, all of it tappable; its screen's code runs as the finger comes down. */
-export function Cartao({ route, label, image }: CartaoProps) {
+function Cartao({ route, label, image }: CartaoProps) {
   return (
     <Card elevation={3} style={styles.card}>
       <TouchableRipple
@@ -45,7 +45,7 @@ export function Cartao({ route, label, image }: CartaoProps) {
   );
 }
 
-export function Linha({ cartoes }: { cartoes: CartaoProps[] }) {
+function Linha({ cartoes }: { cartoes: CartaoProps[] }) {
   return (
     <View style={styles.row}>
       {cartoes.map((c) => (

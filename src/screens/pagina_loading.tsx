@@ -12,16 +12,16 @@ import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
 import { useLatestRef } from '../lib/latest_ref';
 
-export const FIRST_WAIT_MS = 500;
-export const ATTEMPTS = 5;
-export const ATTEMPT_WAIT_MS = 2000;
+const FIRST_WAIT_MS = 500;
+const ATTEMPTS = 5;
+const ATTEMPT_WAIT_MS = 2000;
 
 /**
  * The hand-over: the app-open ad when it arrives in time (the placement then replaces this
  * screen), otherwise straight to the target: after the last attempt, or at the first one that
  * finds no ad may be requested this start. Stops if the screen was replaced meanwhile.
  */
-export async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData: AppData, alive: () => boolean): Promise<void> {
+async function showAd(ctx: ScreenContext, appOpen: CustomAppOpen, appData: AppData, alive: () => boolean): Promise<void> {
   const link = await new StoreKeyValue().getData(StoreKeys.openUriInicial);
   // The news preview removes the key once it has used it.
   const [route, args] =

@@ -16,7 +16,7 @@ import { FONT } from '../../theme';
 import { Banner } from '../../components/layout';
 
 /** The card of one past lookup. */
-export function Historico({ registro }: { registro: Record<string, unknown> }) {
+function Historico({ registro }: { registro: Record<string, unknown> }) {
   const t = (key: string) => textOf(registro, key);
   const regular = t('status') === 'REGULAR';
   return (
