@@ -34,7 +34,7 @@ export function sendInstallReferrer(encoded: string, applicationId: string, vers
 }
 
 /** Parks the link that opened the app for the start screen. */
-export async function _DeepLinkInicial(isAlive: () => boolean): Promise<void> {
+export async function _DeepLinkInicial(alive: () => boolean): Promise<void> {
   if (initialLinkHandled) return;
   initialLinkHandled = true;
   let link: string | null;
@@ -44,13 +44,13 @@ export async function _DeepLinkInicial(isAlive: () => boolean): Promise<void> {
     if (error instanceof URIError) return; // a malformed link is ignored
     throw error;
   }
-  if (link && isAlive()) void new StoreKeyValue().saveData(StoreKeys.openUriInicial, link);
+  if (link && alive()) void new StoreKeyValue().saveData(StoreKeys.openUriInicial, link);
 }
 
 /** Links that arrive while the app runs replace the current screen with the news preview. */
-export function _DeepLinkRodando(isAlive: () => boolean): () => void {
+export function _DeepLinkRodando(alive: () => boolean): () => void {
   return platform.links.subscribe((link) => {
-    if (!isAlive() || !navigatorKey.isReady()) return;
+    if (!alive() || !navigatorKey.isReady()) return;
     replaceRoute('/pagina_pre_noticia', new ParamKeyValue('url', link));
   });
 }
@@ -67,10 +67,10 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   useSyncExternalStore(appData.subscribe, appData.getVersion);
   useEffect(() => {
     let mounted = true;
-    const isAlive = () => mounted;
+    const alive = () => mounted;
     void configApp(appData);
-    void _DeepLinkInicial(isAlive);
-    const unsubscribe = _DeepLinkRodando(isAlive);
+    void _DeepLinkInicial(alive);
+    const unsubscribe = _DeepLinkRodando(alive);
     return () => {
       mounted = false;
       unsubscribe();

@@ -14,8 +14,9 @@ import { PaginaLoading } from './screens/pagina_loading';
 const onDemand = () => Promise.resolve(require('./on_demand') as typeof import('./on_demand'));
 
 /**
- * The route table. Only the start screen and the home menu are in the start bundle; every other
- * screen is exported by on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`.
+ * The route table. The start screen and the home menu are imported; every other screen is
+ * exported by on_demand.ts and listed here as `lazyScreen(onDemand, 'ExportedName')`, so that its
+ * module runs only when it is first opened or prefetched.
  */
 export const routes: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   '/loading': PaginaLoading,
