@@ -13,6 +13,7 @@ import { routes } from './routes';
 import { backend } from './services/backend';
 import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
+import { aliveUntilClosed } from './lib/alive';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,13 +67,12 @@ export function MyApp({ onReady }: { onReady?: () => void } = {}) {
   // Every change redraws the tree: screens read the state when they render, without subscribing.
   useSyncExternalStore(appData.subscribe, appData.getVersion);
   useEffect(() => {
-    let mounted = true;
-    const alive = () => mounted;
+    const { alive, close } = aliveUntilClosed();
     void configApp(appData);
     void _DeepLinkInicial(alive);
     const unsubscribe = _DeepLinkRodando(alive);
     return () => {
-      mounted = false;
+      close();
       unsubscribe();
     };
   }, [appData]);

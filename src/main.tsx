@@ -15,6 +15,7 @@ import { StoreKeys, StoreKeyValue } from './services/store_key_value';
 import { sleep } from './services/timing';
 import { utf8ToBase64 } from './lib/base64';
 import { within } from './lib/within';
+import { aliveUntilClosed } from './lib/alive';
 
 /**
  * The navigator, Paper and every screen. The web build fetches this as a chunk of its own, so the
@@ -321,17 +322,15 @@ export function main(register: Register): Promise<AppData | null> {
     }, [fonts]);
     useEffect(() => {
       if (screens !== 'loading') return;
-      let alive = true;
+      const { alive, close } = aliveUntilClosed();
       appCode.fetch().then(
-        () => alive && setScreens('here'),
+        () => alive() && setScreens('here'),
         (error: unknown) => {
           report(error, false);
-          if (alive) setScreens('failed');
+          if (alive()) setScreens('failed');
         },
       );
-      return () => {
-        alive = false;
-      };
+      return close;
     }, [screens]);
 
     if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} onShown={hide} />;

@@ -48,9 +48,9 @@ export function prefetchScreens(): Promise<void> {
 type IdleApi = { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
 
 /**
- * While the calling screen is shown: prefetches the on-demand screens once the app is idle
- * (at the latest `latestMs` after the screen was drawn). The web only: Android has every screen
- * in its bundle, and evaluates one as the finger comes down on what opens it (prepareRoute).
+ * While the calling screen is shown: runs the on-demand screens' code once the app is idle (at
+ * the latest `latestMs` after the screen was drawn), so that a first visit draws at once. The web
+ * only: Android evaluates a screen as the finger comes down on what opens it (prepareRoute).
  */
 export function usePrefetchScreens(latestMs = 2000): void {
   useEffect(() => {
@@ -82,8 +82,8 @@ export function prepareRoute(route: string): void {
 }
 
 /**
- * A screen whose code is loaded the first time it is opened, so the start bundle holds only
- * what the first screens need: `lazyScreen(() => import('./screens/x'), 'X')`. Screens that
+ * A screen whose code is loaded the first time it is opened, so that start-up runs only what the
+ * first screens need: `lazyScreen(() => import('./screens/x'), 'X')`. Screens that
  * share one `load` share one fetch; once it is here (prefetched, or an earlier visit), the screen
  * draws at once, without Suspense.
  * A failed load offers "Tentar novamente"; the next opening of the screen tries again as well.
@@ -94,7 +94,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   const make = () =>
     lazy(async () => {
       try {
-        // On the web the screens are a chunk of their own, fetched now (or already on its way).
+        // Fetched or run now, unless a prefetch or an earlier visit already has it.
         return { default: (await module.fetch())[name] as ComponentType<object> };
       } catch {
         failed = true;

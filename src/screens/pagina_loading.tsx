@@ -11,6 +11,7 @@ import { replaceRoute } from '../navigation';
 import { StoreKeys, StoreKeyValue } from '../services/store_key_value';
 import { sleep } from '../services/timing';
 import { useLatestRef } from '../lib/latest_ref';
+import { aliveUntilClosed } from '../lib/alive';
 
 const FIRST_WAIT_MS = 500;
 const ATTEMPTS = 5;
@@ -46,13 +47,13 @@ export function PaginaLoading() {
   const [appOpen] = useState(() => new CustomAppOpen());
 
   useEffect(() => {
-    let alive = true;
+    const { alive, close } = aliveUntilClosed();
     appOpen.loadAd();
     // Counted from the start view's first frame, which the web draws before this screen's code is here.
     const wait = Math.max(0, FIRST_WAIT_MS - earlyStartView.shownFor());
-    const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, () => alive), wait);
+    const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, alive), wait);
     return () => {
-      alive = false;
+      close();
       clearTimeout(timer);
       appOpen.dispose();
     };

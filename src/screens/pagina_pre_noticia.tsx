@@ -35,7 +35,7 @@ import {
 } from '../services/noticia';
 import { aliveUntilClosed } from '../lib/alive';
 
-export const FADE_HEIGHT = 100;
+const FADE_HEIGHT = 100;
 const PREVIEW_PARAGRAPHS = 2;
 
 const MSG_LINK = 'Este link de notícia não é válido ou está incompleto. Confira o endereço recebido ou volte para o início do app.';
@@ -47,7 +47,7 @@ const MSG_MISSING = 'Esta notícia não existe mais no site ou o link está inco
 type PreviewLoad = Load<{ noticia: ParamNoticia; paragrafos: string[]; continua: boolean }> | { kind: 'missing' };
 
 /** One post request; the outcome is the shown post or a message for the user. */
-export async function _buscaNoticia(link: LinkNoticia): Promise<PreviewLoad> {
+async function _buscaNoticia(link: LinkNoticia): Promise<PreviewLoad> {
   const res = await new BackendClient().get(urlPost(link), { maxBytes: MAX_NEWS_BYTES });
   // asking again can't bring back a post that doesn't exist
   if (postInexistente(res.refusedStatus, res.body)) return { kind: 'missing' };

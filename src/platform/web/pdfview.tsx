@@ -17,7 +17,7 @@ let pdfJs: Promise<PdfJs> | null = null;
  * pdf.js is large: it is fetched the first time a document is shown, never with the app's start
  * bundle, and so is its worker (a script of its own, see startWorker).
  */
-export function loadPdfJs(): Promise<PdfJs> {
+function loadPdfJs(): Promise<PdfJs> {
   if (!pdfJs) {
     pdfJs = importChunk(() => import('pdfjs-dist'));
     pdfJs.catch(() => {
@@ -48,7 +48,7 @@ function startWorker(): Promise<Worker> {
 }
 
 /** What the page's canvases may hold together, in bytes (4 per pixel). */
-export const CANVAS_BUDGET = 64 * 2 ** 20;
+const CANVAS_BUDGET = 64 * 2 ** 20;
 /** Space between pages and around the column. */
 const GAP = 8;
 
@@ -68,7 +68,7 @@ type Size = { width: number; height: number };
  * above to one below what is shown (three screens), so at most three screens plus two pages of
  * canvas exist at once: the ratio keeps that within the budget.
  */
-export function canvasRatio(devicePixelRatio: number, width: number, screenHeight: number, tallestPage: number): number {
+function canvasRatio(devicePixelRatio: number, width: number, screenHeight: number, tallestPage: number): number {
   const area = width * (3 * screenHeight + 2 * tallestPage);
   return Math.min(devicePixelRatio || 1, Math.sqrt(CANVAS_BUDGET / (4 * area)));
 }

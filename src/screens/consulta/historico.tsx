@@ -14,6 +14,7 @@ import { buscaHistorico, limpaHistorico } from '../../services/historico';
 import { textOf } from '../../lib/records';
 import { FONT } from '../../theme';
 import { Banner } from '../../components/layout';
+import { aliveUntilClosed } from '../../lib/alive';
 
 /** The card of one past lookup. */
 function Historico({ registro }: { registro: Record<string, unknown> }) {
@@ -47,11 +48,9 @@ export function ConsultaHistorico() {
   const [lista, setLista] = useState<Record<string, unknown>[]>([]);
 
   useEffect(() => {
-    let live = true;
-    void buscaHistorico().then((l) => live && setLista(l));
-    return () => {
-      live = false;
-    };
+    const { alive, close } = aliveUntilClosed();
+    void buscaHistorico().then((l) => alive() && setLista(l));
+    return close;
   }, []);
 
   const limpar = useCallback(

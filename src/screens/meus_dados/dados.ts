@@ -35,7 +35,7 @@ export async function leGuardados(appData: AppData, store = new StoreKeyValue())
 }
 
 /** The CPF with its first 3 and last 2 digits hidden: "***.615.937-**". */
-export function cpfMascarado(cpf: string | undefined): string {
+function cpfMascarado(cpf: string | undefined): string {
   const d = (cpf ?? '').replace(/\D/g, '');
   return d.length === 11 ? `***.${d.slice(3, 6)}.${d.slice(6, 9)}-**` : '***';
 }
@@ -57,7 +57,7 @@ export async function guardaAnunciosPersonalizados(allowed: boolean, store = new
 }
 
 /** Each outside service gets this long to let go of what it keeps: one that never answers is left behind. */
-export const SERVICO_MS = 3000;
+const SERVICO_MS = 3000;
 
 /** A step of the erase that failed: reported by name, never with a value. */
 function falhou(passo: string) {
@@ -115,7 +115,7 @@ const NAO_ENVIADO = 'não foi possível enviar o pedido.';
 const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
 /** The backend's answer to the customer's deletion: deleted, refused with its reason, or not sent. */
-export function leExclusaoCliente(res: BackendResponse): Desfecho {
+function leExclusaoCliente(res: BackendResponse): Desfecho {
   const body = res.body;
   if (res.success && isRecord(body) && body.erro === 0) return { texto: `${CADASTRO}: excluído.`, falhou: false };
   if (res.success && isRecord(body) && body.erro === 1) {
@@ -126,7 +126,7 @@ export function leExclusaoCliente(res: BackendResponse): Desfecho {
 }
 
 /** The backend deletes the customer and their orders only when every field matches one it keeps. */
-export async function pedeExclusaoCliente(cliente: UserData): Promise<Desfecho> {
+async function pedeExclusaoCliente(cliente: UserData): Promise<Desfecho> {
   const { applicationId } = await platform.packageInfo.get();
   const body = {
     id: cliente.id ?? '',
@@ -139,7 +139,7 @@ export async function pedeExclusaoCliente(cliente: UserData): Promise<Desfecho> 
 }
 
 /** Mautic answers a page: any success status is done. */
-export async function pedeRemocaoNewsletter(email: string): Promise<Desfecho> {
+async function pedeRemocaoNewsletter(email: string): Promise<Desfecho> {
   const body = { 'mauticform[email]': email, 'mauticform[formId]': '2', 'mauticform[fonte]': 'app' };
   const res = await new BackendClient().post(settings.newsletterRemovalFormUrl, body, FORM_HEADERS);
   const ok = res.statusCode >= 200 && res.statusCode <= 299;

@@ -28,9 +28,9 @@ import {
 
 export const APAGAR = 'Apagar meus dados deste aparelho';
 export const PEDIR = 'Pedir a exclusão dos meus dados';
-export const ANUNCIOS = 'Anúncios personalizados';
-export const MSG_APAGAR = 'Os dados guardados neste aparelho serão apagados: cadastro da loja, e-mail da newsletter e histórico de consultas.';
-export const MSG_PEDIR =
+const ANUNCIOS = 'Anúncios personalizados';
+const MSG_APAGAR = 'Os dados guardados neste aparelho serão apagados: cadastro da loja, e-mail da newsletter e histórico de consultas.';
+const MSG_PEDIR =
   'Vamos pedir ao servidor da loja que exclua seu cadastro e seus pedidos, e à newsletter que remova seu e-mail. Os dados deste aparelho continuam aqui.';
 export const SNACK_APAGADOS = 'Dados apagados deste aparelho';
 

@@ -6,7 +6,7 @@ import { motivoDaFalha } from '../../services/resposta_loja';
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;
 
-export const MSG_PIX_ILEGIVEL = 'Não foi possível concluir o pedido agora. Tente novamente em instantes.';
+const MSG_PIX_ILEGIVEL = 'Não foi possível concluir o pedido agora. Tente novamente em instantes.';
 /** The order may exist though its answer was lost: buying again could buy twice. */
 export const MSG_PIX_SEM_RESPOSTA = 'Não foi possível confirmar o pedido. Confira em Suas Compras / Pedidos antes de tentar de novo.';
 
@@ -16,7 +16,7 @@ export function corpoPIX(args: PurchaseArgs): Record<string, string> {
 }
 
 /** The reason a PIX order was not created, or null when it was. */
-export function falhaPIX(res: BackendResponse): string | null {
+function falhaPIX(res: BackendResponse): string | null {
   if (respostaPerdida(res)) return MSG_PIX_SEM_RESPOSTA;
   return motivoDaFalha(res, MSG_PIX_ILEGIVEL);
 }

@@ -23,8 +23,8 @@ import { clienteAtual } from '../../components/cliente_atual';
 import { useClosableScreen } from './closable_screen';
 import { readCadastro } from '../../services/resposta_loja';
 
-export const CLOSE_WAIT_MS = 500;
-export const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adquiridos serão Enviados este E-mail.';
+const CLOSE_WAIT_MS = 500;
+const ALERTA_EMAIL = 'Confira se o E-mail utilizado é Válido, os Produtos e Serviços Adquiridos serão Enviados este E-mail.';
 
 type Campos = { email: string; telefone: string; cpf: string; data_nascimento: string; cep: string };
 

@@ -14,7 +14,7 @@ const MSG_FALHA_SEM_TEXTO = 'O pagamento não foi concluído. Tente novamente.';
 
 const TITULO = 'Pagamento por Cartão';
 
-export type Gateway = 'stripe' | 'pagarme';
+type Gateway = 'stripe' | 'pagarme';
 
 /** The backend's payment page for these purchase arguments, as JSON in their insertion order. */
 export function enderecoPagamento(gateway: Gateway, args: PurchaseArgs): string {

@@ -79,11 +79,11 @@ function relataCodigosRecusados(pedidos: readonly Pedido[]): void {
 }
 
 /** The PDF page's argument for a released order. */
-export function paramAcesso(pedido: Pedido): ParamPdfView {
+function paramAcesso(pedido: Pedido): ParamPdfView {
   return new ParamPdfView('Produto Liberado', pedido.nome, backend.acesso(pedido.id), true);
 }
 
-export async function _buscaPedidos(user: UserData | undefined): Promise<Load<Pedido[]>> {
+async function _buscaPedidos(user: UserData | undefined): Promise<Load<Pedido[]>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient({ logRequests: true }).get(backend.pedidos(user?.id, applicationId));
   const load = readList(res, readPedidos);
@@ -125,7 +125,7 @@ function PedidoEntrada({ pedido, user }: { pedido: Pedido; user: UserData | unde
   }
 }
 
-export function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
+function PedidoPix({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
   return (
     <PedidoCaixa pedido={pedido} user={user}>
       {pedido.status_id === '0' && <PedidoCodigoPix pedido={pedido} />}
@@ -171,7 +171,7 @@ function PedidoLinhasPix({ conferencia }: { conferencia: Extract<ConferenciaPix,
   );
 }
 
-export function PedidoCartao({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
+function PedidoCartao({ pedido, user }: { pedido: Pedido; user: UserData | undefined }) {
   return <PedidoCaixa pedido={pedido} user={user} />;
 }
 
@@ -209,9 +209,9 @@ function PedidoCaixa({ pedido, user, children }: { pedido: Pedido; user: UserDat
 }
 
 /** "Label: value" with the label in bold, as the history cards write it. */
-export const PedidoLinhaDetalhes = HistoricoLinhaDetalhes;
+const PedidoLinhaDetalhes = HistoricoLinhaDetalhes;
 
-export function PedidoAcesso({ pedido }: { pedido: Pedido }) {
+function PedidoAcesso({ pedido }: { pedido: Pedido }) {
   return (
     <View style={styles.acesso}>
       <View style={styles.half}>

@@ -79,7 +79,7 @@ const CAMPOS: Record<DetailKind, (meta: ReturnType<typeof readMetaData>) => Camp
 };
 
 /** The payment buttons, in the order the card shows them; each word is found by substring. */
-export const BOTOES_PAGAMENTO: readonly { word: Metodo | 'url'; icon: IconName; label: string }[] = [
+const BOTOES_PAGAMENTO: readonly { word: Metodo | 'url'; icon: IconName; label: string }[] = [
   { word: 'pix', icon: 'currency-exchange', label: 'Comprar com PIX' },
   { word: 'stripe', icon: 'credit-card', label: 'Comprar com Cartão' },
   { word: 'pagarme', icon: 'credit-card', label: 'Comprar com Cartão' },

@@ -22,12 +22,12 @@ import type { Load } from '../../lib/load';
 import { readList } from '../../services/resposta_loja';
 import { MemoriaCartao, PayProduto } from './produto';
 
-export const START_WAIT_MS = 500;
+const START_WAIT_MS = 500;
 
 const ListIcon = svgIcon('format-list-bulleted');
 
 /** The products this customer can buy in this app. */
-export async function _buscaProdutos(appData: AppData): Promise<Load<Produto[]>> {
+async function _buscaProdutos(appData: AppData): Promise<Load<Produto[]>> {
   const { applicationId } = await platform.packageInfo.get();
   const res = await new BackendClient({ logRequests: true }).get(backend.produtos(clienteAtual(appData)?.id, applicationId));
   return readList(res, readProdutos);
