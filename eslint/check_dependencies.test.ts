@@ -1,27 +1,15 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { tinyRepo } from './tiny_repo';
 
 const SCRIPT = path.resolve(__dirname, '../scripts/check_dependencies.mjs');
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'check-deps-'));
-  execFileSync('git', ['init', '-q'], { cwd: dir });
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const repo = tinyRepo(SCRIPT, 'check-deps-');
 
 /** A small repository: its package.json and files, then the check's exit status and messages. */
-function check(deps: Record<string, string>, files: Record<string, string>) {
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'x', scripts: { test: 'jest' }, devDependencies: deps }));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  const res = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
-  return { status: res.status, lines: res.stderr.trim().split('\n').filter(Boolean) };
-}
+const check = (deps: Record<string, string>, files: Record<string, string>) =>
+  repo.check({ 'package.json': JSON.stringify({ name: 'x', scripts: { test: 'jest' }, devDependencies: deps }), ...files });
 
 describe('the dependency check', () => {
   it.each<[string, Record<string, string>, Record<string, string>, string[]]>([

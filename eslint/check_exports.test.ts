@@ -1,26 +1,12 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { tinyRepo } from './tiny_repo';
 
 const SCRIPT = path.resolve(__dirname, '../scripts/check_exports.mjs');
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'check-exports-'));
-  execFileSync('git', ['init', '-q'], { cwd: dir });
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
 /** A small repository of these files, then the check's exit status and messages. */
-function check(files: Record<string, string>) {
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  const res = spawnSync(process.execPath, [SCRIPT, dir], { encoding: 'utf8' });
-  return { status: res.status, lines: res.stderr.trim().split('\n').filter(Boolean) };
-}
+const { check } = tinyRepo(SCRIPT, 'check-exports-');
 
 const unused = (file: string, line: number, name: string) =>
   `${file}:${line}: ${name} is exported, but no other file uses it: drop the export (or the code, if this file does not use it either)`;
