@@ -99,9 +99,9 @@ async function runQuery<R extends ResultRoute, F extends { cpf: string }>(s: Sen
     throw error;
   }
   const answer = readAnswer(body, q.needs);
-  if (!answer.ok) return erroNaConsulta(s, answer.msg);
-  q.onRecord?.(answer.msg);
-  const args = q.resultArgs(JSON.stringify(answer.msg));
+  if (answer.kind === 'failed') return erroNaConsulta(s, answer.message);
+  q.onRecord?.(answer.value);
+  const args = q.resultArgs(JSON.stringify(answer.value));
   await sleep(RESULT_WAIT_MS);
   ctx.loading.hideLoadingIndicator();
   if (!s.alive()) return;

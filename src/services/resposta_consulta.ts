@@ -1,4 +1,5 @@
 // What a lookup's answer means: a refusal with its text, or the record a result screen shows.
+import type { Settled } from '../lib/load';
 import { isRecord } from '../lib/records';
 import { MSG_RESPOSTA_INVALIDA } from './http_client';
 
@@ -10,10 +11,11 @@ const filled = (value: unknown) => (typeof value === 'string' && value !== '') |
  * {"erro", "msg"} map with a record inside, holding every key in `needs`, is unreadable: the
  * user gets a message instead of a result screen with nothing in it.
  */
-export function readAnswer(body: unknown, needs: readonly string[] = []): { ok: true; msg: Record<string, unknown> } | { ok: false; msg: string } {
-  if (!isRecord(body)) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
-  if (body.erro === 1) return { ok: false, msg: typeof body.msg === 'string' && body.msg !== '' ? body.msg : MSG_RESPOSTA_INVALIDA };
+export function readAnswer(body: unknown, needs: readonly string[] = []): Settled<Record<string, unknown>> {
+  const unreadable = { kind: 'failed', message: MSG_RESPOSTA_INVALIDA } as const;
+  if (!isRecord(body)) return unreadable;
+  if (body.erro === 1) return typeof body.msg === 'string' && body.msg !== '' ? { kind: 'failed', message: body.msg } : unreadable;
   const record = body.msg;
-  if (!isRecord(record) || !needs.every((key) => filled(record[key]))) return { ok: false, msg: MSG_RESPOSTA_INVALIDA };
-  return { ok: true, msg: record };
+  if (!isRecord(record) || !needs.every((key) => filled(record[key]))) return unreadable;
+  return { kind: 'ready', value: record };
 }

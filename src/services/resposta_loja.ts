@@ -1,32 +1,34 @@
 // What the store's answers mean: why a request failed, a list, the registration's customer.
-import type { Load } from '../lib/load';
+import type { Settled } from '../lib/load';
 import { UserData } from '../models/app_data';
 import { MSG_RESPOSTA_INVALIDA, type BackendResponse } from './http_client';
 import { isRecord, MAX_TEXTO_BACKEND } from '../lib/records';
 
 const texto = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
+const failed = (message: string): Settled<never> => ({ kind: 'failed', message });
+
 /**
- * Why a store request failed, or null when the backend accepted it: a request that got no answer
- * carries its own message at the top level, a refusal ("erro" 1) in "payload"; either without a
- * readable text gets `fallback`.
+ * A store answer the backend accepted (its body), or why the request failed: a request that got
+ * no answer carries its own message at the top level, a refusal ("erro" 1) in "payload"; either
+ * without a readable text gets `fallback`.
  */
-export function motivoDaFalha(res: BackendResponse, fallback: string): string | null {
+export function readAccepted(res: BackendResponse, fallback: string): Settled<unknown> {
   const body = res.body;
-  if (!res.success) return (isRecord(body) && texto(body.msg)) || fallback;
-  if (isRecord(body) && body.erro === 1) return (isRecord(body.payload) && texto(body.payload.msg)) || fallback;
-  return null;
+  if (!res.success) return failed((isRecord(body) && texto(body.msg)) || fallback);
+  if (isRecord(body) && body.erro === 1) return failed((isRecord(body.payload) && texto(body.payload.msg)) || fallback);
+  return { kind: 'ready', value: body };
 }
 
 /**
  * A store list answer: the transport failure's or the refusal's text, or the list that `parse`
  * reads from `payload` (null from it means the payload is not a list).
  */
-export function readList<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): Load<T[]> {
-  const falha = motivoDaFalha(res, MSG_RESPOSTA_INVALIDA);
-  if (falha !== null) return { kind: 'failed', message: falha };
-  const items = isRecord(res.body) ? parse(res.body.payload) : null;
-  return items === null ? { kind: 'failed', message: MSG_RESPOSTA_INVALIDA } : { kind: 'ready', value: items };
+export function readList<T>(res: BackendResponse, parse: (payload: unknown) => T[] | null): Settled<T[]> {
+  const accepted = readAccepted(res, MSG_RESPOSTA_INVALIDA);
+  if (accepted.kind === 'failed') return accepted;
+  const items = isRecord(accepted.value) ? parse(accepted.value.payload) : null;
+  return items === null ? failed(MSG_RESPOSTA_INVALIDA) : { kind: 'ready', value: items };
 }
 
 const MSG_CADASTRO_FALHOU = 'Não foi possível concluir o cadastro agora. Verifique sua conexão e tente novamente.';
@@ -58,9 +60,9 @@ export function clienteDoPayload(payload: unknown): UserData | null {
 }
 
 /** What the registration answer means: the customer, or the message for the user. */
-export function readCadastro(response: BackendResponse): { user: UserData } | { msg: string } {
-  const falha = motivoDaFalha(response, response.success ? MSG_RESPOSTA_INVALIDA : MSG_CADASTRO_FALHOU);
-  if (falha !== null) return { msg: falha };
-  const user = isRecord(response.body) ? clienteDoPayload(response.body.payload) : null;
-  return user ? { user } : { msg: MSG_RESPOSTA_INVALIDA };
+export function readCadastro(response: BackendResponse): Settled<UserData> {
+  const accepted = readAccepted(response, response.success ? MSG_RESPOSTA_INVALIDA : MSG_CADASTRO_FALHOU);
+  if (accepted.kind === 'failed') return accepted;
+  const user = isRecord(accepted.value) ? clienteDoPayload(accepted.value.payload) : null;
+  return user ? { kind: 'ready', value: user } : failed(MSG_RESPOSTA_INVALIDA);
 }

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../components/screen_context';
 import { backend, FORM_HEADERS } from '../../services/backend';
 import { BackendClient, respostaPerdida, type BackendResponse } from '../../services/http_client';
-import { motivoDaFalha } from '../../services/resposta_loja';
+import type { Settled } from '../../lib/load';
+import { readAccepted } from '../../services/resposta_loja';
 
 /** The purchase arguments, a text map kept in insertion order. */
 export type PurchaseArgs = Record<string, string>;
@@ -15,10 +16,10 @@ export function corpoPIX(args: PurchaseArgs): Record<string, string> {
   return { pix: 'true', id_user: args.id_user ?? '', id_produto: args.id_produto ?? '', meta_data: args.meta_data ?? '[]' };
 }
 
-/** The reason a PIX order was not created, or null when it was. */
-function falhaPIX(res: BackendResponse): string | null {
-  if (respostaPerdida(res)) return MSG_PIX_SEM_RESPOSTA;
-  return motivoDaFalha(res, MSG_PIX_ILEGIVEL);
+/** The PIX order's answer: created, or why not. */
+function readPIX(res: BackendResponse): Settled<unknown> {
+  if (respostaPerdida(res)) return { kind: 'failed', message: MSG_PIX_SEM_RESPOSTA };
+  return readAccepted(res, MSG_PIX_ILEGIVEL);
 }
 
 /**
@@ -33,9 +34,9 @@ export async function _processaPIX(ctx: ScreenContext, args: PurchaseArgs): Prom
   } finally {
     ctx.loading.hideLoadingIndicator();
   }
-  const falha = falhaPIX(res);
-  if (falha !== null) {
-    ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], falha, 'Falha no Pagamento');
+  const answer = readPIX(res);
+  if (answer.kind === 'failed') {
+    ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], answer.message, 'Falha no Pagamento');
     return;
   }
   ctx.push('/pay_pedidos');

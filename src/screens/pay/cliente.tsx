@@ -71,11 +71,11 @@ export function PayCliente({ navigation }: ScreenProps<'/pay_cliente'>) {
     } finally {
       ctx.loading.hideLoadingIndicator();
     }
-    if ('msg' in answer) {
-      ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], answer.msg, 'Erro no Cadastro');
+    if (answer.kind === 'failed') {
+      ctx.dialog.showCustomDialog([{ label: 'OK', onPress: (close) => close() }], answer.message, 'Erro no Cadastro');
       return false;
     }
-    appData.setUserData(answer.user);
+    appData.setUserData(answer.value);
     appData.saveLocalAppData();
     await sleep(CLOSE_WAIT_MS);
     close();
