@@ -45,7 +45,7 @@ async function main() {
   const screensAtStart = start.filter((s) => s.screens.length > 0);
   if (screensAtStart.length > 0) {
     console.error(
-      `the navigator, Paper or the menu are in the start bundle: ${screensAtStart.map((s) => `${s.src} (${s.screens.join(', ')})`).join('; ')}`,
+      `the navigator, Paper, react-native-svg or the menu are in the start bundle: ${screensAtStart.map((s) => `${s.src} (${s.screens.join(', ')})`).join('; ')}`,
     );
     process.exit(1);
   }

@@ -9,8 +9,8 @@ export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'createDocumentHandler'];
  */
 export const STORE_MARKERS = ['Finalizar Cadastro', 'Finalizar Compra', 'Pagamento Confirmado', 'Pix Copiado!'];
 
-/** The home menu's title, the navigator and Paper: code that comes after the start view. */
-export const SCREEN_MARKERS = ['Ondrevo Consulta', 'NavigationContainer', 'react-native-paper'];
+/** The home menu's title, the navigator, Paper and react-native-svg: code that comes after the start view. */
+export const SCREEN_MARKERS = ['Ondrevo Consulta', 'NavigationContainer', 'react-native-paper', 'RNSVG'];
 
 /**
  * `read(path)` gives the text of a file of the build by its site path ("/index.html", "/_expo/…").

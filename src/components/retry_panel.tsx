@@ -3,10 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 
 import { useAppDataIfAny } from '../app_state';
 import { FONT, SURFACE } from '../theme';
-import { svgIcon } from './icons';
 import { useOneAtATime } from './one_at_a_time';
-
-const RefreshIcon = svgIcon('refresh');
 
 export const TENTAR_NOVAMENTE = 'Tentar novamente';
 
@@ -29,8 +26,9 @@ interface RetryPanelProps {
 
 /**
  * Something failed: its message, and "Tentar novamente", which runs `onRetry` once per burst of
- * presses. Plain React Native, so that it draws before Paper and any provider exist (start-up's
- * failure); the stored state, where there is one, says whether the ground is dark.
+ * presses. Plain React Native and no icon, so that it draws before Paper and any provider exist
+ * and stays out of the web's start bundle (start-up's failure); the stored state, where there is
+ * one, says whether the ground is dark.
  */
 export function RetryPanel({ message, onRetry, children, style }: RetryPanelProps) {
   const oneAtATime = useOneAtATime();
@@ -54,7 +52,6 @@ export function RetryPanel({ message, onRetry, children, style }: RetryPanelProp
         }
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <RefreshIcon size={16} color={BUTTON_TEXT} />
         <Text style={styles.label}>{TENTAR_NOVAMENTE}</Text>
       </Pressable>
       {children}
@@ -74,9 +71,7 @@ const styles = StyleSheet.create({
   message: { fontFamily: face(FONT.semiBold) },
   button: {
     alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    justifyContent: 'center',
     minHeight: 48,
     paddingHorizontal: 16,
     marginHorizontal: 8,
