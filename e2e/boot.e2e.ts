@@ -19,9 +19,16 @@ test('the first frame waits only for the two faces it draws, preloaded; the othe
   await page.addInitScript(() => {
     const marks: { waiting?: number } = {};
     (window as unknown as { __marks: typeof marks }).__marks = marks;
-    new MutationObserver(() => {
-      if (!marks.waiting && document.body?.innerText.includes('Aguarde !!!')) marks.waiting = performance.now();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    // Drawn once its texts are in the page and their faces are in (a face still loading draws nothing).
+    const waiting = () => {
+      const drawn =
+        document.body?.innerText.includes('Aguarde !!!') &&
+        document.fonts.check('30px Nunito_700Bold') &&
+        document.fonts.check('16px Nunito_400Regular');
+      if (!marks.waiting && drawn) marks.waiting = performance.now();
+    };
+    document.fonts.addEventListener('loadingdone', waiting);
+    new MutationObserver(waiting).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await openApp(page);
   await expect(page.getByText('Aguarde !!!')).toBeVisible();
@@ -70,6 +77,8 @@ test("the start view is drawn from the start bundle alone; the home menu follows
   await expect(page.getByText('Carregando App...')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toHaveCount(0);
+  // The app's own start view is up: index.html's launch screen is gone.
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
   release();
   await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
@@ -82,4 +91,29 @@ test('screens\' code that fails to arrive says so, and "Tentar novamente" fetche
   await expect(page.getByText('Não foi possível abrir o app.')).toBeVisible();
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+});
+
+test.describe('index.html draws the start view before any script has run', () => {
+  const LIGHT = 'rgb(246, 246, 246)';
+  const DARK = 'rgb(18, 18, 18)';
+  const state = (dark: unknown) => JSON.stringify({ ...JSON.parse(ADS_OFF.app_data), dark });
+  for (const [name, appData, ground] of [
+    ['no stored state: light', null, LIGHT],
+    ['stored dark: dark', state(true), DARK],
+    ['stored light: light', state(false), LIGHT],
+    ['a stored "true" text: light', state('true'), LIGHT],
+    ['an unreadable stored state: light', '{"dark":', LIGHT],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route(/\.js$/, (route) => route.abort());
+      await openApp(page, appData === null ? {} : { prefs: { app_data: appData } });
+      await expect(page.getByText('Aguarde !!!')).toBeVisible();
+      await expect(page.getByText('Carregando App...')).toBeVisible();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      const backgrounds = await page
+        .locator('#launch-screen [style*="background-color"]')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+      expect(backgrounds).toEqual([ground]);
+    });
+  }
 });

@@ -68,9 +68,14 @@ async function measureRun(browser: Browser, port: number, f: Figures, visit: boo
       localStorage.setItem('app_data', ${JSON.stringify(ADS_OFF)});
       window.__marks = {};
       addEventListener('pointerdown', () => { if (!window.__marks.press) window.__marks.press = performance.now(); }, true);
+      // "Aguarde !!!" counts once it is drawn in its own faces (a face still loading draws nothing).
+      const drawn = () => document.body && document.body.innerText.includes('Aguarde !!!') &&
+        document.fonts.check('30px Nunito_700Bold') && document.fonts.check('16px Nunito_400Regular');
+      const waiting = () => { if (!window.__marks.waiting && drawn()) window.__marks.waiting = performance.now(); };
+      document.fonts.addEventListener('loadingdone', waiting);
       new MutationObserver(() => {
         const marks = window.__marks;
-        if (!marks.waiting && document.body && document.body.innerText.includes('Aguarde !!!')) marks.waiting = performance.now();
+        waiting();
         if (!marks.home && document.querySelector('[role="button"][aria-label="Consultar CPF Grátis"]')) marks.home = performance.now();
         if (marks.press && document.querySelector('[aria-label="Carregando"]')) marks.spinner = true;
         if (marks.press && !marks.form && (document.body.textContent || '').includes('Número do CPF')) marks.form = performance.now();

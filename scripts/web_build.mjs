@@ -22,6 +22,8 @@ const INPUTS = [
   'package-lock.json',
   'scripts/paper_mappings.js',
   'scripts/web_build.mjs',
+  'scripts/start_view_html.tsx',
+  'scripts/start_view_aliases.cjs',
 ];
 const STAMP = '.build-hash';
 
@@ -90,21 +92,62 @@ export function firstFrameFonts(root = process.cwd()) {
   return [...block[1].matchAll(/require\('([^']+\.ttf)'\)/g)].map((m) => path.basename(m[1], '.ttf'));
 }
 
+/** The site path of the build's file of a face (its name with the content hash). */
+function faceFile(outDir, face) {
+  const all = files(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
+  const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
+  if (!file) throw new Error(`the build has no file of the face ${face}`);
+  return `/${file}`;
+}
+
 /**
  * Links the build's files of these faces from index.html as preloads, so that they download with
  * the script instead of after it has run and asked for them.
  */
 export function preloadFonts(outDir, faces) {
   const page = path.join(outDir, 'index.html');
-  const all = files(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
-  const links = faces.map((face) => {
-    const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
-    if (!file) throw new Error(`the build has no file of the face ${face}`);
-    return `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin>`;
-  });
+  const links = faces.map((face) => `<link rel="preload" href="${faceFile(outDir, face)}" as="font" type="font/ttf" crossorigin>`);
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  writeFileSync(
+    page,
+    html.replace('</head>', () => `${links.join('\n')}\n</head>`),
+  );
+}
+
+// Chooses the dark face of the launch screen when the stored state says so; anything unreadable
+// leaves it light.
+const DARK_SWAP =
+  "try{if(JSON.parse(localStorage.getItem('app_data')).dark===true)" +
+  "document.getElementById('launch-screen').innerHTML=document.getElementById('launch-screen-dark').innerHTML}catch(e){}";
+
+/**
+ * index.html's launch screen: the start view (src/components/start_view.tsx) rendered to markup
+ * with its style sheet, so that the page draws it before any script has run, light or dark as
+ * stored, its texts waiting for their faces (font-display: block). The app's web splash takes it
+ * away once the app has drawn its own (src/platform/web/launch_screen.ts).
+ */
+export function launchScreen(outDir, faces) {
+  const res = spawnSync(process.execPath, ['--require', './scripts/start_view_aliases.cjs', '--import', 'tsx', 'scripts/start_view_html.tsx'], {
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`the start view did not render (exit ${res.status}): ${res.stderr}`);
+  const { light, dark, styles } = JSON.parse(res.stdout);
+  const rules = /^<style[^>]*>([\s\S]*)<\/style>$/.exec(styles)?.[1];
+  if (rules === undefined) throw new Error('the start view came without its style sheet');
+  const fontFaces = faces.map((face) => `@font-face{font-family:${face};src:url(${faceFile(outDir, face)}) format("truetype");font-display:block}`);
+  const css = [rules, ...fontFaces, '#launch-screen{position:fixed;inset:0;z-index:1;display:flex}'].join('\n');
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error(`${page} has no </head> or no root element`);
+  const shell =
+    `<div id="launch-screen">${light}</div>\n` + `<template id="launch-screen-dark">${dark}</template>\n` + `<script>${DARK_SWAP}</script>\n`;
+  writeFileSync(
+    page,
+    html
+      .replace('</head>', () => `<style id="launch-screen-styles">${css}</style>\n</head>`)
+      .replace('<div id="root"></div>', () => `${shell}<div id="root"></div>`),
+  );
 }
 
 export function buildWeb(outDir) {
@@ -118,6 +161,7 @@ export function buildWeb(outDir) {
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
   preloadFonts(outDir, firstFrameFonts());
+  launchScreen(outDir, firstFrameFonts());
   precompress(outDir);
   writeFileSync(stamp, digest);
 }

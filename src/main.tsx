@@ -1,6 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { Component, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppDataProvider } from './app_state';
 import { AppData } from './models/app_data';
@@ -173,9 +173,15 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 type Register = (root: ComponentType) => void;
 
-/** The start view while the screens' code is on its way; their start screen takes over its wait. */
-function EarlyStartView({ dark }: { dark: boolean }) {
-  useEffect(() => earlyStartView.mark(), []);
+/**
+ * The start view while the screens' code is on its way; their start screen takes over its wait.
+ * Drawn, it is the first screen: the launch screen goes before the browser paints again.
+ */
+function EarlyStartView({ dark, onDrawn }: { dark: boolean; onDrawn: () => void }) {
+  useLayoutEffect(() => {
+    earlyStartView.mark();
+    onDrawn();
+  }, [onDrawn]);
   return <StartView dark={dark} />;
 }
 
@@ -315,7 +321,8 @@ export function main(register: Register): Promise<AppData | null> {
     const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
     // A face that fails to load leaves its text in the system font.
     const fonts = fontsLoaded || !!fontError;
-    const [screens, setScreens] = useState<'loading' | 'here' | 'failed'>(() => (appCode.loaded ? 'here' : 'loading'));
+    // The web draws the start view first in any case: it takes over from index.html's launch screen.
+    const [screens, setScreens] = useState<'loading' | 'here' | 'failed'>(() => (appCode.loaded && Platform.OS !== 'web' ? 'here' : 'loading'));
 
     useEffect(() => {
       if (fonts) loadAsync(LATER_FONTS).catch(() => undefined);
@@ -340,7 +347,7 @@ export function main(register: Register): Promise<AppData | null> {
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>
-          {MyApp ? <MyApp onReady={onFirstScreen} /> : <EarlyStartView dark={phase.appData.dark} />}
+          {MyApp ? <MyApp onReady={onFirstScreen} /> : <EarlyStartView dark={phase.appData.dark} onDrawn={hide} />}
         </AppDataProvider>
       </CrashBoundary>
     );
