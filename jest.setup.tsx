@@ -1,7 +1,6 @@
 import { cleanup, configure } from '@testing-library/react-native';
 
 import { parseSettings } from './app.config';
-import { earlyStartView } from './src/components/start_view';
 import { resetNavigatorForTests } from './src/navigation';
 import { fake } from './src/platform/fake';
 import { trackRealTimers } from './src/test/timers';
@@ -51,7 +50,6 @@ afterEach(() => {
   jest.useRealTimers();
   const leftover = timers.cancelPending();
   resetNavigatorForTests();
-  earlyStartView.resetForTests();
   if (leftover.length)
     throw new Error(
       `The test ended with ${leftover.length} timer(s) of the app still pending, so a flow outlived it; ` +

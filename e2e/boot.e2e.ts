@@ -1,15 +1,14 @@
 import { expect, openApp, test } from './fixtures';
 import { ADS_OFF } from './helpers';
 
-/** The chunk of the screens' code: the navigator, Paper, the home menu and every screen. */
-const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/app-[0-9a-f]{32}\.js$/;
-
 test('the app boots in Chromium to its home menu without a console error', async ({ page, consoleErrors }) => {
   await openApp(page);
   await expect(page).toHaveTitle('Quelvo');
   await expect(page.getByText('Aguarde !!!')).toBeVisible();
   await page.getByRole('button', { name: 'Fechar anúncio' }).click();
   await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
+  // The app's own screens took over from index.html's launch screen.
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -62,35 +61,6 @@ test('the first frame waits only for the two faces it draws, preloaded; the othe
   for (const f of faces.filter((x) => LATER.includes(x.face)))
     expect({ face: f.face, afterTheFirstTwo: f.start >= firstIn }).toEqual({ face: f.face, afterTheFirstTwo: true });
   expect(script.encoded).toBeLessThan(script.decoded / 2);
-});
-
-test("the start view is drawn from the start bundle alone; the home menu follows once the screens' code is in", async ({ page, consoleErrors }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SCREENS_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
-  // The held script keeps the page's load event from firing.
-  await openApp(page, { prefs: ADS_OFF, waitUntil: 'domcontentloaded' });
-  await expect(page.getByText('Aguarde !!!')).toBeVisible();
-  await expect(page.getByText('Carregando App...')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toHaveCount(0);
-  // The app's own start view is up: index.html's launch screen is gone.
-  await expect(page.locator('#launch-screen')).toHaveCount(0);
-  release();
-  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
-  expect(consoleErrors).toEqual([]);
-});
-
-test('screens\' code that fails to arrive says so, and "Tentar novamente" fetches it again', async ({ page }) => {
-  let failures = 1;
-  await page.route(SCREENS_CHUNK, (route) => (failures-- > 0 ? route.abort() : route.continue()));
-  await openApp(page, { prefs: ADS_OFF });
-  await expect(page.getByText('Não foi possível abrir o app.')).toBeVisible();
-  await page.getByRole('button', { name: 'Tentar novamente' }).click();
-  await expect(page.getByRole('button', { name: 'Consultar CPF Grátis' })).toBeVisible();
 });
 
 test.describe('index.html draws the start view before any script has run', () => {

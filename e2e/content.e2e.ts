@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { inspectBuild, PDFJS_MARKERS, SCREEN_MARKERS, STORE_MARKERS } from '../scripts/start_bundle.mjs';
+import { inspectBuild, PDFJS_MARKERS, STORE_MARKERS } from '../scripts/start_bundle.mjs';
 import { expect, openApp, test } from './fixtures';
 import { ADS_OFF, onTop, openHome } from './helpers';
 
@@ -198,10 +198,7 @@ test.describe('guide pages', () => {
   });
 });
 
-test('the start bundle holds no pdf.js, no store screen, no navigator, Paper or menu, and pdf.js is not fetched on the way to the home menu', async ({
-  page,
-  baseURL,
-}) => {
+test('the start bundle holds no pdf.js and no store screen, and pdf.js is not fetched on the way to the home menu', async ({ page, baseURL }) => {
   const { start, chunks } = await inspectBuild(async (path) => {
     const res = await fetch(`${baseURL}${path}`);
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
@@ -212,8 +209,6 @@ test('the start bundle holds no pdf.js, no store screen, no navigator, Paper or 
   expect(new Set(chunks.flatMap((c) => c.pdfjs))).toEqual(new Set(PDFJS_MARKERS));
   expect(start.filter((s) => s.store.length > 0)).toEqual([]);
   expect(new Set(chunks.flatMap((c) => c.store))).toEqual(new Set(STORE_MARKERS));
-  expect(start.filter((s) => s.screens.length > 0)).toEqual([]);
-  expect(new Set(chunks.flatMap((c) => c.screens))).toEqual(new Set(SCREEN_MARKERS));
 
   const fetched: string[] = [];
   page.on('request', (req) => fetched.push(new URL(req.url()).pathname));

@@ -34,10 +34,7 @@ export class DevApi {
 }
 
 /** Opens the app with the web stand-ins' switches and, optionally, stored preferences. */
-export async function openApp(
-  page: Page,
-  options: { query?: string; prefs?: Record<string, string>; waitUntil?: 'load' | 'domcontentloaded' } = {},
-): Promise<void> {
+export async function openApp(page: Page, options: { query?: string; prefs?: Record<string, string> } = {}): Promise<void> {
   if (options.prefs) {
     await page.addInitScript((prefs) => {
       // The app's own window only: a framed page of the backend runs sandboxed, without storage.
@@ -47,7 +44,7 @@ export async function openApp(
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
     }, options.prefs);
   }
-  await page.goto(`/${options.query ? `?${options.query}` : ''}`, { waitUntil: options.waitUntil });
+  await page.goto(`/${options.query ? `?${options.query}` : ''}`);
 }
 
 type Fixtures = { dev: DevApi; consoleErrors: string[] };

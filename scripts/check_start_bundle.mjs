@@ -1,11 +1,10 @@
-// Checks a web build: pdf.js (library and worker), the store screens, and the navigator, Paper and
-// the menu must not be in the scripts the page loads at start, only in chunks fetched later; the
-// worker is a script of its own.
+// Checks a web build: pdf.js (library and worker) and the store screens must not be in the
+// scripts the page loads at start, only in chunks fetched later; the worker is a script of its own.
 // Usage: node scripts/check_start_bundle.mjs [distDir]
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { inspectBuild, PDFJS_MARKERS, SCREEN_MARKERS, STORE_MARKERS } from './start_bundle.mjs';
+import { inspectBuild, PDFJS_MARKERS, STORE_MARKERS } from './start_bundle.mjs';
 
 async function main() {
   const dist = process.argv[2] || 'dist';
@@ -42,20 +41,7 @@ async function main() {
     console.error('the store screens were not found in any later chunk: the check would prove nothing');
     process.exit(1);
   }
-  const screensAtStart = start.filter((s) => s.screens.length > 0);
-  if (screensAtStart.length > 0) {
-    console.error(
-      `the navigator, Paper, react-native-svg or the menu are in the start bundle: ${screensAtStart.map((s) => `${s.src} (${s.screens.join(', ')})`).join('; ')}`,
-    );
-    process.exit(1);
-  }
-  if (SCREEN_MARKERS.some((m) => !chunks.some((c) => c.screens.includes(m)))) {
-    console.error("the screens' code was not found in any later chunk: the check would prove nothing");
-    process.exit(1);
-  }
-  console.log(
-    "ok: pdf.js and its worker (a script of its own) load only with the PDF page, the store screens only when one opens, and the start view comes before the screens' code",
-  );
+  console.log('ok: pdf.js and its worker (a script of its own) load only with the PDF page, the store screens only when one opens');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

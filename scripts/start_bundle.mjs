@@ -9,13 +9,10 @@ export const PDFJS_MARKERS = ['GlobalWorkerOptions', 'createDocumentHandler'];
  */
 export const STORE_MARKERS = ['Finalizar Cadastro', 'Finalizar Compra', 'Pagamento Confirmado', 'Pix Copiado!'];
 
-/** The home menu's title, the navigator, Paper and react-native-svg: code that comes after the start view. */
-export const SCREEN_MARKERS = ['Ondrevo Consulta', 'NavigationContainer', 'react-native-paper', 'RNSVG'];
-
 /**
  * `read(path)` gives the text of a file of the build by its site path ("/index.html", "/_expo/…").
- * Returns the start scripts and the later chunks with their sizes and which of pdf.js, the
- * store screens and the screens' code each holds.
+ * Returns the start scripts and the later chunks with their sizes and which of pdf.js and the
+ * store screens each holds.
  */
 export async function inspectBuild(read) {
   const html = await read('/index.html');
@@ -39,7 +36,6 @@ export async function inspectBuild(read) {
     bytes: new TextEncoder().encode(text).length,
     pdfjs: PDFJS_MARKERS.filter((m) => text.includes(m)),
     store: STORE_MARKERS.filter((m) => text.includes(m)),
-    screens: SCREEN_MARKERS.filter((m) => text.includes(m)),
   });
   for (const src of startScripts) {
     const text = await read(src);

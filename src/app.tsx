@@ -29,11 +29,6 @@ export async function configApp(appData: AppData): Promise<void> {
   if (typeof pay === 'boolean') appData.changeShowPay(pay);
 }
 
-/** First start: the Play install referrer (Base64), reported once. */
-export function sendInstallReferrer(encoded: string, applicationId: string, versionName: string): void {
-  void new BackendClient().get(backend.googlePlayReferrer(encoded, applicationId, versionName));
-}
-
 /** Parks the link that opened the app for the start screen. */
 export async function _DeepLinkInicial(alive: () => boolean): Promise<void> {
   if (initialLinkHandled) return;

@@ -1,5 +1,5 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { Component, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppDataProvider } from './app_state';
@@ -7,21 +7,16 @@ import { AppData } from './models/app_data';
 import { platform } from './platform';
 import { settings } from './settings';
 import { FIRST_FRAME_FONTS, LATER_FONTS } from './theme';
-import { ChunkModule } from './components/chunk_module';
 import { RetryPanel } from './components/retry_panel';
-import { earlyStartView, StartView } from './components/start_view';
+import { StartView } from './components/start_view';
+import { MyApp } from './app';
+import { backend } from './services/backend';
 import { daysBetween, formatDate, parseLenientDate } from './services/dates';
+import { BackendClient } from './services/http_client';
 import { StoreKeys, StoreKeyValue } from './services/store_key_value';
 import { sleep } from './services/timing';
 import { utf8ToBase64 } from './lib/base64';
 import { within } from './lib/within';
-import { aliveUntilClosed } from './lib/alive';
-
-/**
- * The navigator, Paper and every screen. The web build fetches this as a chunk of its own, so the
- * start view draws from the start bundle alone; on Android it is in the bundle, evaluated here.
- */
-const appCode = new ChunkModule(() => import('./app'));
 
 const TRACKING_POLLS = 10;
 const TRACKING_POLL_MS = 300;
@@ -102,11 +97,7 @@ async function reportInstallReferrer(store: StoreKeyValue, deadline: Deadline): 
   const info = await deadline.wait('Package information', platform.packageInfo.get());
   if (info === TIMED_OUT) return;
   const encoded = utf8ToBase64(referrer);
-  // The HTTP client comes with the screens' code.
-  void appCode.fetch().then(
-    (app) => app.sendInstallReferrer(encoded, info.applicationId, info.versionName),
-    () => undefined,
-  );
+  void new BackendClient().get(backend.googlePlayReferrer(encoded, info.applicationId, info.versionName));
   void store.saveData(StoreKeys.installReferrer, encoded);
 }
 
@@ -174,14 +165,11 @@ class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean
 type Register = (root: ComponentType) => void;
 
 /**
- * The start view while the screens' code is on its way; their start screen takes over its wait.
- * Drawn, it is the first screen: the launch screen goes before the browser paints again.
+ * The web's hand-over from index.html's launch screen: the app's own start view, drawn once,
+ * takes the launch screen away before the browser paints again; the navigator follows.
  */
-function EarlyStartView({ dark, onDrawn }: { dark: boolean; onDrawn: () => void }) {
-  useLayoutEffect(() => {
-    earlyStartView.mark();
-    onDrawn();
-  }, [onDrawn]);
+function HandOverView({ dark, onDrawn }: { dark: boolean; onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
   return <StartView dark={dark} />;
 }
 
@@ -302,8 +290,6 @@ export function main(register: Register): Promise<AppData | null> {
     clearTimeout(splashCap);
     hideSplash();
   };
-  // The screens' code is fetched (Android: evaluated) while start-up waits for its services.
-  appCode.fetch().catch(() => undefined);
   const startup = new StartupState(startSequence);
   let handedOver = false;
   const onFirstScreen = () => {
@@ -321,33 +307,22 @@ export function main(register: Register): Promise<AppData | null> {
     const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
     // A face that fails to load leaves its text in the system font.
     const fonts = fontsLoaded || !!fontError;
-    // The web draws the start view first in any case: it takes over from index.html's launch screen.
-    const [screens, setScreens] = useState<'loading' | 'here' | 'failed'>(() => (appCode.loaded && Platform.OS !== 'web' ? 'here' : 'loading'));
+    const [handedOver, setHandedOver] = useState(Platform.OS !== 'web');
+    const handOver = useCallback(() => {
+      hide();
+      setHandedOver(true);
+    }, []);
 
     useEffect(() => {
       if (fonts) loadAsync(LATER_FONTS).catch(() => undefined);
     }, [fonts]);
-    useEffect(() => {
-      if (screens !== 'loading') return;
-      const { alive, close } = aliveUntilClosed();
-      appCode.fetch().then(
-        () => alive() && setScreens('here'),
-        (error: unknown) => {
-          report(error, false);
-          if (alive()) setScreens('failed');
-        },
-      );
-      return close;
-    }, [screens]);
 
     if (phase.name === 'failed') return <StartupFailed onRetry={() => void startup.run()} onShown={hide} />;
-    if (screens === 'failed') return <StartupFailed onRetry={() => setScreens('loading')} onShown={hide} />;
     if (phase.name === 'starting' || !fonts) return null;
-    const MyApp = appCode.loaded?.MyApp;
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>
-          {MyApp ? <MyApp onReady={onFirstScreen} /> : <EarlyStartView dark={phase.appData.dark} onDrawn={hide} />}
+          {handedOver ? <MyApp onReady={onFirstScreen} /> : <HandOverView dark={phase.appData.dark} onDrawn={handOver} />}
         </AppDataProvider>
       </CrashBoundary>
     );

@@ -1,6 +1,6 @@
-// Every screen that is not needed at start, run the first time one of them opens or is prefetched
-// (src/routes.tsx). On the web it travels in src/app.tsx's chunk, not a chunk of its own: the web
-// export moves whatever two on-demand chunks share into a chunk that the page loads at start.
+// Every screen that is not needed at start, in one module that the web build fetches the first
+// time one of them opens (src/routes.tsx). One module rather than one per screen: the web export
+// moves whatever two on-demand chunks share into a chunk that the page loads at start.
 export { ConsultaFormulario } from './screens/consulta/formulario';
 export { ConsultaHistorico } from './screens/consulta/historico';
 export { ConsultaResultado } from './screens/consulta/resultado';

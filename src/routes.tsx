@@ -5,13 +5,8 @@ import type { RouteName, ScreenProps } from './route_names';
 import { Home } from './screens/home';
 import { PaginaLoading } from './screens/pagina_loading';
 
-/**
- * The screens not needed at start (exported by on_demand.ts). On the web they arrive with this
- * module's chunk, after the start view is drawn; Android's inline requires run on_demand.ts at
- * its first use, a screen's module when the screen is read from it.
- */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const onDemand = () => Promise.resolve(require('./on_demand') as typeof import('./on_demand'));
+/** The screens not needed at start (exported by on_demand.ts), fetched on first use. */
+const onDemand = () => import('./on_demand');
 
 /**
  * The route table. The start screen and the home menu are imported; every other screen is

@@ -26,9 +26,8 @@ interface RetryPanelProps {
 
 /**
  * Something failed: its message, and "Tentar novamente", which runs `onRetry` once per burst of
- * presses. Plain React Native and no icon, so that it draws before Paper and any provider exist
- * and stays out of the web's start bundle (start-up's failure); the stored state, where there is
- * one, says whether the ground is dark.
+ * presses. Plain React Native, so that it draws before Paper and any provider exist (start-up's
+ * failure); the stored state, where there is one, says whether the ground is dark.
  */
 export function RetryPanel({ message, onRetry, children, style }: RetryPanelProps) {
   const oneAtATime = useOneAtATime();

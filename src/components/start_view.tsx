@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { FONT, PRIMARY, SURFACE } from '../theme';
 
 /**
- * "Aguarde !!!": the start screen's face, in plain React Native so that it can be drawn before
- * Paper and the navigator have arrived (the web fetches their code after the start bundle).
+ * "Aguarde !!!": the start screen's face, in plain React Native without Paper's theme, so that the
+ * web build can render it to markup for index.html's launch screen (scripts/start_view_html.tsx).
  */
 export function StartView({ dark }: { dark: boolean }) {
   const surface = SURFACE[dark ? 'dark' : 'light'];
@@ -16,26 +16,6 @@ export function StartView({ dark }: { dark: boolean }) {
     </View>
   );
 }
-
-let drawnEarlyAt: number | undefined;
-
-/**
- * The start view drawn by the root while the screens' code is still on its way: the start
- * screen's wait counts from then, not from when its own code arrived.
- */
-export const earlyStartView = {
-  mark(): void {
-    drawnEarlyAt ??= Date.now();
-  },
-  /** How long it has been on screen (0 when it never was). */
-  shownFor(): number {
-    return drawnEarlyAt === undefined ? 0 : Date.now() - drawnEarlyAt;
-  },
-  /** Only for tests: a new process. */
-  resetForTests(): void {
-    drawnEarlyAt = undefined;
-  },
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },

@@ -7,7 +7,7 @@ import { withCurrentUserStream } from './google_stream';
 import type { Platform } from './types';
 import { ads } from './web/ads';
 import { importChunk } from './web/chunk_import';
-import { hideLaunchScreen } from './web/launch_screen';
+import { hideLaunchScreen, startViewShownFor } from './web/launch_screen';
 import { clipboard } from './web/clipboard';
 import { chooseGoogleAccount } from './web/google_chooser';
 import { PdfView } from './web/pdfview';
@@ -76,7 +76,7 @@ export function createPlatform(): Platform {
       request: async () => undefined,
     },
     // The page itself is the launch screen.
-    splash: { keep: () => undefined, hide: hideLaunchScreen },
+    splash: { keep: () => undefined, hide: hideLaunchScreen, shownFor: startViewShownFor },
     orientation: { lockPortrait: async () => undefined },
     installReferrer: { getReferrer: async () => webSwitches.referrer },
     packageInfo: {

@@ -155,6 +155,11 @@ export interface Splash {
   /** Keeps the launch screen up past the first frame, until `hide`. */
   keep(): void;
   hide(): void;
+  /**
+   * How long the start view ("Aguarde !!!") has been on screen: the web's launch screen is the
+   * start view drawn before any script ran; Android's shows the app's icon, so 0 there.
+   */
+  shownFor(): number;
 }
 
 interface Orientation {

@@ -6,7 +6,6 @@ import { AppData } from '../models/app_data';
 import { navigatorKey } from '../navigation';
 import { fake, type FakeFullScreenAd } from '../platform/fake';
 import { renderApp, stackRoutes } from '../test/render_app';
-import { earlyStartView } from '../components/start_view';
 import { PaginaLoading } from './pagina_loading';
 
 const Tela = () => <View />;
@@ -46,9 +45,8 @@ it('with ads off it hands over to home after 500 ms with an empty argument, and 
   expect(fake.calls).toContain('ads.loadAppOpen');
 });
 
-it('counts its 500 ms from the start view the root drew while this code was on its way', async () => {
-  earlyStartView.mark();
-  await at(350);
+it("counts its 500 ms from the start view's first frame (the web's launch screen)", async () => {
+  fake.startViewShownMs = 350;
   start(false);
   await at(149);
   expect(stackRoutes()).toEqual(['/loading']);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppData } from '../app_state';
 import { CustomAppOpen } from '../components/ads/ad_open_app';
 import { useScreenContext, type ScreenContext } from '../components/screen_context';
-import { earlyStartView, StartView } from '../components/start_view';
+import { StartView } from '../components/start_view';
 import type { AppData } from '../models/app_data';
 import { ParamKeyValue } from '../models/params';
 import { platform } from '../platform';
@@ -49,8 +49,8 @@ export function PaginaLoading() {
   useEffect(() => {
     const { alive, close } = aliveUntilClosed();
     appOpen.loadAd();
-    // Counted from the start view's first frame, which the web draws before this screen's code is here.
-    const wait = Math.max(0, FIRST_WAIT_MS - earlyStartView.shownFor());
+    // Counted from the start view's first frame: the web's launch screen draws it before any script runs.
+    const wait = Math.max(0, FIRST_WAIT_MS - platform.splash.shownFor());
     const timer = setTimeout(() => void showAd(ctxRef.current, appOpen, appData, alive), wait);
     return () => {
       close();

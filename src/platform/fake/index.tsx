@@ -44,6 +44,8 @@ function initialState() {
   return {
     /** Every call, in order, as "service.method". */
     calls: [] as string[],
+    /** How long the start view has been up before the app's own (the web's launch screen). */
+    startViewShownMs: 0,
     crash: { enabled: false, errors: [] as { error: unknown; fatal: boolean; withStack: boolean }[], keys: [] as [string, string][] },
     globalHandler: null as null | ((error: unknown, isFatal: boolean) => void),
     tracking: ['not-supported'] as TrackingStatus[],
@@ -279,6 +281,7 @@ export function createPlatform(): Platform {
       hide() {
         call('splash.hide');
       },
+      shownFor: () => fake.startViewShownMs,
     },
     orientation: {
       async lockPortrait() {

@@ -8,4 +8,5 @@ export const splash: Splash = {
     SplashScreen.preventAutoHideAsync().catch(() => undefined);
   },
   hide: () => SplashScreen.hide(),
+  shownFor: () => 0,
 };

@@ -7,3 +7,13 @@ export function hideLaunchScreen(): void {
   if (typeof document === 'undefined') return;
   for (const id of PARTS) document.getElementById(id)?.remove();
 }
+
+/**
+ * How long the start view has been on screen: the page's first paint is the launch screen (or,
+ * without one, the app's own start view).
+ */
+export function startViewShownFor(): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
