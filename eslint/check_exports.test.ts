@@ -61,14 +61,6 @@ describe('the export check', () => {
     expect(check({ 'scripts/s.ts': M, 'server/src/s.ts': M }).status).toBe(0);
   });
 
-  it('tolerates the listed exports, and fails on a line whose export is used or gone', () => {
-    const list = '# to drop\nsrc/m.ts a\nsrc/m.ts b\nsrc/m.ts T\nsrc/m.ts default\nsrc/gone.ts x\n';
-    expect(check({ 'src/m.ts': M, 'scripts/exports_to_drop.txt': list })).toEqual({
-      status: 1,
-      lines: ['scripts/exports_to_drop.txt: src/gone.ts x is used by another file or gone: delete its line'],
-    });
-  });
-
   it('passes on this repository', () => {
     const res = spawnSync(process.execPath, [SCRIPT], { encoding: 'utf8' });
     expect(res.stderr).toBe('');

@@ -201,32 +201,16 @@ for (const { specifier, from, names } of uses) {
   }
 }
 
-// Known ones still to be made local, one "file name" a line: each line goes once its export does.
-const LIST = 'scripts/exports_to_drop.txt';
-const listed = new Set(
-  existsSync(path.join(root, LIST))
-    ? readFileSync(path.join(root, LIST), 'utf8')
-        .split('\n')
-        .map((l) => l.trim())
-        .filter((l) => l && !l.startsWith('#'))
-    : [],
-);
-const known = listed.size;
-
 let failed = 0;
 for (const [file, own] of exported) {
   if (!checked(file)) continue;
   for (const [name, line] of own) {
-    if (used.has(key(file, name)) || listed.delete(`${path.relative(root, file)} ${name}`)) continue;
+    if (used.has(key(file, name))) continue;
     failed++;
     console.error(
       `${path.relative(root, file)}:${line}: ${name} is exported, but no other file uses it: drop the export (or the code, if this file does not use it either)`,
     );
   }
 }
-for (const entry of listed) {
-  failed++;
-  console.error(`${LIST}: ${entry} is used by another file or gone: delete its line`);
-}
 if (failed) process.exit(1);
-console.log(`exports: every export of src/ is used by another file, but the ${known} listed in ${LIST}`);
+console.log('exports: every export of src/ is used by another file');
