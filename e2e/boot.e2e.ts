@@ -12,7 +12,7 @@ test('the app boots in Chromium to its home menu without a console error', async
   expect(consoleErrors).toEqual([]);
 });
 
-test('the first frame waits only for the two faces it draws, preloaded; the other five load once those are in; the script comes compressed', async ({
+test("the first frame waits only for the two faces it draws, preloaded; the other five and the screens' chunk load once those are in; the script comes compressed", async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -31,13 +31,18 @@ test('the first frame waits only for the two faces it draws, preloaded; the othe
   });
   await openApp(page);
   await expect(page.getByText('Aguarde !!!')).toBeVisible();
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.ttf') && e.name.includes('/Nunito_')).length >= 7,
-  );
-  const { waiting, faces, script } = await page.evaluate(() => {
+  await page.waitForFunction(() => {
+    const names = performance.getEntriesByType('resource').map((e) => e.name);
+    return (
+      names.filter((n) => n.endsWith('.ttf') && n.includes('/Nunito_')).length >= 7 && names.some((n) => /\/on_demand-[0-9a-f]{32}\.js$/.test(n))
+    );
+  });
+  const { waiting, faces, script, screens } = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const js = entries.find((e) => /\/index-[0-9a-f]{32}\.js$/.test(e.name))!;
+    const chunk = entries.filter((e) => /\/on_demand-[0-9a-f]{32}\.js$/.test(e.name));
     return {
+      screens: chunk.map((e) => ({ start: e.startTime, by: e.initiatorType })),
       waiting: (window as unknown as { __marks: { waiting: number } }).__marks.waiting,
       faces: entries
         .filter((e) => e.name.endsWith('.ttf') && e.name.includes('/Nunito_'))
@@ -60,6 +65,8 @@ test('the first frame waits only for the two faces it draws, preloaded; the othe
   const firstIn = Math.max(...first.map((f) => f.end));
   for (const f of faces.filter((x) => LATER.includes(x.face)))
     expect({ face: f.face, afterTheFirstTwo: f.start >= firstIn }).toEqual({ face: f.face, afterTheFirstTwo: true });
+  // The screens' chunk is preloaded once, after the first frame's faces are in.
+  expect(screens.map((c) => ({ by: c.by, afterTheFirstTwo: c.start >= firstIn }))).toEqual([{ by: 'link', afterTheFirstTwo: true }]);
   expect(script.encoded).toBeLessThan(script.decoded / 2);
 });
 

@@ -150,6 +150,29 @@ export function launchScreen(outDir, faces) {
   );
 }
 
+/**
+ * The chunk of the screens the menu opens (src/on_demand.ts), preloaded from index.html once the
+ * first frame's faces are in: it comes down while the start bundle runs, not after the menu is up,
+ * and never before what the first frame needs. (A face whose load was missed only leaves the
+ * chunk to the menu's own prefetch.)
+ */
+export function preloadScreens(outDir) {
+  const dir = path.join(outDir, '_expo/static/js/web');
+  const chunk = readdirSync(dir).find((f) => /^on_demand-[0-9a-f]{32}\.js$/.test(f));
+  if (!chunk) throw new Error(`the build has no chunk of src/on_demand.ts in ${dir}`);
+  const href = `/_expo/static/js/web/${chunk}`;
+  const script =
+    "(function(){var f=document.querySelectorAll('link[rel=preload][as=font]'),n=f.length;" +
+    "function go(){if(--n>0)return;var l=document.createElement('link');l.rel='preload';l.as='script';" +
+    `l.href=${JSON.stringify(href)};document.head.appendChild(l)}` +
+    "if(!n){n=1;go()}for(var i=0;i<f.length;i++){f[i].addEventListener('load',go);f[i].addEventListener('error',go)}})()";
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('</head>', () => `<script>${script}</script>\n</head>`),
+  );
+}
+
 export function buildWeb(outDir) {
   const digest = buildHash();
   const stamp = path.join(outDir, STAMP);
@@ -162,6 +185,7 @@ export function buildWeb(outDir) {
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
   preloadFonts(outDir, firstFrameFonts());
   launchScreen(outDir, firstFrameFonts());
+  preloadScreens(outDir);
   precompress(outDir);
   writeFileSync(stamp, digest);
 }
