@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // What goes into the bundle: the sources, assets and every setting the bundler reads.
 const INPUTS = [
@@ -128,7 +129,9 @@ const DARK_SWAP =
  * away once the app has drawn its own (src/platform/web/launch_screen.ts).
  */
 export function launchScreen(outDir, faces) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const res = spawnSync(process.execPath, ['--require', './scripts/start_view_aliases.cjs', '--import', 'tsx', 'scripts/start_view_html.tsx'], {
+    cwd: root,
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`the start view did not render (exit ${res.status}): ${res.stderr}`);
