@@ -307,10 +307,11 @@ export function main(register: Register): Promise<AppData | null> {
     const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
     // A face that fails to load leaves its text in the system font.
     const fonts = fontsLoaded || !!fontError;
-    const [handedOver, setHandedOver] = useState(Platform.OS !== 'web');
-    const handOver = useCallback(() => {
+    // The web starts under index.html's launch screen, which the app's own start view takes over.
+    const [launchScreenGone, setLaunchScreenGone] = useState(Platform.OS !== 'web');
+    const takeOver = useCallback(() => {
       hide();
-      setHandedOver(true);
+      setLaunchScreenGone(true);
     }, []);
 
     useEffect(() => {
@@ -322,7 +323,7 @@ export function main(register: Register): Promise<AppData | null> {
     return (
       <CrashBoundary>
         <AppDataProvider value={phase.appData}>
-          {handedOver ? <MyApp onReady={onFirstScreen} /> : <HandOverView dark={phase.appData.dark} onDrawn={handOver} />}
+          {launchScreenGone ? <MyApp onReady={onFirstScreen} /> : <HandOverView dark={phase.appData.dark} onDrawn={takeOver} />}
         </AppDataProvider>
       </CrashBoundary>
     );
