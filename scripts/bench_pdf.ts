@@ -1,9 +1,9 @@
 // The JS-thread time to hand a downloaded PDF to the Android PDF view, for 2 MB and 10 MB
 // documents, two ways, run here in Node with the same JavaScript:
-// - "old": Base64 of the bytes (the app's encoder), a data address, and what react-native-pdf does
+// - "data address": Base64 of the bytes (the app's encoder), a data address, and what react-native-pdf does
 //   with such a source (the SHA-1 of the whole address twice, for its cache name, then the
 //   Base64 cut out of the address again for its native writer);
-// - "now", the app's way (src/platform/native/pdfview.tsx): the bytes written to a file by one
+// - "file", the app's way (src/platform/native/pdfview.tsx): the bytes written to a file by one
 //   synchronous native call (here Node's own fs.writeFileSync, the same kind of work as
 //   expo-file-system's FileOutputStream channel write, which takes the typed array's memory
 //   without a copy), and what react-native-pdf does with a file address and a cache name (no
@@ -43,11 +43,11 @@ function libraryHandles(source: { uri: string; cacheFileName?: string }): string
   return decodeURIComponent(uri.replace(/file:\/\//i, ''));
 }
 
-function old(data: Uint8Array): number {
+function viaDataAddress(data: Uint8Array): number {
   return libraryHandles({ uri: `data:application/pdf;base64,${bytesToBase64(data)}` }).length;
 }
 
-function now(data: Uint8Array, dir: string, n: number): number {
+function viaFile(data: Uint8Array, dir: string, n: number): number {
   const file = path.join(dir, `${n}.pdf`);
   fs.writeFileSync(file, data);
   const handed = libraryHandles({ uri: `file://${file}`, cacheFileName: `${n}.pdf` });
@@ -70,13 +70,13 @@ function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pdf-'));
   try {
     console.log(`Handing a PDF to the Android view: JS-thread time, best of ${RUNS} (Node ${process.version})`);
-    console.log('size    old (Base64 + data address + 2×SHA-1)    now (native write + file address)    old / now');
+    console.log('size    data address (Base64 + 2×SHA-1)          file (native write + file address)   data / file');
     for (const mb of SIZES_MB) {
       const data = document(mb);
-      const before = best(Array.from({ length: RUNS }, () => time(() => old(data))));
-      const after = best(Array.from({ length: RUNS }, (_, i) => time(() => now(data, dir, i))));
+      const byData = best(Array.from({ length: RUNS }, () => time(() => viaDataAddress(data))));
+      const byFile = best(Array.from({ length: RUNS }, (_, i) => time(() => viaFile(data, dir, i))));
       console.log(
-        `${`${mb} MB`.padEnd(8)}${`${before.ms.toFixed(0)} ms (heap grown ${before.heapMb.toFixed(0)} MB)`.padEnd(41)}${`${after.ms.toFixed(1)} ms (heap grown ${after.heapMb.toFixed(1)} MB)`.padEnd(37)}${(before.ms / after.ms).toFixed(0)}×`,
+        `${`${mb} MB`.padEnd(8)}${`${byData.ms.toFixed(0)} ms (heap grown ${byData.heapMb.toFixed(0)} MB)`.padEnd(41)}${`${byFile.ms.toFixed(1)} ms (heap grown ${byFile.heapMb.toFixed(1)} MB)`.padEnd(37)}${(byData.ms / byFile.ms).toFixed(0)}×`,
       );
     }
   } finally {
