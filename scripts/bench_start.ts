@@ -6,6 +6,9 @@
 // and blank app, so a busy moment of the machine falls on both.
 // Usage: npm run bench:start   (builds the web app for its own port first; BENCH_SKIP_BUILD=1 reuses it)
 //        BENCH_BASELINE=<folder of an earlier web build> measures that build instead of the blank app.
+//        BENCH_BLANK=toolkit: the blank app drawn with the app's toolkit (safe area, Paper's MD2
+//        theme, a native-stack navigator, its button a Paper card), Paper's icon family left out as
+//        the app leaves it out of its start.
 //        BENCH_THROTTLE=1: Slow 4G (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and a 4× slower CPU, as Lighthouse throttles.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -28,6 +31,7 @@ const PORT = Number(process.env.BENCH_PORT || 18096);
 const DIST = process.env.BENCH_DIST || 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const BASELINE = process.env.BENCH_BASELINE;
+const TOOLKIT = process.env.BENCH_BLANK === 'toolkit';
 // How long a user looks at the menu before pressing a card.
 const READ_MS = Number(process.env.BENCH_READ_MS || 1500);
 const ADS_OFF = JSON.stringify({ isLogado: false, userData: null, dark: false, showPay: true, showAds: false });
@@ -126,14 +130,8 @@ function report(label: string, f: Figures) {
     );
 }
 
-/**
- * The blank Expo web app: a temporary project whose node_modules is this repository's, exported
- * for the web and precompressed like the app. Cached by its files and the lock file.
- */
-function blankApp(): string {
-  const files: Record<string, string> = {
-    ...expoProjectFiles('bench-blank', { name: 'Blank', web: { output: 'single' } }),
-    'index.js': `import { registerRootComponent } from 'expo';
+// The blank app: "Aguarde !!!", then after the app's 500 ms a "Consultar CPF Grátis" button.
+const BLANK_INDEX = `import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -155,7 +153,73 @@ function App() {
 }
 
 registerRootComponent(App);
-`,
+`;
+
+// The same screens under the app's toolkit.
+const TOOLKIT_INDEX = `import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Card, MD2LightTheme, PaperProvider, TouchableRipple } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Screen() {
+  const [home, setHome] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setHome(true), 500);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      {home ? (
+        <Card><TouchableRipple accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis" onPress={() => {}}><Text>Consultar CPF Grátis</Text></TouchableRipple></Card>
+      ) : (
+        <Text>Aguarde !!!</Text>
+      )}
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD2LightTheme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}><Stack.Screen name="start" component={Screen} /></Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+// Paper's icon family resolves to nothing, as the app's metro.config.js sends it to an on-demand chunk.
+const TOOLKIT_METRO = `const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) =>
+  /MaterialCommunityIcons|material-design-icons/.test(name) && /react-native-paper/.test(context.originModulePath)
+    ? { type: 'sourceFile', filePath: path.join(__dirname, 'no_icons.js') }
+    : (resolve ?? context.resolveRequest)(context, name, platform);
+module.exports = config;
+`;
+
+/**
+ * The blank Expo web app: a temporary project whose node_modules is this repository's, exported
+ * for the web and precompressed like the app. Cached by its files and the lock file.
+ */
+function blankApp(): string {
+  const files: Record<string, string> = {
+    ...expoProjectFiles('bench-blank', { name: 'Blank', web: { output: 'single' } }),
+    'index.js': TOOLKIT ? TOOLKIT_INDEX : BLANK_INDEX,
+    ...(TOOLKIT ? { 'metro.config.js': TOOLKIT_METRO, 'no_icons.js': 'export default function Icon() { return null; }\n' } : {}),
   };
   const hash = createHash('sha256');
   for (const [name, text] of Object.entries(files)) hash.update(name).update('\0').update(text).update('\0');
@@ -199,7 +263,7 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) buildWeb(DIST);
   sizes(DIST);
   const baseline = BASELINE ?? blankApp();
-  const label = BASELINE ?? 'blank Expo app';
+  const label = BASELINE ?? (TOOLKIT ? 'blank Expo app with the toolkit' : 'blank Expo app');
   const app = buildServer({ webDist: DIST });
   await app.listen({ port: PORT, host: 'localhost' });
   const base = buildServer({ webDist: baseline });
