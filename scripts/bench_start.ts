@@ -130,12 +130,8 @@ function report(label: string, f: Figures) {
     );
 }
 
-// The blank app: "Aguarde !!!", then after the app's 500 ms a "Consultar CPF Grátis" button.
-const BLANK_INDEX = `import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-
-function App() {
+/** The baseline's one screen: "Aguarde !!!", then after the app's 500 ms a "Consultar CPF Grátis" button. */
+const screen = (button: string) => `function Screen() {
   const [home, setHome] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setHome(true), 500);
@@ -144,18 +140,24 @@ function App() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       {home ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis"><Text>Consultar CPF Grátis</Text></Pressable>
+        ${button}
       ) : (
         <Text>Aguarde !!!</Text>
       )}
     </View>
   );
 }
-
-registerRootComponent(App);
 `;
 
-// The same screens under the app's toolkit.
+const BLANK_INDEX = `import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+${screen('<Pressable accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis"><Text>Consultar CPF Grátis</Text></Pressable>')}
+registerRootComponent(Screen);
+`;
+
+// The same screen under the app's toolkit.
 const TOOLKIT_INDEX = `import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -166,23 +168,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
 
-function Screen() {
-  const [home, setHome] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setHome(true), 500);
-    return () => clearTimeout(t);
-  }, []);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      {home ? (
-        <Card><TouchableRipple accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis" onPress={() => {}}><Text>Consultar CPF Grátis</Text></TouchableRipple></Card>
-      ) : (
-        <Text>Aguarde !!!</Text>
-      )}
-    </View>
-  );
-}
-
+${screen('<Card><TouchableRipple accessibilityRole="button" accessibilityLabel="Consultar CPF Grátis" onPress={() => {}}><Text>Consultar CPF Grátis</Text></TouchableRipple></Card>')}
 function App() {
   return (
     <SafeAreaProvider>
