@@ -86,35 +86,28 @@ export function precompress(outDir) {
 }
 
 /** The font files the first frame draws, as src/theme.ts names them (FIRST_FRAME_FONTS). */
-export function firstFrameFonts(root = process.cwd()) {
+function firstFrameFonts(root = process.cwd()) {
   const theme = readFileSync(path.join(root, 'src/theme.ts'), 'utf8');
   const block = /FIRST_FRAME_FONTS = \{([^}]*)\}/.exec(theme);
   if (!block) throw new Error('src/theme.ts names no FIRST_FRAME_FONTS');
   return [...block[1].matchAll(/require\('([^']+\.ttf)'\)/g)].map((m) => path.basename(m[1], '.ttf'));
 }
 
-/** The site path of the build's file of a face (its name with the content hash). */
-function faceFile(outDir, face) {
+/** The site paths of the build's files of these faces (their names with the content hash). */
+function faceFiles(outDir, faces) {
   const all = files(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
-  const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
-  if (!file) throw new Error(`the build has no file of the face ${face}`);
-  return `/${file}`;
+  return faces.map((face) => {
+    const file = all.find((f) => new RegExp(`(^|/)${face}\\.[0-9a-f]{32}\\.ttf$`).test(f));
+    if (!file) throw new Error(`the build has no file of the face ${face}`);
+    return { face, href: `/${file}` };
+  });
 }
 
 /**
- * Links the build's files of these faces from index.html as preloads, so that they download with
- * the script instead of after it has run and asked for them.
+ * Preloads of the first frame's faces, so that they download with the script instead of after it
+ * has run and asked for them.
  */
-export function preloadFonts(outDir, faces) {
-  const page = path.join(outDir, 'index.html');
-  const links = faces.map((face) => `<link rel="preload" href="${faceFile(outDir, face)}" as="font" type="font/ttf" crossorigin>`);
-  const html = readFileSync(page, 'utf8');
-  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(
-    page,
-    html.replace('</head>', () => `${links.join('\n')}\n</head>`),
-  );
-}
+const fontPreloads = (fonts) => fonts.map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`).join('\n');
 
 // Chooses the dark face of the launch screen when the stored state says so; anything unreadable
 // leaves it light.
@@ -123,12 +116,12 @@ const DARK_SWAP =
   "document.getElementById('launch-screen').innerHTML=document.getElementById('launch-screen-dark').innerHTML}catch(e){}";
 
 /**
- * index.html's launch screen: the start view (src/components/start_view.tsx) rendered to markup
- * with its style sheet, so that the page draws it before any script has run, light or dark as
- * stored, its texts waiting for their faces (font-display: block). The app's web splash takes it
- * away once the app has drawn its own (src/platform/web/launch_screen.ts).
+ * The launch screen: the start view (src/components/start_view.tsx) rendered to markup with its
+ * style sheet, so that the page draws it before any script has run, light or dark as stored, its
+ * texts waiting for their faces (font-display: block). The app's web splash takes it away once
+ * the app has drawn its own (src/platform/web/launch_screen.ts).
  */
-export function launchScreen(outDir, faces) {
+function launchScreen(fonts) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const res = spawnSync(process.execPath, ['--require', './scripts/start_view_aliases.cjs', '--import', 'tsx', 'scripts/start_view_html.tsx'], {
     cwd: root,
@@ -138,41 +131,44 @@ export function launchScreen(outDir, faces) {
   const { light, dark, styles } = JSON.parse(res.stdout);
   const rules = /^<style[^>]*>([\s\S]*)<\/style>$/.exec(styles)?.[1];
   if (rules === undefined) throw new Error('the start view came without its style sheet');
-  const fontFaces = faces.map((face) => `@font-face{font-family:${face};src:url(${faceFile(outDir, face)}) format("truetype");font-display:block}`);
+  const fontFaces = fonts.map(({ face, href }) => `@font-face{font-family:${face};src:url(${href}) format("truetype");font-display:block}`);
   const css = [rules, ...fontFaces, '#launch-screen{position:fixed;inset:0;z-index:1;display:flex}'].join('\n');
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error(`${page} has no </head> or no root element`);
-  const shell =
-    `<div id="launch-screen">${light}</div>\n` + `<template id="launch-screen-dark">${dark}</template>\n` + `<script>${DARK_SWAP}</script>\n`;
-  writeFileSync(
-    page,
-    html
-      .replace('</head>', () => `<style id="launch-screen-styles">${css}</style>\n</head>`)
-      .replace('<div id="root"></div>', () => `${shell}<div id="root"></div>`),
-  );
+  return {
+    head: `<style id="launch-screen-styles">${css}</style>`,
+    body: `<div id="launch-screen">${light}</div>\n<template id="launch-screen-dark">${dark}</template>\n<script>${DARK_SWAP}</script>\n`,
+  };
 }
 
 /**
- * The chunk of the screens the menu opens (src/on_demand.ts), preloaded from index.html once the
- * first frame's faces are in: it comes down while the start bundle runs, not after the menu is up,
- * and never before what the first frame needs. (A face whose load was missed only leaves the
- * chunk to the menu's own prefetch.)
+ * The chunk of the screens the menu opens (src/on_demand.ts), preloaded once the first frame's
+ * faces are in: it comes down while the start bundle runs, not after the menu is up, and never
+ * before what the first frame needs. (A face whose load was missed only leaves the chunk to the
+ * menu's own prefetch.)
  */
-export function preloadScreens(outDir) {
+function screensPreload(outDir) {
   const dir = path.join(outDir, '_expo/static/js/web');
   const chunk = readdirSync(dir).find((f) => /^on_demand-[0-9a-f]{32}\.js$/.test(f));
   if (!chunk) throw new Error(`the build has no chunk of src/on_demand.ts in ${dir}`);
   const href = `/_expo/static/js/web/${chunk}`;
-  const script =
-    "(function(){var f=document.querySelectorAll('link[rel=preload][as=font]'),n=f.length;" +
+  return (
+    "<script>(function(){var f=document.querySelectorAll('link[rel=preload][as=font]'),n=f.length;" +
     "function go(){if(--n>0)return;var l=document.createElement('link');l.rel='preload';l.as='script';" +
     `l.href=${JSON.stringify(href)};document.head.appendChild(l)}` +
-    "if(!n){n=1;go()}for(var i=0;i<f.length;i++){f[i].addEventListener('load',go);f[i].addEventListener('error',go)}})()";
+    "if(!n){n=1;go()}for(var i=0;i<f.length;i++){f[i].addEventListener('load',go);f[i].addEventListener('error',go)}})()</script>"
+  );
+}
+
+/** index.html as the build leaves it, with the preloads and the launch screen, in one pass. */
+function finishPage(outDir) {
+  const fonts = faceFiles(outDir, firstFrameFonts());
+  const launch = launchScreen(fonts);
   const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) throw new Error(`${page} has no </head> or no root element`);
+  const head = [fontPreloads(fonts), launch.head, screensPreload(outDir)].join('\n');
   writeFileSync(
     page,
-    readFileSync(page, 'utf8').replace('</head>', () => `<script>${script}</script>\n</head>`),
+    html.replace('</head>', () => `${head}\n</head>`).replace('<div id="root"></div>', () => `${launch.body}<div id="root"></div>`),
   );
 }
 
@@ -186,9 +182,7 @@ export function buildWeb(outDir) {
   // No --clear: the bundler's cache key carries the settings (metro.config.js).
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { stdio: 'inherit' });
   if (res.status !== 0) throw new Error(`web build failed (exit ${res.status})`);
-  preloadFonts(outDir, firstFrameFonts());
-  launchScreen(outDir, firstFrameFonts());
-  preloadScreens(outDir);
+  finishPage(outDir);
   precompress(outDir);
   writeFileSync(stamp, digest);
 }
